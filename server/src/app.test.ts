@@ -1,0 +1,36 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { ManualClock } from './clock';
+import { readConfig } from './config';
+import { openDb } from './db';
+
+describe('backend skeleton', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    const config = { ...readConfig({}), dbPath: ':memory:' };
+    app = await buildApp({ db: openDb(':memory:'), clock: new ManualClock(), config });
+    app.post('/api/echo', (req) => req.body);
+  });
+  afterEach(() => app.close());
+
+  it('answers /health', async () => {
+    const res = await app.inject({ method: 'GET', url: '/health' });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    { name: 'unknown path', method: 'GET', url: '/api/nope', status: 404 },
+    { name: 'malformed JSON', method: 'POST', url: '/api/echo', body: '{"a":', status: 400 },
+    { name: 'body over 4 MB', method: 'POST', url: '/api/echo', body: JSON.stringify({ a: 'x'.repeat(4_200_000) }), status: 413 },
+  ] as const)('$name is a JSON error with status $status', async ({ method, url, body, status }) => {
+    const res = await app.inject({
+      method,
+      url,
+      payload: body,
+      headers: body ? { 'content-type': 'application/json' } : {},
+    });
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().error).toBe('string');
+  });
+});

@@ -1,0 +1,29 @@
+import { buildApp } from './app';
+import { systemClock } from './clock';
+import { readConfig } from './config';
+import { openDb } from './db';
+
+const config = readConfig();
+const db = openDb(config.dbPath);
+const app = await buildApp({ db, clock: systemClock, config });
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  console.log(`${signal}: closing`);
+  // Finish the requests in flight, then close the database so its journal is clean.
+  await app.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));
+
+await app.listen({ port: config.port, host: config.host });
+const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
+console.log(`Kovaluma backend on ${origin} (database ${config.dbPath})`);
+if (config.staticDir) {
+  console.log(`  customer edition: ${origin}/`);
+  console.log(`  vendor edition:   ${origin}/vendor.html`);
+}

@@ -1,0 +1,7 @@
+import { main as commonMain, markVendorBuild } from './main';
+
+export function main(): void {
+  markVendorBuild();
+  commonMain();
+}
+

@@ -1,0 +1,24 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const backend = process.env.KOVALUMA_BACKEND ?? 'http://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    target: 'es2020',
+    rollupOptions: {
+      input: {
+        customer: resolve(import.meta.dirname, 'index.html'),
+        vendor: resolve(import.meta.dirname, 'vendor.html'),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/api': backend,
+      '/health': backend,
+    },
+  },
+});
