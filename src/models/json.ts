@@ -42,7 +42,11 @@ export function text(m: JsonMap, key: string, def = ''): string {
 
 /** text form: any value as text; absent gives "null" (ids arrive as numbers from some servers). */
 export function textForm(m: JsonMap, key: string): string {
-  const v = m[key];
+  return textOf(m[key]);
+}
+
+/** text form of a bare value, such as a list element: absent gives "null". */
+export function textOf(v: unknown): string {
   if (absent(v)) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'object') return JSON.stringify(v);
@@ -148,4 +152,11 @@ export function optMap(m: JsonMap, key: string): JsonMap | null {
   const v = m[key];
   if (absent(v)) return null;
   return asMap(v, `"${key}"`);
+}
+
+/** required time: an ISO 8601 text that parses; absent, another kind or unparseable makes the reader fail. */
+export function reqTime(m: JsonMap, key: string): Date {
+  const ms = Date.parse(reqText(m, key));
+  if (Number.isNaN(ms)) throw new FormatError(`"${key}" is not a date-time`);
+  return new Date(ms);
 }

@@ -1,0 +1,114 @@
+import { roundHalfAway } from './json';
+import type { LatLng } from './place';
+
+/** A whole amount in Indian digit grouping: ₹1,23,456. */
+export function rupees(amount: number): string {
+  const whole = roundHalfAway(amount);
+  if (whole < 0) return `-${rupees(-whole)}`;
+  const digits = String(whole);
+  if (digits.length < 4) return `₹${digits}`;
+  const head = digits.slice(0, -3);
+  const groups: string[] = [];
+  for (let end = head.length; end > 0; end -= 2) groups.unshift(head.slice(Math.max(0, end - 2), end));
+  return `₹${groups.join(',')},${digits.slice(-3)}`;
+}
+
+/** A price without the rupee sign: "40" for whole values, else two decimals ("12.50"). */
+export function fmtPrice(value: number): string {
+  if (Number.isInteger(value)) return String(value);
+  return toHundredths(value);
+}
+
+// Rounds on the shortest decimal text of the value, so 1.005 goes up to 1.01 as written
+// rather than down as its binary form would.
+function toHundredths(value: number): string {
+  const written = String(value);
+  if (written.includes('e')) return value.toFixed(2);
+  return (Math.round(Number(`${written}e2`)) / 100).toFixed(2);
+}
+
+/** A quantity: "2", "1.5", "0.25". */
+export function fmtQty(value: number): string {
+  return String(value);
+}
+
+/** 9:05 AM; midnight is 12:00 AM and noon 12:00 PM. */
+export function fmtTime(t: Date): string {
+  const h = t.getHours();
+  const hour12 = h % 12 === 0 ? 12 : h % 12;
+  return `${hour12}:${String(t.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "Just now", "5 min ago", "3 hr ago", then the day from 24 hours on. */
+export function fmtAgo(t: Date, now: Date = new Date()): string {
+  const seconds = (now.getTime() - t.getTime()) / 1000;
+  if (seconds < 60) return 'Just now';
+  if (seconds < 3600) return `${Math.trunc(seconds / 60)} min ago`;
+  if (seconds >= 86400) return fmtDay(t, now);
+  return `${Math.trunc(seconds / 3600)} hr ago`;
+}
+
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** "Today", "Yesterday", else "5 Mar". */
+export function fmtDay(t: Date, now: Date = new Date()): string {
+  // Counted on calendar dates so that a clock change never makes a day 23 or 25 hours long.
+  const day = Date.UTC(t.getFullYear(), t.getMonth(), t.getDate());
+  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const days = Math.round((today - day) / 86_400_000);
+  if (days === 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  return `${t.getDate()} ${monthNames[t.getMonth()].slice(0, 3)}`;
+}
+
+/** 5 March 2025 */
+export function fmtDate(t: Date): string {
+  return `${t.getDate()} ${monthNames[t.getMonth()]} ${t.getFullYear()}`;
+}
+
+/** 350m up to 999 metres, else kilometres with one decimal: 1.2km. */
+export function formatDistance(metres: number): string {
+  if (metres <= 999) return `${metres}m`;
+  // Whole tenths of a kilometre, an exact half going up; integer steps avoid 1150 m showing as 1.1km.
+  const tenths = Math.floor(metres / 100 + 0.5);
+  return `${Math.floor(tenths / 10)}.${tenths % 10}km`;
+}
+
+/** A point on the painted neighbourhood map; both coordinates run from 0 to 1, the viewer at the centre. */
+export type MapPoint = { x: number; y: number };
+
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+/**
+ * 0.05° of longitude and 0.045° of latitude span the map, north up. A vendor without a position
+ * gets a spot derived from its id, so it stays put between rebuilds.
+ */
+export function mapPos(position: LatLng | null, origin: LatLng, vendorId: string): MapPoint {
+  if (position) {
+    return {
+      x: clamp((position.lng - origin.lng) / 0.05 + 0.5, 0.06, 0.94),
+      y: clamp(0.5 - (position.lat - origin.lat) / 0.045, 0.08, 0.92),
+    };
+  }
+  let h = 7;
+  for (let i = 0; i < vendorId.length; i++) h = (h * 31 + vendorId.charCodeAt(i)) & 0x7fffffff;
+  return { x: (h % 70) / 100 + 0.15, y: (Math.trunc(h / 70) % 70) / 100 + 0.15 };
+}
+
+/** The first character upper-cased, the rest unchanged. */
+export function cap(s: string): string {
+  return s === '' ? s : s.charAt(0).toUpperCase() + s.slice(1);
+}
