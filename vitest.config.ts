@@ -9,5 +9,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // This package ships ES modules with extensionless relative imports, which Node refuses;
+    // letting Vite transform it resolves them as the app build does.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
