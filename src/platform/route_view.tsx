@@ -1,0 +1,93 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { createContext } from 'react';
+import type { PageTransition, RouteInfo } from './route_stack';
+import type { RouteHandle } from './stack_navigator';
+
+/** What a route's content can learn of its route, watched: it changes as the stack changes. */
+export type RouteState = RouteInfo & {
+  /** The top route, the one the user acts on. */
+  readonly isCurrent: boolean;
+  /** Something lies below, so the page shows a back arrow. */
+  readonly canPop: boolean;
+  /** A page covers it completely (a map should resize when this turns false). */
+  readonly hidden: boolean;
+};
+
+export const RouteContext = createContext<RouteHandle | null>(null);
+export const RouteStateContext = createContext<RouteState | null>(null);
+
+/** Page layers start above in-page bars; sheets and dialogs share the scale so later routes stay on top. */
+const layerBase = 1000;
+
+export function RouteView(props: {
+  handle: RouteHandle;
+  state: RouteState;
+  layer: number;
+  leaving: boolean;
+  covered: boolean;
+  appear: boolean;
+  Transition: PageTransition;
+}) {
+  const { handle, state, layer, leaving, covered, appear, Transition } = props;
+  const { entry, navigator, onEntered, onExited } = handle;
+  const stack = navigator.stack;
+  const content = (
+    <RouteContext.Provider value={handle}>
+      <RouteStateContext.Provider value={state}>{entry.content}</RouteStateContext.Provider>
+    </RouteContext.Provider>
+  );
+
+  if (entry.kind === 'page') {
+    return (
+      <div
+        data-route={entry.name}
+        aria-hidden={state.hidden || undefined}
+        inert={state.hidden || entry.removed}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          zIndex: layerBase + layer,
+          visibility: state.hidden ? 'hidden' : undefined,
+        }}
+      >
+        <Transition in={!leaving} appear={appear} covered={covered} onEntered={onEntered} onExited={onExited}>
+          {content}
+        </Transition>
+      </div>
+    );
+  }
+
+  const dismissible = entry.modal.dismissible ?? true;
+  const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+    if (stack.top !== entry) return;
+    // Escape is the keyboard's back; a tap outside only closes what may be dismissed.
+    if (reason === 'escapeKeyDown') stack.maybePop();
+    else if (dismissible) stack.pop();
+  };
+  const transitionProps = { onEntered, onExited };
+  const modalProps = {
+    open: !entry.removed,
+    onClose,
+    sx: { zIndex: layerBase + layer },
+    // A page pushed above an open sheet must be able to take the focus.
+    disableEnforceFocus: !state.isCurrent,
+  };
+  if (entry.kind === 'sheet') {
+    return (
+      <Drawer
+        {...modalProps}
+        anchor="bottom"
+        slotProps={{ transition: transitionProps, paper: { sx: entry.modal.paperSx } }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog {...modalProps} slotProps={{ transition: transitionProps, paper: { sx: entry.modal.paperSx } }}>
+      {content}
+    </Dialog>
+  );
+}

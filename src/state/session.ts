@@ -1,0 +1,268 @@
+import { optMap, textOf, type JsonMap } from '../models/json';
+import type { RestResult } from '../services/api';
+import type { Preferences } from '../platform/preferences';
+import type { AppState } from './app_state';
+import { loadCachedCatalog } from './catalog';
+import { startPush } from './push';
+
+export const noConnection = 'Could not reach Kovaluma. Please try again.';
+/** A success reply that carries no token cannot start a session; saying so beats a half sign-in. */
+export const noSessionGiven = 'Could not sign in. Please try again.';
+
+/** How long sign-in and restore wait for the first sync before they let the screen go on. */
+export const liveModeWaitMs = 10_000;
+
+const tokenKey = (s: AppState) => `token_${s.role}`;
+const phoneKey = (s: AppState) => `phone_${s.role}`;
+const emailKey = (s: AppState) => `email_${s.role}`;
+export const vendorOnboardedKey = 'vendor_onboarded';
+
+/** "+91 98100 24680" for ten digits. */
+export function phoneDisplayOf(digits10: string): string {
+  return `+91 ${digits10.slice(0, 5)} ${digits10.slice(5, 10)}`;
+}
+
+/** "referralCode" goes with a sign-in only when one was typed. */
+function withReferral(body: JsonMap, code: string): JsonMap {
+  const trimmed = code.trim();
+  if (trimmed !== '') body.referralCode = trimmed.toUpperCase();
+  return body;
+}
+
+export async function loginWithEmail(s: AppState, email: string, password: string): Promise<string | null> {
+  const reply = await s.api.post('/auth/login', { email: email.trim(), password, role: s.role });
+  return afterLogin(s, reply);
+}
+
+export async function registerWithEmail(
+  s: AppState,
+  email: string,
+  name: string,
+  password: string,
+  referralCode: string,
+): Promise<string | null> {
+  const body = withReferral({ name: name.trim(), email: email.trim(), password, role: s.role }, referralCode);
+  return afterLogin(s, await s.api.post('/auth/register', body));
+}
+
+export async function loginWithGoogle(s: AppState, referralCode: string): Promise<string | null> {
+  let idToken: string | null;
+  try {
+    idToken = await s.services.googleAuth.signIn();
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+  if (idToken == null) return 'cancelled';
+  const body = withReferral({ idToken, role: s.role }, referralCode);
+  return afterLogin(s, await s.api.post('/auth/google', body));
+}
+
+/** The reply may carry a reset code for testing; it is never read, so no screen can show it. */
+export async function forgotPassword(s: AppState, email: string): Promise<string | null> {
+  const reply = await s.api.post('/auth/password/forgot', { email: email.trim(), role: s.role });
+  if (!reply) return noConnection;
+  return errorOf(reply);
+}
+
+export async function resetPassword(
+  s: AppState,
+  email: string,
+  code: string,
+  password: string,
+): Promise<string | null> {
+  const body = { email: email.trim(), role: s.role, code: code.trim(), password };
+  return afterLogin(s, await s.api.post('/auth/password/reset', body));
+}
+
+export async function afterLogin(s: AppState, reply: RestResult): Promise<string | null> {
+  if (!reply) return noConnection;
+  const error = errorOf(reply);
+  if (error != null) return error;
+  const token = reply.token;
+  if (typeof token !== 'string' || token === '') return noSessionGiven;
+  s.api.token = token;
+  s.loggedIn = true;
+  applyUser(s, userOf(reply));
+  s.needsOnboarding = reply.needsOnboarding === true;
+  await saveSession(s);
+  await enterLiveModeWithin(s);
+  startPush(s);
+  return null;
+}
+
+/** The profile of a reply; a user value that is not an object counts as none. */
+function userOf(reply: JsonMap): JsonMap | null {
+  try {
+    return optMap(reply, 'user');
+  } catch {
+    return null;
+  }
+}
+
+/** The text of a failure reply, or none for a success. */
+function errorOf(reply: JsonMap): string | null {
+  const error = reply.error;
+  if (error == null) return null;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
+
+/** Live-mode entry goes on in the background after the wait ends; it still starts the sync timer. */
+async function enterLiveModeWithin(s: AppState): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`not ready within ${liveModeWaitMs / 1000} seconds`)),
+      liveModeWaitMs,
+    );
+  });
+  try {
+    await Promise.race([s.enterLiveMode(), limit]);
+  } catch (e) {
+    console.debug(`live mode start: ${e}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function applyUser(s: AppState, user: JsonMap | null): void {
+  if (!user) return;
+  const name = typeof user.name === 'string' ? user.name : '';
+  if (typeof user.email === 'string') s.email = user.email;
+  const digits = (typeof user.phone === 'string' ? user.phone : '').replace(/\D/g, '');
+  if (digits.length >= 10) {
+    // Kept so that a later restore can show the phone before the server answers.
+    s.phoneDigits = digits.slice(-10);
+    s.phoneDisplay = phoneDisplayOf(s.phoneDigits);
+  } else if (s.role === 'customer') {
+    s.phoneDisplay = s.email;
+  }
+  if (s.role === 'customer') s.customerName = name === '' ? 'Customer' : name;
+  if (typeof user.referralCode === 'string') s.referralCode = user.referralCode;
+  const referredBy = user.referredBy;
+  s.referredByName = isObject(referredBy) ? textOf(referredBy.name) : null;
+}
+
+function isObject(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export async function restoreSession(s: AppState): Promise<boolean> {
+  let prefs: Preferences;
+  try {
+    prefs = await s.preferences();
+  } catch {
+    return false;
+  }
+  const token = await readSavedToken(s, prefs);
+  if (token === '') return false;
+  s.api.token = token;
+  s.phoneDigits = (await prefText(prefs, phoneKey(s))) ?? '';
+  if (s.phoneDigits.length === 10) s.phoneDisplay = phoneDisplayOf(s.phoneDigits);
+  s.email = (await prefText(prefs, emailKey(s))) ?? '';
+  await loadCachedCatalog(s, prefs);
+  const reply = await s.api.get(s.role === 'vendor' ? '/vendor/me' : '/customer/me');
+  if (reply?.status === 401) return dropSession(s);
+  if (s.role === 'customer') {
+    applyUser(s, reply ? userOf(reply) : null);
+  } else if (reply?.status === 404) {
+    s.needsOnboarding = true;
+  } else if (!reply) {
+    s.needsOnboarding = !(await prefFlag(prefs, vendorOnboardedKey));
+  } else {
+    s.needsOnboarding = false;
+  }
+  s.loggedIn = true;
+  await enterLiveModeWithin(s);
+  startPush(s);
+  return true;
+}
+
+async function prefText(prefs: Preferences, key: string): Promise<string | null> {
+  try {
+    return await prefs.getString(key);
+  } catch {
+    return null;
+  }
+}
+
+async function prefFlag(prefs: Preferences, key: string): Promise<boolean> {
+  try {
+    return (await prefs.getBool(key)) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes the token to the encrypted store and keeps a preference copy only while that write does not hold. */
+export async function saveSession(s: AppState): Promise<void> {
+  const token = s.api.token ?? '';
+  const key = tokenKey(s);
+  const verified = await writeVerified(s, key, token);
+  try {
+    const prefs = await s.preferences();
+    if (verified) await prefs.remove(key);
+    else await prefs.setString(key, token);
+    await prefs.setString(phoneKey(s), s.phoneDigits);
+    await prefs.setString(emailKey(s), s.email);
+  } catch {
+    // Without preferences the sign-in still holds for this run.
+  }
+}
+
+async function writeVerified(s: AppState, key: string, value: string): Promise<boolean> {
+  try {
+    await s.services.secureStore.write(key, value);
+    return (await s.services.secureStore.read(key)) === value;
+  } catch {
+    return false;
+  }
+}
+
+/** Moves a fallback copy into the encrypted store once that store holds it. */
+export async function readSavedToken(s: AppState, prefs: Preferences): Promise<string> {
+  const key = tokenKey(s);
+  let sealed: string;
+  try {
+    sealed = (await s.services.secureStore.read(key)) ?? '';
+  } catch {
+    sealed = '';
+  }
+  const copy = (await prefText(prefs, key)) ?? '';
+  if (sealed === '' && copy !== '') {
+    try {
+      if (await writeVerified(s, key, copy)) await prefs.remove(key);
+    } catch {
+      // The copy stays and is tried again at the next start.
+    }
+    return copy;
+  }
+  return sealed;
+}
+
+/** Forgets the token at once; the stores are cleared in the background. Phone and e-mail stay. */
+export function dropSession(s: AppState): false {
+  s.api.token = null;
+  const key = tokenKey(s);
+  void s.services.secureStore.delete(key).catch(() => {});
+  void s
+    .preferences()
+    .then((prefs) => prefs.remove(key))
+    .catch(() => {});
+  return false;
+}
+
+export function logout(s: AppState): void {
+  if (s.api.token != null && s.role === 'vendor' && s.me.online) {
+    void s.api.post('/vendor/status', { online: false });
+  }
+  s.loggedIn = false;
+  dropSession(s);
+  void s.services.googleAuth.signOut().catch(() => {});
+  if (s.syncTimer != null) clearInterval(s.syncTimer);
+  if (s.gpsTimer != null) clearInterval(s.gpsTimer);
+  s.syncTimer = null;
+  s.gpsTimer = null;
+  s.customerTab = 0;
+  s.vendorTab = 0;
+  s.notifyListeners();
+}

@@ -1,0 +1,200 @@
+import { list, records, text, textOf, truncated, type JsonMap } from '../models/json';
+import { LatLng, PlaceAddress } from '../models/place';
+import { Vendor } from '../models/vendor';
+import { onLifecycle } from '../platform/lifecycle';
+import { AppState } from './app_state';
+import { startGps, stopGps, uploadNow } from './location_upload';
+import { applyPlace, useCurrentLocation } from './places';
+import { vendorOnboardedKey } from './session';
+import { applySubscription, refreshSubscription } from './subscription';
+import { applyCustomerReplies, applyVendorReplies } from './sync_apply';
+
+export const syncEveryMs = 10_000;
+/** The wallet, the catalog and the vendor's subscription come with every sixth pass, the first included. */
+export const extrasEvery = 6;
+
+/**
+ * Throws the demo data away, settles the customer's place, runs a first pass and then one every 10
+ * seconds. Completes after the first pass.
+ */
+export async function enterLiveMode(s: AppState): Promise<void> {
+  s.vendors = [];
+  s.products = [];
+  s.requirements = [];
+  s.purchases = [];
+  s.reviews = [];
+  s.chats = [];
+  s.notifications = [];
+  s.savedVendorIds = new Set();
+  if (s.role === 'customer') await settleCustomerPlace(s);
+  await s.syncNow();
+  if (s.syncTimer != null) clearInterval(s.syncTimer);
+  s.syncTimer = null;
+  // A sign-out or disposal while the first pass ran ends live mode before it starts ticking.
+  if (s.api.token == null || s.isDisposed) return;
+  s.syncTimer = setInterval(() => void s.syncNow(), syncEveryMs);
+  catchUpOnResume(s);
+}
+
+/** The selected saved address, else the place picked before sign-in, else the phone's position. */
+async function settleCustomerPlace(s: AppState): Promise<void> {
+  try {
+    await loadAddresses(s);
+  } catch (e) {
+    // Damaged saved addresses must not keep the app out of live mode; the place falls back below.
+    console.debug(`live mode start: ${e}`);
+  }
+  const selected = s.selectedAddressId == null ? undefined : s.addresses.find((a) => a.id === s.selectedAddressId);
+  if (selected?.location) {
+    applyPlace(s, selected);
+    return;
+  }
+  const local = s.localPlace;
+  if (local) {
+    applyPlace(s, local);
+    const body: JsonMap = { area: local.short };
+    if (local.location) body.location = local.location.toJson();
+    void s.api.patch('/customer/me', body);
+    return;
+  }
+  await useCurrentLocation(s, false);
+}
+
+/** Replaces the saved addresses and the selection with the server's; a failure changes nothing. */
+export async function loadAddresses(s: AppState): Promise<void> {
+  const reply = await s.api.get('/customer/addresses');
+  if (reply == null || reply.error != null) return;
+  const addresses = records(reply, 'addresses', PlaceAddress.fromJson);
+  const selected = reply.selectedId;
+  s.addresses = addresses;
+  s.selectedAddressId = typeof selected === 'string' ? selected : null;
+}
+
+const resumeHooks = new WeakSet<AppState>();
+
+/**
+ * A hidden tab's timers are slowed down or stopped, so coming back runs the sync and the location upload
+ * at once instead of waiting for the next tick. Only while their timers run; the hook ends with the state.
+ */
+function catchUpOnResume(s: AppState): void {
+  if (resumeHooks.has(s)) return;
+  resumeHooks.add(s);
+  const stop = onLifecycle((event) => {
+    if (s.isDisposed) {
+      stop();
+      return;
+    }
+    if (event !== 'resumed') return;
+    if (s.syncTimer != null) void s.syncNow();
+    if (s.gpsTimer != null) uploadNow(s);
+  });
+}
+
+/** Skipped without a token or while a pass runs; notifies after every pass that ran, failed ones included. */
+export async function syncNow(s: AppState): Promise<void> {
+  if (s.api.token == null || s.syncing) return;
+  s.syncing = true;
+  try {
+    if (!s.api.reachable) await s.api.ping();
+    s.networkOn = s.api.reachable;
+    if (s.api.reachable) {
+      if (s.role === 'vendor') await syncVendor(s);
+      else await syncCustomer(s);
+    }
+    // A 401 during the role sync signs the user out; the extras are not asked for without a token.
+    if (s.api.reachable && s.api.token != null && s.syncTick % extrasEvery === 0) {
+      const wallet = await s.api.get('/wallet');
+      if (wallet != null && wallet.error == null) s.wallet = wallet;
+      await s.refreshCatalog();
+    }
+  } catch (e) {
+    console.debug(`sync failed: ${e}`);
+  } finally {
+    s.syncing = false;
+    s.syncTick += 1;
+    s.notifyListeners();
+  }
+}
+
+/** Degrees as the shortest text that reads back as the same number; a whole number keeps ".0". */
+export function coordinateText(x: number): string {
+  return Number.isInteger(x) ? x.toFixed(1) : String(x);
+}
+
+export async function syncCustomer(s: AppState): Promise<void> {
+  const at = s.location;
+  const [vendors, requirements, purchases, chats, notifications] = await Promise.all([
+    s.api.get(`/vendors?includeOffline=1&radius=8000&lat=${coordinateText(at.lat)}&lng=${coordinateText(at.lng)}`),
+    s.api.get('/customer/requirements'),
+    s.api.get('/customer/purchases'),
+    s.api.get('/chats?full=1'),
+    s.api.get('/notifications'),
+  ]);
+  applyCustomerReplies(s, { vendors, requirements, purchases, chats, notifications });
+}
+
+/** The own profile first: without one there is nothing else to ask for. */
+export async function syncVendor(s: AppState): Promise<void> {
+  const reply = await s.api.get('/vendor/me');
+  if (reply == null) return;
+  if (reply.status === 404) {
+    s.needsOnboarding = true;
+    rememberOnboarded(s, false);
+    return;
+  }
+  if (reply.status === 401) {
+    s.logout();
+    return;
+  }
+  const profile = reply.vendor;
+  if (reply.error != null || !isObject(profile)) return;
+
+  rememberOnboarded(s, true);
+  s.needsOnboarding = false;
+  s.approval = text(profile, 'approval', 'approved');
+  s.approvalNote = text(profile, 'approvalNote', '');
+  s.vendorCategories = list(profile, 'categories', textOf);
+  const location = LatLng.fromJson(profile.location);
+  if (location) s.location = location;
+
+  const mine = Vendor.fromJson(profile, s.location, s.now());
+  const current = s.vendors.find((v) => v.id === mine.id);
+  // Moving or parked is the vendor's own choice on this phone; it outlives the pass while both say online.
+  if (current && current.online && mine.online) mine.movement = current.movement;
+  AppState.myVendorId = mine.id;
+  s.vendors = [mine];
+  if (mine.online && s.gpsTimer == null) startGps(s);
+  if (!mine.online) stopGps(s);
+
+  s.referralCode = mine.referralCode;
+  const referredBy = profile.referredBy;
+  s.referredByName = isObject(referredBy) ? textOf(referredBy.name) : null;
+  const stats = reply.stats;
+  s.statsNearbyCustomers = isObject(stats) ? truncated(stats, 'nearbyCustomers', 0) : 0;
+  if (isObject(profile.subscription)) applySubscription(s, profile.subscription);
+
+  const own = mine.id;
+  const [products, requirements, payments, chats, notifications, page, offers] = await Promise.all([
+    s.api.get('/vendor/products'),
+    s.api.get('/vendor/requirements'),
+    s.api.get('/vendor/payments'),
+    s.api.get('/chats?full=1'),
+    s.api.get('/notifications'),
+    s.api.get(`/vendors/${encodeURIComponent(own)}`),
+    s.api.get('/vendor/offers'),
+  ]);
+  applyVendorReplies(s, own, { products, requirements, payments, chats, notifications, page, offers });
+  if (s.syncTick % extrasEvery === 0) await refreshSubscription(s);
+}
+
+/** Written in the background; a restore without a connection reads it. Failures are ignored. */
+function rememberOnboarded(s: AppState, done: boolean): void {
+  void s
+    .preferences()
+    .then((prefs) => prefs.setBool(vendorOnboardedKey, done))
+    .catch(() => {});
+}
+
+function isObject(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
