@@ -4,7 +4,7 @@ import { Vendor } from '../models/vendor';
 import { onLifecycle } from '../platform/lifecycle';
 import { AppState } from './app_state';
 import { startGps, stopGps, uploadNow } from './location_upload';
-import { applyPlace, useCurrentLocation } from './places';
+import { applyPlace } from './places';
 import { vendorOnboardedKey } from './session';
 import { applySubscription, refreshSubscription } from './subscription';
 import { applyCustomerReplies, applyVendorReplies } from './sync_apply';
@@ -44,7 +44,8 @@ async function settleCustomerPlace(s: AppState): Promise<void> {
     // Damaged saved addresses must not keep the app out of live mode; the place falls back below.
     console.debug(`live mode start: ${e}`);
   }
-  const selected = s.selectedAddressId == null ? undefined : s.addresses.find((a) => a.id === s.selectedAddressId);
+  const selected =
+    s.selectedAddressId == null ? undefined : s.addresses.find((a) => a.id === s.selectedAddressId);
   if (selected?.location) {
     applyPlace(s, selected);
     return;
@@ -52,12 +53,12 @@ async function settleCustomerPlace(s: AppState): Promise<void> {
   const local = s.localPlace;
   if (local) {
     applyPlace(s, local);
-    const body: JsonMap = { area: local.short };
-    if (local.location) body.location = local.location.toJson();
+    const body: JsonMap = local.location ? { location: local.location.toJson() } : {};
+    body.area = local.short;
     void s.api.patch('/customer/me', body);
     return;
   }
-  await useCurrentLocation(s, false);
+  await s.useCurrentLocation(false);
 }
 
 /** Replaces the saved addresses and the selection with the server's; a failure changes nothing. */
@@ -124,7 +125,9 @@ export function coordinateText(x: number): string {
 export async function syncCustomer(s: AppState): Promise<void> {
   const at = s.location;
   const [vendors, requirements, purchases, chats, notifications] = await Promise.all([
-    s.api.get(`/vendors?includeOffline=1&radius=8000&lat=${coordinateText(at.lat)}&lng=${coordinateText(at.lng)}`),
+    s.api.get(
+      `/vendors?includeOffline=1&radius=8000&lat=${coordinateText(at.lat)}&lng=${coordinateText(at.lng)}`,
+    ),
     s.api.get('/customer/requirements'),
     s.api.get('/customer/purchases'),
     s.api.get('/chats?full=1'),

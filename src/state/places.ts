@@ -1,0 +1,113 @@
+import { FormatError, records, type JsonMap } from '../models/json';
+import { PlaceAddress } from '../models/place';
+import { serverBusyText, type RestResult } from '../services/api';
+import { LocationService } from '../services/location';
+import type { AppState } from './app_state';
+
+export const locationOffText = 'Turn on location (GPS) and allow Kovaluma to use it.';
+export const saveOfflineText = 'No internet connection. Please try again.';
+
+/** Makes the place current: its position, when it has one, and its short text, when not empty. Notifies. */
+export function applyPlace(s: AppState, place: PlaceAddress): void {
+  s.currentPlace = place;
+  if (place.location) s.location = place.location;
+  const short = place.short;
+  if (short !== '') s.area = short;
+  s.notifyListeners();
+}
+
+/** The phone's position becomes the current place; `sync` off leaves the first pass to the caller. */
+export async function useCurrentLocation(s: AppState, sync = true): Promise<string | null> {
+  const position = await LocationService.current();
+  if (position == null) return locationOffText;
+  let place: PlaceAddress;
+  try {
+    place = await s.geo.reverse(position);
+  } catch {
+    place = new PlaceAddress({ label: 'Other', location: position });
+  }
+  // The name may come without the point; the place is still where the phone is.
+  place.location ??= position;
+  s.selectedAddressId = null;
+  applyPlace(s, place);
+  if (s.api.token != null) {
+    const body: JsonMap = { location: position.toJson() };
+    if (s.area !== '') body.area = s.area;
+    await s.api.patch('/customer/me', body);
+  }
+  if (sync) await s.syncNow();
+  s.notifyListeners();
+  return null;
+}
+
+/** A place picked while nobody is signed in; live-mode entry starts from it. */
+export function setLocalPlace(s: AppState, place: PlaceAddress): void {
+  s.localPlace = place;
+  applyPlace(s, place);
+}
+
+export async function saveAddress(s: AppState, place: PlaceAddress): Promise<string | null> {
+  if (s.api.token == null) {
+    setLocalPlace(s, place);
+    return null;
+  }
+  const reply = await s.api.post('/customer/addresses', { ...place.toJson(), select: true });
+  if (reply == null) return saveOfflineText;
+  if (reply.error != null) return errorText(reply.error);
+  let addresses: PlaceAddress[];
+  let saved: PlaceAddress | null;
+  try {
+    addresses = records(reply, 'addresses', PlaceAddress.fromJson);
+    saved = objectIn(reply, 'address') ? PlaceAddress.fromJson(reply.address as JsonMap) : null;
+  } catch (e) {
+    if (e instanceof FormatError) return serverBusyText;
+    throw e;
+  }
+  s.addresses = addresses;
+  if (saved) {
+    s.selectedAddressId = saved.id;
+    applyPlace(s, saved);
+  } else {
+    // Saved, but the reply does not say under which id: the place still becomes current.
+    s.selectedAddressId = null;
+    applyPlace(s, place);
+  }
+  await s.syncNow();
+  return null;
+}
+
+export async function selectAddress(s: AppState, id: string): Promise<void> {
+  const address = s.addresses.find((a) => a.id === id);
+  if (!address) return;
+  s.selectedAddressId = id;
+  applyPlace(s, address);
+  await s.api.post(`/customer/addresses/${encodeURIComponent(id)}/select`, {});
+  await s.syncNow();
+}
+
+/** Never reports: without the server's list the address leaves the phone's list only. */
+export async function deleteAddress(s: AppState, id: string): Promise<void> {
+  const reply = await s.api.delete(`/customer/addresses/${encodeURIComponent(id)}`);
+  s.addresses = remainingAddresses(reply) ?? s.addresses.filter((a) => a.id !== id);
+  if (s.selectedAddressId === id) s.selectedAddressId = null;
+  s.notifyListeners();
+}
+
+function remainingAddresses(reply: RestResult): PlaceAddress[] | null {
+  if (reply == null || reply.error != null || !Array.isArray(reply.addresses)) return null;
+  try {
+    return records(reply, 'addresses', PlaceAddress.fromJson);
+  } catch (e) {
+    if (e instanceof FormatError) return null;
+    throw e;
+  }
+}
+
+function objectIn(m: JsonMap, key: string): boolean {
+  const v = m[key];
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function errorText(error: unknown): string {
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}

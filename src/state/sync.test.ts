@@ -1,0 +1,619 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Seed } from '../data/seed';
+import { ChatMessage, ChatThread } from '../models/chat';
+import { AppNotification } from '../models/notification';
+import { LatLng, PlaceAddress } from '../models/place';
+import { Movement } from '../models/status';
+import { Vendor } from '../models/vendor';
+import { LocationService } from '../services/location';
+import { AppState } from './app_state';
+import { coordinateText } from './sync';
+import { TestBackend, testDevice, type Received, type Reply, type TestDevice } from './test_backend';
+
+let backend: TestBackend;
+let device: TestDevice;
+const states: AppState[] = [];
+
+beforeEach(async () => {
+  backend = await TestBackend.start();
+  device = testDevice();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  for (const s of states.splice(0)) s.dispose();
+  AppState.myVendorId = Seed.myVendorId;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await backend.close();
+});
+
+const vendorsPath = '/vendors?includeOffline=1&radius=8000&lat=28.5909&lng=77.3275';
+const customerRoutes = [
+  vendorsPath,
+  '/customer/requirements',
+  '/customer/purchases',
+  '/chats?full=1',
+  '/notifications',
+];
+
+/** A signed-in state on the test backend; the construction-time probe and catalog fetch have settled. */
+async function signedIn(vendor = false): Promise<AppState> {
+  const s = new AppState(device.options(backend.origin, { vendorBuild: vendor }));
+  states.push(s);
+  // The construction-time catalog fetch has gone out and the cached catalog has been applied.
+  await vi.waitFor(() => {
+    expect(backend.received.filter((r) => r.path === '/catalog')).toHaveLength(1);
+    expect(s.version).toBeGreaterThan(0);
+  });
+  s.chats = [];
+  s.api.token = 'tok-1';
+  s.loggedIn = true;
+  return s;
+}
+
+function notifications(s: AppState): () => number {
+  let count = 0;
+  s.addListener(() => count++);
+  return () => count;
+}
+
+const at = '2025-03-05T10:20:00.000Z';
+const vendorJson = (id: string, extra: object = {}) => ({
+  id,
+  name: `Cart ${id}`,
+  online: true,
+  movement: 'stationary',
+  ...extra,
+});
+const productJson = (id: string) => ({ id, name: 'Tomato', price: 40, unit: 'kg' });
+const requirementJson = (id: string, createdAt = at, extra: object = {}) => ({
+  id,
+  item: 'Tomato',
+  quantity: '2 kg',
+  status: 'open',
+  createdAt,
+  ...extra,
+});
+const purchaseJson = (id: string) => ({ id, vendorId: 'v1', amount: 120, method: 'cash', createdAt: at });
+const messageJson = (text: string) => ({ from: 'customer', text, type: 'text', at });
+const chatJson = (id: string, texts: string[]) => ({
+  id,
+  vendorId: 'v1',
+  customerName: 'Asha',
+  messages: texts.map(messageJson),
+});
+const notificationJson = (text: string, createdAt = at) => ({
+  type: 'message',
+  text,
+  createdAt,
+  read: false,
+});
+
+/** A full customer pass whose replies hold one record each. */
+function customerReplies(): void {
+  backend
+    .on(`GET ${vendorsPath}`, {
+      body: {
+        vendors: [vendorJson('v1', { products: [productJson('p1'), productJson('p2')] }), vendorJson('v2')],
+      },
+    })
+    .on('GET /customer/requirements', {
+      body: { requirements: [requirementJson('r1', '2025-03-05T09:00:00Z'), requirementJson('r2')] },
+    })
+    .on('GET /customer/purchases', { body: { purchases: [purchaseJson('pu1')] } })
+    .on('GET /chats?full=1', { body: { chats: [chatJson('c1', ['hi']), chatJson('c2', ['yo'])] } })
+    .on('GET /notifications', { body: { notifications: [notificationJson('Offer received')] } });
+}
+
+const paths = (calls: Received[]) => calls.map((c) => c.path);
+
+/** Waits for the sockets without moving a fake clock on, as `vi.waitFor` would. */
+async function until(check: () => void): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    try {
+      check();
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+  check();
+}
+
+describe('a sync pass', () => {
+  it('sends nothing and does not notify without a token', async () => {
+    const s = await signedIn();
+    s.api.token = null;
+    const notified = notifications(s);
+
+    await s.syncNow();
+
+    expect(backend.calls).toEqual([]);
+    expect(notified()).toBe(0);
+    expect(s.syncTick).toBe(0);
+  });
+
+  it('skips a pass started while another runs, without notifying for it', async () => {
+    // Given a pass held up by its vendors reply
+    customerReplies();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const vendors = backend.routes.get(`GET ${vendorsPath}`) as Exclude<Reply, (req: Received) => unknown>;
+    backend.on(`GET ${vendorsPath}`, async () => {
+      await held;
+      return vendors;
+    });
+    const s = await signedIn();
+    const notified = notifications(s);
+    const first = s.syncNow();
+    await vi.waitFor(() => expect(paths(backend.calls)).toContain(vendorsPath));
+
+    // When
+    await s.syncNow();
+
+    // Then the second call returned at once and sent nothing of its own
+    expect(s.syncing).toBe(true);
+    expect(notified()).toBe(0);
+    release();
+    await first;
+    expect(backend.calls.filter((c) => c.path === '/customer/requirements')).toHaveLength(1);
+    expect(notified()).toBe(1);
+    expect(s.syncing).toBe(false);
+    expect(s.syncTick).toBe(1);
+  });
+
+  it('replaces the customer lists with the server records', async () => {
+    customerReplies();
+    const s = await signedIn();
+
+    await s.syncNow();
+
+    expect(paths(backend.calls).sort()).toEqual(['/wallet', ...customerRoutes].sort());
+    expect(s.vendors.map((v) => v.id)).toEqual(['v1', 'v2']);
+    expect(s.products.map((p) => [p.id, p.vendorId])).toEqual([
+      ['p1', 'v1'],
+      ['p2', 'v1'],
+    ]);
+    expect(s.requirements.map((r) => r.id)).toEqual(['r2', 'r1']);
+    expect(s.purchases.map((p) => p.id)).toEqual(['pu1']);
+    expect(s.chats.map((c) => c.serverId)).toEqual(['c2', 'c1']);
+    expect(s.notifications.map((n) => n.message)).toEqual(['Offer received']);
+    expect(s.networkOn).toBe(true);
+  });
+
+  it.each([
+    { name: 'an error status', reply: { status: 500, body: { error: 'Database down' } } },
+    { name: 'a reply without the list', reply: { body: { ok: true } } },
+    { name: 'a list under an error', reply: { body: { error: 'Try later', vendors: [] } } },
+  ] satisfies { name: string; reply: Reply }[])(
+    'keeps the vendors and products after $name while the rest applies',
+    async ({ reply }) => {
+      customerReplies();
+      backend.on(`GET ${vendorsPath}`, reply);
+      const s = await signedIn();
+      const [vendors, products] = [s.vendors, s.products];
+
+      await s.syncNow();
+
+      expect(s.vendors).toBe(vendors);
+      expect(s.products).toBe(products);
+      expect(s.requirements.map((r) => r.id)).toEqual(['r2', 'r1']);
+      expect(s.purchases.map((p) => p.id)).toEqual(['pu1']);
+      expect(s.chats).toHaveLength(2);
+      expect(s.notifications).toHaveLength(1);
+    },
+  );
+
+  it('ends at a malformed entry, keeping what it applied before, and still counts and notifies', async () => {
+    // Given requirements with an entry that is not an object
+    customerReplies();
+    backend.on('GET /customer/requirements', { body: { requirements: [requirementJson('r1'), 'oops'] } });
+    const s = await signedIn();
+    const before = { requirements: s.requirements, purchases: s.purchases };
+    const notified = notifications(s);
+
+    // When
+    await s.syncNow();
+
+    // Then
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^sync failed: /));
+    expect(s.vendors.map((v) => v.id)).toEqual(['v1', 'v2']);
+    expect(s.requirements).toBe(before.requirements);
+    expect(s.purchases).toBe(before.purchases);
+    expect(s.syncTick).toBe(1);
+    expect(notified()).toBe(1);
+    expect(s.syncing).toBe(false);
+  });
+
+  it('probes an unreachable server and sends nothing else when it stays away', async () => {
+    const dead = await TestBackend.deadOrigin();
+    const s = new AppState(device.options(dead));
+    states.push(s);
+    await vi.waitFor(() => expect(s.version).toBeGreaterThan(0));
+    s.api.token = 'tok-1';
+    const notified = notifications(s);
+
+    await s.syncNow();
+
+    expect(s.networkOn).toBe(false);
+    expect(s.syncTick).toBe(1);
+    expect(notified()).toBe(1);
+  });
+
+  it('fetches the wallet and the catalog on passes 0 and 6, not 1 to 5', async () => {
+    customerReplies();
+    backend.on('GET /wallet', { body: { balance: 120 } });
+    const s = await signedIn();
+    const extras: number[] = [];
+
+    for (let pass = 0; pass <= 6; pass++) {
+      const from = backend.received.length;
+      await s.syncNow();
+      const sent = paths(backend.received.slice(from));
+      if (sent.includes('/wallet') && sent.includes('/catalog')) extras.push(pass);
+    }
+
+    expect(extras).toEqual([0, 6]);
+    expect(s.wallet).toEqual({ balance: 120 });
+    expect(s.syncTick).toBe(7);
+  });
+
+  it('keeps the old wallet when the wallet reply fails', async () => {
+    customerReplies();
+    backend.on('GET /wallet', { status: 500, body: { error: 'down' } });
+    const s = await signedIn();
+    s.wallet = { balance: 7 };
+
+    await s.syncNow();
+
+    expect(s.wallet).toEqual({ balance: 7 });
+  });
+
+  it.each([
+    { x: 28, text: '28.0' },
+    { x: -3, text: '-3.0' },
+    { x: 28.5909, text: '28.5909' },
+    { x: 77.32751234, text: '77.32751234' },
+    { x: 0.1 + 0.2, text: '0.30000000000000004' },
+  ] satisfies { x: number; text: string }[])('writes the coordinate $x as "$text"', ({ x, text }) => {
+    expect(coordinateText(x)).toBe(text);
+  });
+});
+
+describe('the marks a pass carries over', () => {
+  it('keeps unsent chat messages, local threads and read notifications', async () => {
+    // Given
+    customerReplies();
+    backend.on('GET /notifications', {
+      body: {
+        notifications: [
+          notificationJson('Seen'),
+          notificationJson('New'),
+          notificationJson('Seen', '2025-03-05T10:20:00.001Z'),
+        ],
+      },
+    });
+    const s = await signedIn();
+    const sent = new ChatThread({
+      vendorId: 'v1',
+      customerName: 'Asha',
+      requirementId: null,
+      serverId: 'c1',
+    });
+    sent.messages = [new ChatMessage(true, 'hi'), new ChatMessage(true, 'on my way?')];
+    const local = new ChatThread({
+      vendorId: 'v9',
+      customerName: 'Asha',
+      requirementId: null,
+      messages: [new ChatMessage(true, 'hello')],
+    });
+    const empty = new ChatThread({ vendorId: 'v8', customerName: 'Asha', requirementId: null });
+    s.chats = [local, sent, empty];
+    s.notifications = [
+      new AppNotification({
+        forVendor: false,
+        kind: 'message',
+        message: 'Seen',
+        at: new Date(at),
+        target: '',
+        read: true,
+      }),
+    ];
+
+    // When
+    await s.syncNow();
+
+    // Then
+    expect(s.chats.map((c) => c.serverId)).toEqual(['c2', 'c1', null]);
+    expect(s.chats[1].messages.map((m) => m.text)).toEqual(['hi', 'on my way?']);
+    expect(s.chats[2]).toBe(local);
+    expect(s.notifications.map((n) => [n.message, n.read])).toEqual([
+      ['Seen', true],
+      ['New', false],
+      ['Seen', false],
+    ]);
+  });
+});
+
+describe('a vendor pass', () => {
+  const ownRoutes = (id = 'v_me') => [
+    '/vendor/products',
+    '/vendor/requirements',
+    '/vendor/payments',
+    '/chats?full=1',
+    '/notifications',
+    `/vendors/${id}`,
+    '/vendor/offers',
+  ];
+
+  function vendorReplies(profile: object = {}): void {
+    backend
+      .on('GET /vendor/me', {
+        body: {
+          vendor: vendorJson('v_me', {
+            approval: 'pending',
+            categories: ['fruits', 7],
+            location: { lat: 28.6, lng: 77.3 },
+            referralCode: 'AR-1',
+            referredBy: { name: 'Ravi' },
+            subscription: { renewsOn: '2999-01-31', plan: 'weekly', price: 299.9, status: 'active' },
+            ...profile,
+          }),
+          stats: { nearbyCustomers: 12.8 },
+        },
+      })
+      .on('GET /vendor/products', { body: { products: [productJson('p1')] } })
+      .on('GET /vendor/requirements', {
+        body: { requirements: [requirementJson('r1'), requirementJson('r2')] },
+      })
+      .on('GET /vendor/payments', { body: { payments: [purchaseJson('pay1')] } })
+      .on('GET /chats?full=1', { body: { chats: [chatJson('c1', ['hi'])] } })
+      .on('GET /notifications', { body: { notifications: [notificationJson('New request')] } })
+      .on('GET /vendors/v_me', {
+        body: {
+          reviews: [
+            { customerName: 'Asha', rating: 4.7, comment: 'Fresh', createdAt: at },
+            { createdAt: 'not a date' },
+          ],
+        },
+      })
+      .on('GET /vendor/offers', {
+        body: {
+          offers: [
+            { id: 'o1', vendorId: 'v_me', price: 38, requirement: requirementJson('r1') },
+            { id: 'o2', price: 1 },
+          ],
+        },
+      })
+      .on('GET /vendor/subscription', { body: {} });
+  }
+
+  it('reads the profile, then the seven lists', async () => {
+    // Given
+    vendorReplies();
+    const s = await signedIn(true);
+    const now = Date.now();
+
+    // When
+    await s.syncNow();
+
+    // Then
+    expect(paths(backend.calls).slice(0, 1)).toEqual(['/vendor/me']);
+    expect(paths(backend.calls).slice(1, 8).sort()).toEqual(ownRoutes().sort());
+    expect(AppState.myVendorId).toBe('v_me');
+    expect(s.vendors.map((v) => v.id)).toEqual(['v_me']);
+    expect(s.needsOnboarding).toBe(false);
+    expect(device.storage.items.get('vendor_onboarded')).toBe('true');
+    expect([s.approval, s.approvalNote, s.vendorCategories]).toEqual(['pending', '', ['fruits', '7']]);
+    expect([s.location.lat, s.location.lng]).toEqual([28.6, 77.3]);
+    expect([s.referralCode, s.referredByName, s.statsNearbyCustomers]).toEqual(['AR-1', 'Ravi', 12]);
+    expect([s.subscription.plan, s.subscription.price, s.subscription.active]).toEqual(['weekly', 299, true]);
+    expect(s.products.map((p) => [p.id, p.vendorId])).toEqual([['p1', 'v_me']]);
+    expect(s.requirements.map((r) => r.id)).toEqual(['r1', 'r2']);
+    expect(s.purchases.map((p) => p.id)).toEqual(['pay1']);
+    expect(s.vendorOffers.map((o) => [o.id, o.requirement?.id])).toEqual([['o1', 'r1']]);
+    expect(s.reviews.map((r) => [r.vendorId, r.customerName, r.rating, r.comment])).toEqual([
+      ['v_me', 'Asha', 4, 'Fresh'],
+      ['v_me', 'Customer', 5, ''],
+    ]);
+    expect(s.reviews[1].createdAt.getTime()).toBeGreaterThanOrEqual(now);
+    expect(s.gpsTimer).not.toBeNull();
+  });
+
+  it('keeps the own movement choice, the declined requests and stops the upload when the server says offline', async () => {
+    // Given a vendor who chose moving and passed on r2
+    vendorReplies();
+    const s = await signedIn(true);
+    s.vendors = [new Vendor({ id: 'v_me', name: 'Mine', online: true, movement: Movement.moving })];
+    await s.syncNow();
+    expect(s.me.movement).toBe(Movement.moving);
+    s.requirements.find((r) => r.id === 'r2')!.declinedBy.add('v_me');
+    expect(s.gpsTimer).not.toBeNull();
+
+    // When the server still lists r2 unmarked, then reports the cart offline
+    await s.syncNow();
+    expect(s.me.movement).toBe(Movement.moving);
+    expect(s.requirements.map((r) => [r.id, r.declinedBy.has('v_me')])).toEqual([
+      ['r1', false],
+      ['r2', true],
+    ]);
+    vendorReplies({ online: false });
+    await s.syncNow();
+
+    // Then
+    expect(s.me.online).toBe(false);
+    expect(s.me.movement).toBe(Movement.offline);
+    expect(s.gpsTimer).toBeNull();
+  });
+
+  it('sets onboarding on a missing profile, remembers it, and asks nothing more', async () => {
+    backend.on('GET /vendor/me', { status: 404, body: { error: 'No vendor profile.' } });
+    const s = await signedIn(true);
+    const lists = [s.vendors, s.products, s.requirements, s.purchases, s.chats, s.notifications];
+
+    await s.syncNow();
+
+    expect(s.needsOnboarding).toBe(true);
+    await vi.waitFor(() => expect(device.storage.items.get('vendor_onboarded')).toBe('false'));
+    expect([s.vendors, s.products, s.requirements, s.purchases, s.chats, s.notifications]).toEqual(lists);
+    expect(paths(backend.calls).filter((p) => p !== '/wallet')).toEqual(['/vendor/me']);
+  });
+
+  it('logs out on a rejected token', async () => {
+    backend.on('GET /vendor/me', { status: 401, body: { error: 'Please log in again.' } });
+    const s = await signedIn(true);
+    const loggedOut = vi.fn();
+    s.onLoggedOut = loggedOut;
+
+    await s.syncNow();
+
+    expect(s.api.token).toBeNull();
+    expect(s.loggedIn).toBe(false);
+    expect(loggedOut).toHaveBeenCalledOnce();
+    // The demo cart was online, so signing out tells the server it went offline; nothing else follows.
+    await vi.waitFor(() => expect(paths(backend.calls)).toEqual(['/vendor/me', '/vendor/status']));
+  });
+
+  it('refreshes the subscription on passes 0 and 6 only', async () => {
+    vendorReplies();
+    const s = await signedIn(true);
+    const refreshed: number[] = [];
+
+    for (let pass = 0; pass <= 6; pass++) {
+      const from = backend.received.length;
+      await s.syncNow();
+      if (paths(backend.received.slice(from)).includes('/vendor/subscription')) refreshed.push(pass);
+    }
+
+    expect(refreshed).toEqual([0, 6]);
+  });
+});
+
+describe('entering live mode', () => {
+  const placed = (id: string, lat: number) => ({
+    id,
+    label: 'Home',
+    area: `Area ${id}`,
+    city: 'Noida',
+    lat,
+    lng: 77.3,
+  });
+
+  function livePass(): void {
+    customerReplies();
+    backend.on('GET /customer/addresses', {
+      body: { addresses: [placed('a1', 28.61), placed('a2', 28.62)], selectedId: 'a2' },
+    });
+    backend.on('PATCH /customer/me', { body: {} });
+  }
+
+  const vendorsAt = (lat: string) =>
+    backend.calls.some((c) => c.path.startsWith(`/vendors?`) && c.path.includes(`lat=${lat}&`));
+
+  it('starts from the selected saved address that has a position', async () => {
+    livePass();
+    const s = await signedIn();
+    s.localPlace = new PlaceAddress({ area: 'Picked', location: new LatLng(28.7, 77.1) });
+
+    await s.enterLiveMode();
+
+    expect(s.selectedAddressId).toBe('a2');
+    expect(s.currentPlace?.id).toBe('a2');
+    expect(s.area).toBe('Area a2, Noida');
+    expect(vendorsAt('28.62')).toBe(true);
+    expect(paths(backend.calls)).not.toContain('/customer/me');
+  });
+
+  it('falls back to the place picked before sign-in and tells the server', async () => {
+    livePass();
+    backend.on('GET /customer/addresses', {
+      body: { addresses: [{ id: 'a1', label: 'Home' }], selectedId: 'a1' },
+    });
+    const s = await signedIn();
+    s.localPlace = new PlaceAddress({ area: 'Sector 18', city: 'Noida', location: new LatLng(28.57, 77.32) });
+
+    await s.enterLiveMode();
+
+    expect(s.currentPlace).toBe(s.localPlace);
+    expect(s.area).toBe('Sector 18, Noida');
+    expect(vendorsAt('28.57')).toBe(true);
+    await vi.waitFor(() => expect(paths(backend.calls)).toContain('/customer/me'));
+    const patch = backend.calls.find((c) => c.path === '/customer/me')!;
+    expect(patch.method).toBe('PATCH');
+    expect(patch.body).toEqual({ area: 'Sector 18, Noida', location: { lat: 28.57, lng: 77.32 } });
+  });
+
+  it('uses the phone position when there is neither', async () => {
+    livePass();
+    backend.on('GET /customer/addresses', { body: { addresses: [] } });
+    backend.on('GET /geo/reverse?lat=28.55&lng=77.35', {
+      body: { address: 'Block C, Sector 12', area: 'Sector 12', city: 'Noida', lat: 28.55, lng: 77.35 },
+    });
+    vi.spyOn(LocationService, 'current').mockResolvedValue(new LatLng(28.55, 77.35));
+    const s = await signedIn();
+
+    await s.enterLiveMode();
+
+    expect(s.area).toBe('Sector 12, Noida');
+    expect(vendorsAt('28.55')).toBe(true);
+    expect(backend.calls.find((c) => c.path === '/customer/me')?.body).toEqual({
+      location: { lat: 28.55, lng: 77.35 },
+      area: 'Sector 12, Noida',
+    });
+    // One pass only: the entry's own, not a second one from taking the position.
+    expect(backend.calls.filter((c) => c.path === '/customer/requirements')).toHaveLength(1);
+  });
+
+  it('empties the demo lists and then passes every 10 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    livePass();
+    backend.on('GET /chats?full=1', { status: 500, body: { error: 'down' } });
+    const s = await signedIn();
+    expect(s.reviews.length).toBeGreaterThan(0);
+
+    await s.enterLiveMode();
+    expect(s.chats).toEqual([]);
+    expect(s.reviews).toEqual([]);
+    expect(s.savedVendorIds.size).toBe(0);
+    expect(s.syncTick).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(s.syncTick).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => expect(s.syncTick).toBe(2));
+
+    // A second entry replaces the timer rather than adding one.
+    await s.enterLiveMode();
+    const tick = s.syncTick;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await until(() => expect(s.syncTick).toBe(tick + 1));
+    expect(s.syncing).toBe(false);
+  });
+
+  it('goes on to the first pass when the saved addresses do not read', async () => {
+    livePass();
+    backend.on('GET /customer/addresses', { body: { addresses: ['broken'] } });
+    vi.spyOn(LocationService, 'current').mockResolvedValue(null);
+    const s = await signedIn();
+
+    await s.enterLiveMode();
+
+    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^live mode start: /));
+    expect(s.syncTick).toBe(1);
+    expect(s.syncTimer).not.toBeNull();
+  });
+
+  it('starts no timer when the user signed out during the first pass', async () => {
+    livePass();
+    const s = await signedIn();
+    backend.on('GET /customer/requirements', () => {
+      s.api.token = null;
+      return { body: { requirements: [] } };
+    });
+
+    await s.enterLiveMode();
+
+    expect(s.syncTimer).toBeNull();
+  });
+});
