@@ -1,13 +1,14 @@
 import { Seed } from '../data/seed';
 import { vendorBuild } from '../edition';
 import type { CatalogProduct } from '../models/catalog';
-import type { ChatThread } from '../models/chat';
+import type { Bill, BillLine } from '../models/bill';
+import type { ChatThread, MsgType } from '../models/chat';
 import type { MapPoint } from '../models/format';
 import type { JsonMap } from '../models/json';
 import type { AppNotification } from '../models/notification';
 import { LatLng, type PlaceAddress } from '../models/place';
 import type { Product } from '../models/product';
-import type { Purchase, Review } from '../models/purchase';
+import type { PayMethod, Purchase, PurchaseItem, Review } from '../models/purchase';
 import type { Requirement, RequirementResponse } from '../models/requirement';
 import { PayTo, type Plan, type Subscription } from '../models/subscription';
 import type { Movement } from '../models/status';
@@ -24,6 +25,10 @@ import * as discovery from './discovery';
 import { startMovementTicker } from './demo_movement';
 import * as push from './push';
 import * as requirements from './requirements';
+import * as bills from './bills';
+import * as chats from './chats';
+import * as flags from './flags';
+import * as purchases from './purchases';
 import * as locationUpload from './location_upload';
 import * as places from './places';
 import * as session from './session';
@@ -463,6 +468,116 @@ export class AppState extends ChangeNotifier {
   }
   get vendorApproved(): boolean {
     return vendorOps.vendorApproved(this);
+  }
+
+  // Chats and notifications.
+  chatWith(vendorId: string, o: chats.ChatWithOptions = {}): ChatThread {
+    return chats.chatWith(this, vendorId, o);
+  }
+  sendMessage(thread: ChatThread, text: string, fromCustomer: boolean, o: { type?: MsgType } = {}): void {
+    chats.sendMessage(this, thread, text, fromCustomer, o.type);
+  }
+  chatByServerId(serverId: string): ChatThread | null {
+    return chats.chatByServerId(this, serverId);
+  }
+  get vendorChats(): ChatThread[] {
+    return chats.vendorChats(this);
+  }
+  notificationsFor(forVendor: boolean): AppNotification[] {
+    return chats.notificationsFor(this, forVendor);
+  }
+  unreadFor(forVendor: boolean): number {
+    return chats.unreadFor(this, forVendor);
+  }
+  markAllRead(forVendor: boolean): void {
+    chats.markAllRead(this, forVendor);
+  }
+
+  // Purchases, reviews and wallet.
+  recordPurchase(vendorId: string, items: PurchaseItem[], method: PayMethod): Purchase {
+    return purchases.recordPurchase(this, vendorId, items, method);
+  }
+  recordBillPurchase(bill: Bill): Purchase {
+    return purchases.recordBillPurchase(this, bill);
+  }
+  get myPurchases(): Purchase[] {
+    return purchases.myPurchases(this);
+  }
+  purchase(id: string): Purchase | null {
+    return purchases.purchase(this, id);
+  }
+  submitReview(purchaseId: string, rating: number, comment: string, tags: string[]): void {
+    purchases.submitReview(this, purchaseId, rating, comment, tags);
+  }
+  reviewsOf(vendorId: string): Review[] {
+    return purchases.reviewsOf(this, vendorId);
+  }
+  vendorReviewsPublic(vendorId: string): Promise<JsonMap | null> {
+    return purchases.vendorReviewsPublic(this, vendorId);
+  }
+  myVendorReviews(): Promise<JsonMap | null> {
+    return purchases.myVendorReviews(this);
+  }
+  replyToReview(reviewId: string, text: string): Promise<string | null> {
+    return purchases.replyToReview(this, reviewId, text);
+  }
+  myCustomerRatings(): Promise<JsonMap | null> {
+    return purchases.myCustomerRatings(this);
+  }
+  rateCustomer(paymentId: string, rating: number, tags: string[], comment: string): Promise<string | null> {
+    return purchases.rateCustomer(this, paymentId, rating, tags, comment);
+  }
+  refreshWallet(): Promise<JsonMap | null> {
+    return purchases.refreshWallet(this);
+  }
+  redeemPoints(points: number, upiId: string): Promise<string | null> {
+    return purchases.redeemPoints(this, points, upiId);
+  }
+  get walletPoints(): number {
+    return purchases.walletPoints(this);
+  }
+
+  // Live bills.
+  startBill(chatId?: string | null): Promise<bills.BillResult> {
+    return bills.startBill(this, chatId);
+  }
+  fetchBill(id: string): Promise<bills.BillResult> {
+    return bills.fetchBill(this, id);
+  }
+  joinBill(code: string): Promise<bills.BillResult> {
+    return bills.joinBill(this, code);
+  }
+  shareBill(id: string, chatId: string): Promise<bills.BillResult> {
+    return bills.shareBill(this, id, chatId);
+  }
+  setBillItems(id: string, lines: readonly BillLine[]): Promise<bills.BillResult> {
+    return bills.setBillItems(this, id, lines);
+  }
+  confirmBill(bill: Bill): Promise<bills.BillResult> {
+    return bills.confirmBill(this, bill);
+  }
+  billCashReceived(id: string): Promise<bills.BillResult> {
+    return bills.billCashReceived(this, id);
+  }
+  cancelBill(id: string): Promise<bills.BillResult> {
+    return bills.cancelBill(this, id);
+  }
+  myBills(): Promise<Bill[]> {
+    return bills.myBills(this);
+  }
+
+  // Screen flags, tabs and demo switches.
+  setFlag(key: flags.FlagKey | (string & {}), value: boolean): void {
+    flags.setFlag(this, key, value);
+  }
+  setCustomerTab(index: number): void {
+    flags.setCustomerTab(this, index);
+  }
+  setVendorTab(index: number): void {
+    flags.setVendorTab(this, index);
+  }
+  setCustomerName(name: string): void {
+    flags.setCustomerName(this, name);
   }
 }
 

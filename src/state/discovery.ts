@@ -1,0 +1,234 @@
+import type { CatalogProduct, Variety } from '../models/catalog';
+import { categoryOf } from '../models/categories';
+import type { JsonMap } from '../models/json';
+import type { Product } from '../models/product';
+import type { Vendor } from '../models/vendor';
+import { AppState } from './app_state';
+import { requirement } from './requirements';
+import { failureOf } from './rest_outcome';
+
+export const noInternetText = 'No internet. Please try again.';
+
+const recentSearchLimit = 6;
+const popularLimit = 6;
+const suggestionLimit = 6;
+
+export type PopularProduct = { product: Product; sellers: number };
+export type CatalogMatch = { entry: CatalogProduct | null; variety: Variety | null };
+export type SearchFilter = { catalogId?: string | null; category?: string | null; variety?: string | null };
+export type HideCustomerIds = {
+  requirementId?: string | null;
+  offerId?: string | null;
+  chatId?: string | null;
+};
+
+const isLive = (s: AppState): boolean => s.api.token != null;
+
+/** Online vendors, nearest first; none while the phone's location is off or nobody is near. */
+export function liveVendors(s: AppState): Vendor[] {
+  if (s.noVendorsNearby || !s.locationOn) return [];
+  // Array sort is stable, so carts at the same distance keep their list order.
+  return s.vendors.filter((v) => v.online).sort((a, b) => a.distanceM - b.distanceM);
+}
+
+/** The most widely sold products among the live carts, each with its cheapest offer. */
+export function popularNearYou(s: AppState): PopularProduct[] {
+  const liveIds = new Set(liveVendors(s).map((v) => v.id));
+  const groups = new Map<string, Product[]>();
+  for (const p of s.products) {
+    if (!p.available || !liveIds.has(p.vendorId)) continue;
+    const group = groups.get(p.name);
+    if (group) group.push(p);
+    else groups.set(p.name, [p]);
+  }
+  return [...groups.values()]
+    .sort((a, b) => b.length - a.length)
+    .slice(0, popularLimit)
+    .map((group) => ({ product: cheapest(group)!, sellers: group.length }));
+}
+
+/** The first of the lowest-priced products, or none. */
+function cheapest(products: readonly Product[]): Product | null {
+  let best: Product | null = null;
+  for (const p of products) if (best === null || p.price < best.price) best = p;
+  return best;
+}
+
+/** The vendor's cheapest available product that answers to the item (or to the catalog entry, when given). */
+export function matchFor(
+  s: AppState,
+  vendorId: string,
+  item: string,
+  catalogId: string | null = null,
+  variety: string | null = null,
+): Product | null {
+  const entry = catalogId == null ? null : (s.catalog.find((c) => c.id === catalogId) ?? null);
+  const wanted = item.toLowerCase();
+  const candidates = s.products.filter((p) => {
+    if (p.vendorId !== vendorId || !p.available) return false;
+    if (variety != null && p.variety !== variety) return false;
+    if (catalogId == null) return p.fullName.toLowerCase().includes(wanted);
+    return entry !== null ? entry.matches(p) : p.catalogId === catalogId;
+  });
+  return cheapest(candidates);
+}
+
+/** The catalog entry, and the variety, that a typed or picked text names. */
+export function catalogMatch(s: AppState, typed: string): CatalogMatch {
+  const t = typed.toLowerCase().replaceAll('–', '-').trim();
+  if (t === '') return { entry: null, variety: null };
+  for (const entry of s.catalog) {
+    const prefix = `${entry.shortName} - `.toLowerCase();
+    for (const variety of entry.varieties) {
+      const name = variety.name.toLowerCase();
+      if (t === prefix + name || t === name) return { entry, variety };
+    }
+  }
+  const entry = s.catalog.find((c) => c.aliases.has(t)) ?? null;
+  return { entry, variety: null };
+}
+
+/** Vendors that sell what was asked for, online first, then nearest first. */
+export function search(s: AppState, query: string, filter: SearchFilter = {}): Vendor[] {
+  if (s.noVendorsNearby) return [];
+  const q = query.trim().toLowerCase();
+  const { catalogId = null, category = null, variety = null } = filter;
+  const found = s.vendors.filter((v) => {
+    if (catalogId != null) return matchFor(s, v.id, q, catalogId, variety) !== null;
+    if (category != null) return vendorSellsIn(v, category);
+    if (q === '') return false;
+    return (
+      matchFor(s, v.id, q) !== null ||
+      v.name.toLowerCase().includes(q) ||
+      categoryOf(v.category).label.toLowerCase().includes(q)
+    );
+  });
+  return found.sort((a, b) => Number(b.online) - Number(a.online) || a.distanceM - b.distanceM);
+}
+
+/** Product, variety and vendor names that contain the query; no catalog entry's own name. */
+export function suggestions(s: AppState, query: string): string[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return [];
+  const found = new Set<string>();
+  const consider = (name: string | null): void => {
+    if (name != null && name.toLowerCase().includes(q)) found.add(name);
+  };
+  for (const p of s.products) {
+    consider(p.name);
+    consider(p.variety);
+  }
+  for (const entry of s.catalog) for (const v of entry.varieties) consider(v.name);
+  for (const v of s.vendors) consider(v.name);
+  return [...found].slice(0, suggestionLimit);
+}
+
+export function addRecentSearch(s: AppState, typed: string): void {
+  const t = typed.trim();
+  if (t === '') return;
+  const lower = t.toLowerCase();
+  const rest = s.recentSearches.filter((r) => r.toLowerCase() !== lower);
+  s.recentSearches = [t.charAt(0).toUpperCase() + t.slice(1), ...rest].slice(0, recentSearchLimit);
+  s.notifyListeners();
+}
+
+export function catalogIn(
+  s: AppState,
+  categoryId: string,
+  subcategoryId: string | null = null,
+): CatalogProduct[] {
+  return s.catalog.filter(
+    (c) => c.categoryId === categoryId && (subcategoryId == null || c.subcategoryId === subcategoryId),
+  );
+}
+
+export function vendorSellsIn(v: Vendor, categoryId: string): boolean {
+  return v.category === categoryId || v.categories.includes(categoryId);
+}
+
+export function productsOf(s: AppState, vendorId: string): Product[] {
+  return s.products.filter((p) => p.vendorId === vendorId);
+}
+
+export function availableProductsOf(s: AppState, vendorId: string): Product[] {
+  return s.products.filter((p) => p.vendorId === vendorId && p.available);
+}
+
+/** Every known cart's offer of one catalog item: online carts first, then cheapest first. */
+export function offersFor(s: AppState, catalogId: string): Product[] {
+  const byId = new Map(s.vendors.map((v) => [v.id, v]));
+  const entry = s.catalog.find((c) => c.id === catalogId) ?? null;
+  const online = (p: Product): number => Number(byId.get(p.vendorId)!.online);
+  return s.products
+    .filter(
+      (p) =>
+        (entry !== null ? entry.matches(p) : p.catalogId === catalogId) &&
+        p.available &&
+        byId.has(p.vendorId),
+    )
+    .sort((a, b) => online(b) - online(a) || a.price - b.price);
+}
+
+export function toggleSaved(s: AppState, vendorId: string): void {
+  if (!s.savedVendorIds.delete(vendorId)) s.savedVendorIds.add(vendorId);
+  s.notifyListeners();
+}
+
+export function savedVendors(s: AppState): Vendor[] {
+  return s.vendors.filter((v) => s.savedVendorIds.has(v.id));
+}
+
+/** The customer hides a vendor: its cart, products and chats leave this phone. */
+export async function hideVendor(s: AppState, vendorId: string): Promise<string | null> {
+  if (isLive(s)) {
+    const failure = failureOf(await s.api.post('/customer/hidden', { vendorId }), noInternetText);
+    if (failure != null) return failure;
+  }
+  s.vendors = s.vendors.filter((v) => v.id !== vendorId);
+  s.products = s.products.filter((p) => p.vendorId !== vendorId);
+  s.chats = s.chats.filter((c) => c.vendorId !== vendorId);
+  s.savedVendorIds.delete(vendorId);
+  s.notifyListeners();
+  if (isLive(s)) void s.syncNow();
+  return null;
+}
+
+/** The vendor hides the customer behind a request, an offer or a chat. */
+export async function hideCustomer(s: AppState, ids: HideCustomerIds = {}): Promise<string | null> {
+  const { requirementId = null, offerId = null, chatId = null } = ids;
+  if (!isLive(s)) {
+    if (requirementId != null) requirement(s, requirementId)?.declinedBy.add(AppState.myVendorId);
+    s.notifyListeners();
+    return null;
+  }
+  const body: JsonMap = {};
+  if (requirementId != null) body.requirementId = requirementId;
+  if (offerId != null) body.offerId = offerId;
+  if (chatId != null) body.chatId = chatId;
+  const failure = failureOf(await s.api.post('/vendor/hidden', body), noInternetText);
+  if (failure != null) return failure;
+  if (requirementId != null) s.requirements = s.requirements.filter((r) => r.id !== requirementId);
+  if (chatId != null) s.chats = s.chats.filter((c) => c.serverId !== chatId);
+  s.notifyListeners();
+  await s.syncNow();
+  return null;
+}
+
+/** The people this user hid, as the server lists them; every failure gives an empty list. */
+export async function hiddenList(s: AppState): Promise<JsonMap[]> {
+  if (!isLive(s)) return [];
+  const reply = await s.api.get(`/${s.role}/hidden`);
+  if (reply === null || reply.error != null || !Array.isArray(reply.hidden)) return [];
+  // An entry that is not an object has nothing the list could show.
+  return reply.hidden.filter((e): e is JsonMap => typeof e === 'object' && e !== null && !Array.isArray(e));
+}
+
+export async function unhide(s: AppState, id: string): Promise<string | null> {
+  const failure = failureOf(
+    await s.api.delete(`/${s.role}/hidden/${encodeURIComponent(id)}`),
+    noInternetText,
+  );
+  if (failure != null) return failure;
+  void s.syncNow();
+  return null;
+}

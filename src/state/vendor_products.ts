@@ -1,0 +1,110 @@
+import type { JsonMap } from '../models/json';
+import { Product } from '../models/product';
+import { AppState } from './app_state';
+import { failureOf } from './rest_outcome';
+
+export const saveOfflineText = 'Could not save — no internet connection. Please try again.';
+export const deleteOfflineText = 'Could not delete — no internet connection. Please try again.';
+
+export type NewProduct = {
+  available: boolean;
+  catalogId?: string | null;
+  emoji: string;
+  name: string;
+  /** Whole rupees. */
+  price: number;
+  unit: string;
+  varietyId?: string | null;
+};
+export type ProductChange = {
+  price?: number;
+  available?: boolean;
+  name?: string;
+  unit?: string;
+  emoji?: string;
+};
+
+const isLive = (s: AppState): boolean => s.api.token != null;
+/** Ids the server made go into paths; encoding keeps an odd one from naming another address. */
+const seg = encodeURIComponent;
+
+export async function addProduct(s: AppState, n: NewProduct): Promise<string | null> {
+  const myId = AppState.myVendorId;
+  if (!isLive(s)) {
+    const product = new Product({
+      id: `p_${s.now().getTime()}`,
+      vendorId: myId,
+      name: n.name,
+      emoji: n.emoji,
+      price: n.price,
+      unit: n.unit,
+      available: n.available,
+      stockQty: 10,
+    });
+    s.products = [product, ...s.products];
+    s.notifyListeners();
+    return null;
+  }
+  const body: JsonMap = {
+    name: n.name,
+    emoji: n.emoji,
+    price: n.price,
+    unit: n.unit,
+    available: n.available,
+    stockQty: 10,
+  };
+  if (n.catalogId != null) body.catalogId = n.catalogId;
+  if (n.varietyId != null) body.varietyId = n.varietyId;
+  const reply = await s.api.post('/vendor/products', body);
+  const failure = failureOf(reply, saveOfflineText);
+  if (failure != null) return failure;
+  const m = reply!.product;
+  if (typeof m === 'object' && m !== null && !Array.isArray(m)) {
+    try {
+      s.products = [Product.fromJson(m as JsonMap, myId), ...s.products];
+    } catch {
+      // Saved on the server; the sync pass below brings it in readable form or not at all.
+    }
+  }
+  s.notifyListeners();
+  void s.syncNow();
+  return null;
+}
+
+export async function updateProduct(s: AppState, product: Product, c: ProductChange): Promise<string | null> {
+  const live = isLive(s);
+  if (live) {
+    const body: JsonMap = {};
+    if (c.price !== undefined) body.price = c.price;
+    if (c.available !== undefined) body.available = c.available;
+    if (c.name !== undefined) body.name = c.name;
+    if (c.unit !== undefined) body.unit = c.unit;
+    if (c.emoji !== undefined) body.emoji = c.emoji;
+    const failure = failureOf(
+      await s.api.patch(`/vendor/products/${seg(product.id)}`, body),
+      saveOfflineText,
+    );
+    if (failure != null) return failure;
+  }
+  if (c.price !== undefined) product.price = c.price;
+  if (c.available !== undefined) product.available = c.available;
+  if (c.unit !== undefined) product.unit = c.unit;
+  if (c.emoji !== undefined) product.emoji = c.emoji;
+  // A catalog product keeps its catalog name on the phone; the server decides what a rename means.
+  if (c.name !== undefined && product.catalogId == null) product.name = c.name;
+  s.notifyListeners();
+  if (live) void s.syncNow();
+  return null;
+}
+
+export async function deleteProduct(s: AppState, product: Product): Promise<string | null> {
+  const live = isLive(s);
+  if (live) {
+    const failure = failureOf(await s.api.delete(`/vendor/products/${seg(product.id)}`), deleteOfflineText);
+    if (failure != null) return failure;
+  }
+  s.products = s.products.filter((p) => p !== product);
+  s.notifyListeners();
+  if (live) void s.syncNow();
+  return null;
+}
