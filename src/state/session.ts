@@ -4,6 +4,7 @@ import type { Preferences } from '../platform/preferences';
 import type { AppState } from './app_state';
 import { loadCachedCatalog } from './catalog';
 import { startPush } from './push';
+import { errorOf } from './rest_outcome';
 
 export const noConnection = 'Could not reach Kovaluma. Please try again.';
 /** A success reply that carries no token cannot start a session; saying so beats a half sign-in. */
@@ -100,12 +101,6 @@ function userOf(reply: JsonMap): JsonMap | null {
 }
 
 /** The text of a failure reply, or none for a success. */
-function errorOf(reply: JsonMap): string | null {
-  const error = reply.error;
-  if (error == null) return null;
-  return typeof error === 'string' ? error : JSON.stringify(error);
-}
-
 /** Live-mode entry goes on in the background after the wait ends; it still starts the sync timer. */
 async function enterLiveModeWithin(s: AppState): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
