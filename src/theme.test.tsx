@@ -37,7 +37,7 @@ describe('buildTheme', () => {
   });
 
   it('leaves the page background see-through so the backdrop shows', () => {
-    expect(theme.palette.background.default).toBe('transparent');
+    expect(theme.palette.background.default).toBe('rgba(0, 0, 0, 0)');
   });
 
   it.each([

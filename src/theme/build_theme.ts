@@ -44,7 +44,8 @@ export function buildTheme(): Theme {
       error: { main: scheme.error, contrastText: scheme.onError },
       warning: { main: colors.orange },
       success: { main: colors.green },
-      background: { default: 'transparent', paper: scheme.surface },
+      // Not 'transparent': MUI's colour helpers (the snack bar's) cannot parse that keyword.
+      background: { default: 'rgba(0, 0, 0, 0)', paper: scheme.surface },
       text: { primary: colors.ink, secondary: colors.grey },
       divider: colors.hairline,
     },

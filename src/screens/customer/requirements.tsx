@@ -1,0 +1,6 @@
+import { TitledPage } from '../onboarding/page';
+
+/** One own requirement and the vendors' offers on it. */
+export function RequirementResponsesScreen(_props: { requirementId: string }) {
+  return <TitledPage title="Your Requirement" />;
+}

@@ -1,0 +1,75 @@
+import { useState, type ReactElement } from 'react';
+import type { Role } from '../../state/app_state';
+import { readAppState } from '../../state/provider';
+import type { NavigatorHandle } from '../../platform/navigator';
+import { GlossRouteTransition } from '../../widgets/common';
+import { FadePageTransition } from './fade';
+
+// The homes and the signed-out screens load on demand, so the splash carries only itself.
+const customerShell = () => import('../customer/shell');
+const vendorShell = () => import('../vendor/vendor_shell');
+const vendorOnboarding = () => import('../vendor/vendor_onboarding');
+const locationPermission = () => import('./location_permission');
+const login = () => import('./login');
+
+/** Starts loading the screens the splash may open, while it waits anyway. */
+export function preloadFirstScreens(role: Role): void {
+  const loads =
+    role === 'vendor' ? [vendorShell, vendorOnboarding, login] : [customerShell, locationPermission];
+  for (const load of loads) void load().catch(() => {});
+}
+
+/**
+ * The signed-in home page: the customer shell, or for a vendor the onboarding wizard while it is
+ * still needed and the vendor shell otherwise. Loads the modules it may show.
+ */
+async function signedInHomePage(): Promise<ReactElement> {
+  if (readAppState().role !== 'vendor') {
+    const { CustomerShell } = await customerShell();
+    return <CustomerShell />;
+  }
+  const [{ VendorShell }, { VendorOnboardingScreen }] = await Promise.all([
+    vendorShell(),
+    vendorOnboarding(),
+  ]);
+  return <VendorHome shell={VendorShell} onboarding={VendorOnboardingScreen} />;
+}
+
+type VendorHomeProps = {
+  shell: () => ReactElement;
+  onboarding: (props: { editing: boolean }) => ReactElement;
+};
+
+/** Reads the onboarding mark once, when the route first builds its page. */
+function VendorHome({ shell: Shell, onboarding: Onboarding }: VendorHomeProps) {
+  const [needsOnboarding] = useState(() => readAppState().needsOnboarding);
+  return needsOnboarding ? <Onboarding editing={false} /> : <Shell />;
+}
+
+/** After a sign-in of any kind: the home becomes the only page, so back cannot return to the forms. */
+export async function openSignedInHome(nav: NavigatorHandle): Promise<void> {
+  void nav.pushAndRemoveUntil(await signedInHomePage(), () => false, { transition: GlossRouteTransition });
+}
+
+/**
+ * The splash's choice once the restore and the minimum time are over: the signed-in home for a
+ * restored session; otherwise the location screen for a customer and sign-in for a vendor. The
+ * first screen fades in and takes the splash's place.
+ */
+export async function openFirstScreen(
+  nav: NavigatorHandle,
+  restored: boolean,
+  stillShown: () => boolean,
+): Promise<void> {
+  let page: ReactElement;
+  if (restored) {
+    page = await signedInHomePage();
+  } else if (readAppState().role === 'vendor') {
+    const { LoginScreen } = await login();
+    page = <LoginScreen />;
+  } else {
+    const { LocationPermissionScreen } = await locationPermission();
+    page = <LocationPermissionScreen />;
+  }
+  if (stillShown()) void nav.pushReplacement(page, { transition: FadePageTransition });
+}

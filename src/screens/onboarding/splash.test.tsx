@@ -1,0 +1,119 @@
+/** @vitest-environment happy-dom */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { SplashScreen, splashMinimumMs } from './splash';
+import { deferred, showApp, testState } from './test_harness';
+
+beforeEach(() =>
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
+);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const settle = () => act(() => vi.dynamicImportSettled());
+const onSplash = () => screen.queryByText('Finding vendors around you…') !== null;
+
+type RouteCase = {
+  rule: string;
+  vendor: boolean;
+  restored: boolean;
+  needsOnboarding?: boolean;
+  first: string;
+};
+
+describe('SplashScreen', () => {
+  it.each([
+    { rule: 'a restored customer goes home', vendor: false, restored: true, first: 'Home' },
+    {
+      rule: 'a restored vendor without a profile onboards',
+      vendor: true,
+      restored: true,
+      needsOnboarding: true,
+      first: 'Start Selling on Kovaluma',
+    },
+    {
+      rule: 'a restored vendor with a profile goes home',
+      vendor: true,
+      restored: true,
+      needsOnboarding: false,
+      first: 'Dashboard',
+    },
+    {
+      rule: 'a customer without a session is asked for the location',
+      vendor: false,
+      restored: false,
+      first: 'Find Vendors Around You',
+    },
+    {
+      rule: 'a vendor without a session signs in at once',
+      vendor: true,
+      restored: false,
+      needsOnboarding: true,
+      first: 'Start Selling on Kovaluma',
+    },
+  ] satisfies RouteCase[])('$rule', async ({ vendor, restored, needsOnboarding = false, first }) => {
+    // Given a restore that answers at once
+    const state = testState(vendor);
+    const restore = vi.spyOn(state, 'restoreSession').mockImplementation(async () => {
+      state.needsOnboarding = needsOnboarding;
+      return restored;
+    });
+    const { navKey } = showApp(<SplashScreen />, state);
+    expect(restore).toHaveBeenCalledTimes(1);
+
+    // Then the splash stays for the whole minimum time
+    await tick(splashMinimumMs - 1);
+    await settle();
+    expect(onSplash()).toBe(true);
+
+    // And then makes way for the first screen, leaving nothing to go back to
+    await tick(1);
+    await settle();
+    await tick(0);
+    expect(screen.getByRole('heading', { name: first })).toBeTruthy();
+    if (vendor && !restored) expect(screen.getByRole('button', { name: 'Log in' })).toBeTruthy();
+    expect(navKey.current?.canPop()).toBe(false);
+    await tick(1000);
+    expect(onSplash()).toBe(false);
+  });
+
+  it('waits with a full bar for a restore that takes longer than the minimum', async () => {
+    const state = testState();
+    const restore = deferred<boolean>();
+    vi.spyOn(state, 'restoreSession').mockReturnValue(restore.promise);
+    showApp(<SplashScreen />, state);
+
+    await tick(splashMinimumMs + 3000);
+    await settle();
+    expect(onSplash()).toBe(true);
+    // The bar's fill runs exactly as long as the minimum and then holds.
+    const bar = document.querySelector('[data-splash-bar]');
+    expect(bar && getComputedStyle(bar).animation).toMatch(new RegExp(`${splashMinimumMs}ms linear both`));
+
+    await act(async () => restore.resolve(true));
+    await settle();
+    await tick(0);
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+  });
+
+  it('opens nothing when it has gone before the restore ends', async () => {
+    const state = testState();
+    const restore = deferred<boolean>();
+    vi.spyOn(state, 'restoreSession').mockReturnValue(restore.promise);
+    const { navKey } = showApp(<SplashScreen />, state);
+    const push = vi.spyOn(navKey.current!, 'pushReplacement');
+
+    // When another screen takes the splash's place first
+    await act(async () => void navKey.current!.pushAndRemoveUntil(<p>elsewhere</p>, () => false));
+    push.mockClear();
+    await tick(splashMinimumMs);
+    await act(async () => restore.resolve(true));
+    await settle();
+
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.getByText('elsewhere')).toBeTruthy();
+  });
+});

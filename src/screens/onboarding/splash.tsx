@@ -1,0 +1,140 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import { colors, KL } from '../../theme';
+import { readAppState } from '../../state/provider';
+import { useMounted, useNavigator } from '../../platform/navigator';
+import { BrandWordmark, ZarboLogo } from '../../widgets/common';
+import { openFirstScreen, preloadFirstScreens } from './home';
+
+/** The splash stays at least this long, however fast the restore is. */
+export const splashMinimumMs = 2200;
+
+const logoIn = keyframes`
+  from { transform: scale(0); }
+  to { transform: scale(1); }
+`;
+const barFill = keyframes`
+  from { transform: scaleX(0); }
+  to { transform: scaleX(1); }
+`;
+const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
+
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/**
+ * The brand while the saved sign-in is restored. It leaves once, when both the restore and the
+ * minimum time are over, for the first screen of the edition and session.
+ */
+export function SplashScreen() {
+  const mounted = useMounted();
+  const nav = useNavigator();
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Development mode runs effects twice; the restore must run once.
+    if (started.current) return;
+    started.current = true;
+    const s = readAppState();
+    preloadFirstScreens(s.role);
+    void Promise.all([s.restoreSession(), delay(splashMinimumMs)]).then(([restored]) => {
+      if (!mounted()) return;
+      openFirstScreen(nav, restored, mounted).catch((e: unknown) =>
+        console.warn('could not open the first screen: ', e),
+      );
+    });
+  }, [mounted, nav]);
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        backgroundColor: colors.paleGreen,
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'calc(32px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <Box sx={{ flex: 3 }} />
+      <Box
+        data-splash-logo=""
+        sx={{
+          width: '168px',
+          height: '168px',
+          borderRadius: '50%',
+          backgroundColor: colors.white,
+          boxShadow: KL.shadow,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          animation: `${logoIn} ${splashMinimumMs / 2}ms ${easeOutBack} both`,
+        }}
+      >
+        <ZarboLogo size={128} />
+      </Box>
+      <Box sx={{ marginTop: '28px' }}>
+        <BrandWordmark fontSize={38} />
+      </Box>
+      <Box
+        sx={{
+          marginTop: '8px',
+          marginX: '40px',
+          color: colors.grey,
+          fontSize: '17px',
+          fontWeight: 500,
+          lineHeight: 1.35,
+          textAlign: 'center',
+        }}
+      >
+        Your Local Vendor, Just Around the Corner.
+      </Box>
+      <Box
+        sx={{
+          marginTop: '20px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          padding: '8px 14px',
+          borderRadius: '999px',
+          backgroundColor: colors.white,
+          border: `1px solid ${colors.hairline}`,
+        }}
+      >
+        <LocationOnRounded sx={{ fontSize: '18px', color: colors.leaf }} />
+        <Box component="span" sx={{ color: colors.brand, fontSize: '13px', fontWeight: 600 }}>
+          Live vendors near you • 0% commission
+        </Box>
+      </Box>
+      <Box sx={{ flex: 3 }} />
+      <Box
+        role="progressbar"
+        aria-label="Loading"
+        sx={{
+          width: '140px',
+          height: '5px',
+          borderRadius: '999px',
+          overflow: 'hidden',
+          backgroundColor: colors.paleGreen,
+        }}
+      >
+        <Box
+          data-splash-bar=""
+          sx={{
+            width: '100%',
+            height: '100%',
+            borderRadius: '999px',
+            backgroundColor: colors.leaf,
+            transformOrigin: 'left center',
+            animation: `${barFill} ${splashMinimumMs}ms linear both`,
+          }}
+        />
+      </Box>
+      <Box sx={{ marginTop: '12px', color: colors.grey, fontSize: '13px' }}>Finding vendors around you…</Box>
+    </Box>
+  );
+}

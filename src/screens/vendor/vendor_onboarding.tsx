@@ -1,0 +1,6 @@
+import { TitledPage } from '../onboarding/page';
+
+/** The vendor's registration wizard, or the profile editor when `editing`. */
+export function VendorOnboardingScreen({ editing }: { editing: boolean }) {
+  return <TitledPage title={editing ? 'Edit Profile' : 'Start Selling on Kovaluma'} />;
+}
