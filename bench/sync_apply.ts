@@ -3,6 +3,7 @@
 // The parse is the REST client's share of the work; the ratio measures what the sync adds on top of it.
 import { LatLng } from '../src/models/place';
 import { applyCustomerReplies, type CustomerTarget } from '../src/state/sync_apply';
+import { Api } from '../src/services/api';
 
 const vendorCount = 1000;
 const productsPerVendor = 10;
@@ -78,6 +79,8 @@ function target(): CustomerTarget {
     role: 'customer',
     now: () => new Date('2025-03-05T11:00:00.000Z'),
     emojiForItem: () => '🛒',
+    idAliases: new Map(),
+    api: new Api({ origin: 'http://127.0.0.1:9' }),
   };
 }
 

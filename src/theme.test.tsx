@@ -16,11 +16,17 @@ import {
   solidButton,
 } from './theme';
 import { backdropBackground } from './theme/decoration';
+import { tonalSpotFromSeed } from './theme/scheme_rule';
+import { tonalSpotRoles } from './theme/scheme_tones';
 
 afterEach(cleanup);
 
 describe('buildTheme', () => {
   const theme = buildTheme();
+
+  it('ships the tonal-spot roles exactly as the colour library derives them from the seed', () => {
+    expect(tonalSpotRoles).toEqual(tonalSpotFromSeed());
+  });
 
   it('overrides primary, secondary and surface and keeps every other role of the seed scheme', () => {
     const generated = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);

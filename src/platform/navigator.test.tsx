@@ -180,7 +180,8 @@ describe('back steps', () => {
     act(() => {
       picked = nav().showModalBottomSheet<string>(<PopWith value="kg" />);
     });
-    expect(screen.getByRole('button', { name: 'done' })).toBeTruthy();
+    // Sheet code is fetched on first use.
+    expect(await screen.findByRole('button', { name: 'done' })).toBeTruthy();
 
     await act(async () => void (await nav().maybePop()));
 
@@ -194,7 +195,7 @@ describe('back steps', () => {
     act(() => {
       answer = nav().showDialog<boolean>(<PopWith value={true} />);
     });
-    fireEvent.click(screen.getByRole('button', { name: 'done' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'done' }));
     await expect(answer).resolves.toBe(true);
   });
 

@@ -1,8 +1,10 @@
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import { createContext } from 'react';
+import { createContext, lazy, Suspense } from 'react';
 import type { PageTransition, RouteInfo } from './route_stack';
 import type { RouteHandle } from './stack_navigator';
+
+// Sheets and dialogs come later than the first page, so their code is fetched on first use.
+const Drawer = lazy(() => import('@mui/material/Drawer'));
+const Dialog = lazy(() => import('@mui/material/Dialog'));
 
 /** What a route's content can learn of its route, watched: it changes as the stack changes. */
 export type RouteState = RouteInfo & {
@@ -76,18 +78,22 @@ export function RouteView(props: {
   };
   if (entry.kind === 'sheet') {
     return (
-      <Drawer
-        {...modalProps}
-        anchor="bottom"
-        slotProps={{ transition: transitionProps, paper: { sx: entry.modal.paperSx } }}
-      >
-        {content}
-      </Drawer>
+      <Suspense fallback={null}>
+        <Drawer
+          {...modalProps}
+          anchor="bottom"
+          slotProps={{ transition: transitionProps, paper: { sx: entry.modal.paperSx } }}
+        >
+          {content}
+        </Drawer>
+      </Suspense>
     );
   }
   return (
-    <Dialog {...modalProps} slotProps={{ transition: transitionProps, paper: { sx: entry.modal.paperSx } }}>
-      {content}
-    </Dialog>
+    <Suspense fallback={null}>
+      <Dialog {...modalProps} slotProps={{ transition: transitionProps, paper: { sx: entry.modal.paperSx } }}>
+        {content}
+      </Dialog>
+    </Suspense>
   );
 }

@@ -7,6 +7,8 @@ import { Requirement, RequirementResponse } from '../models/requirement';
 import { Vendor } from '../models/vendor';
 import type { RestResult } from '../services/api';
 import type { AppState } from './app_state';
+import { mergeServerChats } from './chats';
+import { mergeServerPurchases } from './purchases';
 
 // Turning sync replies into the state's lists. Kept apart from the requests so that the read-and-apply
 // work can be measured and tested without a server. Nothing here notifies: the pass does that once.
@@ -33,6 +35,8 @@ export type CustomerTarget = Pick<
   | 'role'
   | 'now'
   | 'emojiForItem'
+  | 'idAliases'
+  | 'api'
 >;
 
 /**
@@ -63,7 +67,8 @@ export function applyCustomerReplies(s: CustomerTarget, replies: CustomerReplies
     s.requirements = read.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   }
   if (listIn(replies.purchases, 'purchases')) {
-    s.purchases = records(replies.purchases!, 'purchases', Purchase.fromJson);
+    // A purchase recorded on this phone stays until the server's list holds it.
+    s.purchases = mergeServerPurchases(s, records(replies.purchases!, 'purchases', Purchase.fromJson));
   }
   applyChats(s, replies.chats);
   applyNotifications(s, replies.notifications);
@@ -107,6 +112,8 @@ export type VendorTarget = Pick<
   | 'role'
   | 'now'
   | 'emojiForItem'
+  | 'idAliases'
+  | 'api'
 >;
 
 /** The seven replies of a vendor pass that follow the profile, in the order they are applied. */
@@ -135,7 +142,7 @@ export function applyVendorReplies(s: VendorTarget, ownId: string, replies: Vend
     s.requirements = read;
   }
   if (listIn(replies.payments, 'payments')) {
-    s.purchases = records(replies.payments!, 'payments', Purchase.fromJson);
+    s.purchases = mergeServerPurchases(s, records(replies.payments!, 'payments', Purchase.fromJson));
   }
   const offers = listIn(replies.offers, 'offers');
   if (offers) {
@@ -168,21 +175,13 @@ export function applyVendorReplies(s: VendorTarget, ownId: string, replies: Vend
 }
 
 /**
- * The server's threads, newest last on the wire, become the list newest first. Messages sent from this
- * phone that the server's copy does not hold yet stay at the end of their thread, and threads never
- * sent to the server stay at the end of the list.
+ * The server's threads, newest last on the wire, become the list newest first. An open thread keeps its
+ * object (a chat screen holds it), messages sent from this phone that the server's copy does not hold yet
+ * stay, and threads never sent to the server stay at the end of the list.
  */
-export function applyChats(s: Pick<AppState, 'chats'>, reply: RestResult): void {
+export function applyChats(s: Pick<AppState, 'chats' | 'api' | 'role'>, reply: RestResult): void {
   if (listIn(reply, 'chats') == null) return;
-  const threads = records(reply!, 'chats', ChatThread.fromJson);
-  for (const thread of threads) {
-    const current = s.chats.find((c) => c.serverId === thread.serverId);
-    if (current && current.messages.length > thread.messages.length) {
-      thread.messages.push(...current.messages.slice(thread.messages.length));
-    }
-  }
-  const unsent = s.chats.filter((c) => c.serverId == null && c.messages.length > 0);
-  s.chats = [...threads.reverse(), ...unsent];
+  s.chats = mergeServerChats(s, records(reply!, 'chats', ChatThread.fromJson).reverse());
 }
 
 /** Read marks live only on the phone; a notification with the same text and time keeps its mark. */

@@ -1,5 +1,5 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { argbToCss, colors } from './colors';
+import { colors } from './colors';
+import { tonalSpotRoles } from './scheme_tones';
 
 /** The seed of the whole palette: the leaf green. */
 export const seedColor = 0xff6fbf35;
@@ -41,7 +41,7 @@ export type ColorScheme = {
   surfaceTint: string;
 };
 
-const roles = [
+export const schemeRoles = [
   'primary',
   'onPrimary',
   'primaryContainer',
@@ -82,9 +82,7 @@ const roles = [
  * secondary and surface laid over it; every other role stays as the rule made it.
  */
 export function buildColorScheme(): ColorScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0);
-  const scheme = {} as ColorScheme;
-  for (const role of roles) scheme[role] = argbToCss(generated[role]);
+  const scheme: ColorScheme = { ...tonalSpotRoles };
   scheme.primary = colors.brand;
   scheme.secondary = colors.leaf;
   scheme.surface = colors.white;

@@ -1,0 +1,290 @@
+import { roundDecimal, type Bill } from '../models/bill';
+import { FormatError, type JsonMap } from '../models/json';
+import { AppNotification } from '../models/notification';
+import { Purchase, PurchaseItem, Review, type PayMethod } from '../models/purchase';
+import type { RestResult } from '../services/api';
+import { AppState } from './app_state';
+import { failureOf } from './rest_outcome';
+
+export const reviewOfflineText = 'No internet connection.';
+export const redeemOfflineText = 'No internet connection. Please try again.';
+
+const isLive = (s: AppState): boolean => s.api.token != null;
+const seg = encodeURIComponent;
+
+/**
+ * Purchases recorded here (or the server's record that took a local one's place) that no server list has
+ * shown yet. A sync keeps them, so a purchase whose report is in flight, was lost or was refused never
+ * vanishes from the phone; see `mergeServerPurchases`.
+ */
+const awaitingServer = new WeakSet<Purchase>();
+
+/** "CASH", or "UPI" and eight random digits. */
+function paymentRef(method: PayMethod): string {
+  if (method === 'cash') return 'CASH';
+  return `UPI${10_000_000 + Math.floor(Math.random() * 90_000_000)}`;
+}
+
+/**
+ * Recorded on the phone at once; in live mode also reported to the server, whose record takes the local
+ * one's place when it answers. A vendor who has left the list meanwhile is recorded without a name.
+ */
+export function recordPurchase(
+  s: AppState,
+  vendorId: string,
+  items: PurchaseItem[],
+  method: PayMethod,
+): Purchase {
+  const now = s.now();
+  const p = new Purchase({
+    id: `pu_${now.getTime()}`,
+    vendorId,
+    vendorName: s.vendor(vendorId)?.name ?? '',
+    customerName: s.customerName,
+    items,
+    amount: items.reduce((sum, i) => sum + i.total, 0),
+    method,
+    createdAt: now,
+    upiRef: paymentRef(method),
+  });
+  s.purchases = [p, ...s.purchases];
+  if (isLive(s)) {
+    report(s, p, {
+      vendorId,
+      amount: p.amount,
+      method,
+      upiRef: p.upiRef,
+      items: items.map((i) => ({ name: i.name, qty: i.qty, unit: i.unit, price: i.price })),
+    });
+  } else {
+    const paid = new AppNotification({
+      forVendor: false,
+      kind: 'payment',
+      message: `Your payment of ₹${p.amount} was successful.`,
+      at: now,
+      target: `purchase:${p.id}`,
+    });
+    const received =
+      vendorId === AppState.myVendorId
+        ? [
+            new AppNotification({
+              forVendor: true,
+              kind: 'payment',
+              message: `You received ₹${p.amount} from ${p.customerName}.`,
+              at: now,
+              target: `vpay:${p.id}`,
+            }),
+          ]
+        : [];
+    s.notifications = [...received, paid, ...s.notifications];
+  }
+  s.notifyListeners();
+  return p;
+}
+
+/** The purchase that closes a paid live bill; bills exist only on the server, so it is always reported. */
+export function recordBillPurchase(s: AppState, bill: Bill): Purchase {
+  const now = s.now();
+  const items = bill.items.map(
+    (l) =>
+      new PurchaseItem({
+        name: l.variety ? `${l.name} (${l.variety})` : l.name,
+        qty: 1,
+        unit: '',
+        price: roundDecimal(l.amount),
+      }),
+  );
+  const p = new Purchase({
+    id: `pu_${now.getTime()}`,
+    vendorId: bill.vendorId,
+    vendorName: bill.vendorName,
+    customerName: s.customerName,
+    items,
+    amount: roundDecimal(bill.payable),
+    method: 'upi',
+    createdAt: now,
+    upiRef: paymentRef('upi'),
+  });
+  s.purchases = [p, ...s.purchases];
+  // The server gets the payable as the bill states it; only the phone's record is in whole rupees.
+  report(s, p, {
+    billId: bill.id,
+    vendorId: bill.vendorId,
+    amount: bill.payable,
+    method: 'upi',
+    upiRef: p.upiRef,
+  });
+  s.notifyListeners();
+  return p;
+}
+
+/** Not waited for. The server's record replaces the local one only while that is still listed. */
+function report(s: AppState, local: Purchase, body: JsonMap): void {
+  awaitingServer.add(local);
+  void s.api
+    .post('/customer/purchases', body)
+    .then((reply) => applyReport(s, local, reply))
+    .catch((e: unknown) => console.debug(`purchase report failed: ${e}`));
+}
+
+function applyReport(s: AppState, local: Purchase, reply: RestResult): void {
+  const m = reply?.purchase;
+  if (typeof m !== 'object' || m === null || Array.isArray(m)) return;
+  let recorded: Purchase;
+  try {
+    recorded = Purchase.fromJson(m as JsonMap);
+  } catch (e) {
+    if (e instanceof FormatError) return;
+    throw e;
+  }
+  s.idAliases.set(local.id, recorded.id);
+  const at = s.purchases.indexOf(local);
+  if (at < 0) return;
+  awaitingServer.add(recorded);
+  s.purchases = s.purchases.map((p, i) => (i === at ? recorded : p));
+  s.notifyListeners();
+}
+
+/**
+ * The purchase list after a sync reply: the server's list, and in front of it the purchases recorded here
+ * that it does not hold yet. One it holds is recognised by the server id its local id was given, or, when
+ * the server's answer was lost, by its UPI reference, vendor and amount (which also records the alias).
+ * Cash references are not unique, so an unanswered cash report stays until this phone leaves live mode.
+ */
+export function mergeServerPurchases(
+  s: Pick<AppState, 'purchases' | 'idAliases'>,
+  incoming: Purchase[],
+): Purchase[] {
+  const ids = new Set(incoming.map((p) => p.id));
+  const kept: Purchase[] = [];
+  for (const p of s.purchases) {
+    if (!awaitingServer.has(p)) continue;
+    if (ids.has(s.idAliases.get(p.id) ?? p.id)) {
+      awaitingServer.delete(p);
+      continue;
+    }
+    const same =
+      p.upiRef === 'CASH' || s.idAliases.has(p.id)
+        ? undefined
+        : incoming.find((q) => q.upiRef === p.upiRef && q.vendorId === p.vendorId && q.amount === p.amount);
+    if (same) {
+      s.idAliases.set(p.id, same.id);
+      awaitingServer.delete(p);
+      continue;
+    }
+    kept.push(p);
+  }
+  return [...kept, ...incoming];
+}
+
+/** Newest first; in demo mode only the demo customer's own. */
+export function myPurchases(s: AppState): Purchase[] {
+  const mine = isLive(s) ? [...s.purchases] : s.purchases.filter((p) => p.customerName === s.customerName);
+  return mine.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+}
+
+/** By id, or by the server id that a local id was given once the server answered. */
+export function purchase(s: AppState, id: string): Purchase | null {
+  const serverId = s.idAliases.get(id) ?? null;
+  return s.purchases.find((p) => p.id === id || (serverId !== null && p.id === serverId)) ?? null;
+}
+
+export function submitReview(
+  s: AppState,
+  purchaseId: string,
+  rating: number,
+  comment: string,
+  tags: string[],
+): void {
+  const p = purchase(s, purchaseId);
+  if (p == null) return;
+  p.reviewed = true;
+  if (isLive(s)) {
+    const id = s.idAliases.get(p.id) ?? p.id;
+    void s.api
+      .post(`/customer/purchases/${seg(id)}/review`, { rating, comment, tags })
+      .then(() => s.syncNow())
+      .catch(() => {});
+  }
+  s.reviews = [
+    new Review({ vendorId: p.vendorId, customerName: s.customerName, rating, comment, createdAt: s.now() }),
+    ...s.reviews,
+  ];
+  const vendor = s.vendor(p.vendorId);
+  if (vendor) {
+    vendor.rating = roundDecimal((vendor.rating * vendor.ratingCount + rating) / (vendor.ratingCount + 1), 1);
+    vendor.ratingCount += 1;
+  }
+  s.notifyListeners();
+}
+
+export function reviewsOf(s: AppState, vendorId: string): Review[] {
+  return s.reviews.filter((r) => r.vendorId === vendorId);
+}
+
+/** The server's page as it came; none in demo mode or without a reply. */
+async function pageOf(s: AppState, path: string): Promise<JsonMap | null> {
+  if (!isLive(s)) return null;
+  return s.api.get(path);
+}
+
+export function vendorReviewsPublic(s: AppState, vendorId: string): Promise<JsonMap | null> {
+  return pageOf(s, `/vendors/${seg(vendorId)}`);
+}
+
+export function myVendorReviews(s: AppState): Promise<JsonMap | null> {
+  return pageOf(s, '/vendor/reviews');
+}
+
+export function myCustomerRatings(s: AppState): Promise<JsonMap | null> {
+  return pageOf(s, '/customer/ratings');
+}
+
+/** Sent in either mode; nothing on the phone changes. */
+export async function replyToReview(s: AppState, reviewId: string, text: string): Promise<string | null> {
+  return failureOf(await s.api.post(`/vendor/reviews/${seg(reviewId)}/reply`, { text }), reviewOfflineText);
+}
+
+export async function rateCustomer(
+  s: AppState,
+  paymentId: string,
+  rating: number,
+  tags: string[],
+  comment: string,
+): Promise<string | null> {
+  const failure = failureOf(
+    await s.api.post(`/vendor/payments/${seg(paymentId)}/rate`, { rating, tags, comment }),
+    reviewOfflineText,
+  );
+  if (failure != null) return failure;
+  s.ratedPaymentIds.add(paymentId);
+  s.notifyListeners();
+  return null;
+}
+
+/** The wallet as the server last gave it; a failed fetch keeps the previous one. */
+export async function refreshWallet(s: AppState): Promise<JsonMap | null> {
+  if (!isLive(s)) return null;
+  const reply = await s.api.get('/wallet');
+  if (reply != null && reply.error == null) {
+    s.wallet = reply;
+    s.notifyListeners();
+  }
+  return s.wallet;
+}
+
+export async function redeemPoints(s: AppState, points: number, upiId: string): Promise<string | null> {
+  const reply = await s.api.post('/wallet/redeem', { points, upiId: upiId.trim() });
+  const failure = failureOf(reply, redeemOfflineText);
+  if (failure != null) return failure;
+  const wallet = reply!.wallet;
+  s.wallet =
+    typeof wallet === 'object' && wallet !== null && !Array.isArray(wallet) ? (wallet as JsonMap) : null;
+  s.notifyListeners();
+  return null;
+}
+
+export function walletPoints(s: AppState): number {
+  const points = s.wallet?.points;
+  return typeof points === 'number' && Number.isFinite(points) ? Math.trunc(points) : 0;
+}

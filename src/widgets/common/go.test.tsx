@@ -1,0 +1,55 @@
+/** @vitest-environment happy-dom */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Navigator, navigatorKey, useNavigator } from '../../platform/navigator';
+import { pageTransitionMs } from '../../theme';
+import { go } from './go';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Picker() {
+  const nav = useNavigator();
+  return <button onClick={() => nav.pop('mango')}>Pick mango</button>;
+}
+
+function open() {
+  render(<Navigator home={<p>Home</p>} homeName="home" history={null} />);
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = go<string>(<Picker />);
+  });
+  return result;
+}
+
+const motionOf = (text: string) =>
+  screen.getByText(text).closest('[data-page-motion]')?.getAttribute('data-page-motion');
+
+describe('go', () => {
+  it('resolves with the value the page closes with', async () => {
+    const result = open();
+    fireEvent.click(screen.getByText('Pick mango'));
+    await expect(result).resolves.toBe('mango');
+  });
+
+  it('resolves with nothing when the page is closed by a back step', async () => {
+    const result = open();
+    await act(() => navigatorKey.current!.maybePop());
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('zooms the page in on the glossy backdrop and finishes even without animation events', () => {
+    vi.useFakeTimers();
+    open();
+    const page = screen.getByText('Pick mango');
+    expect(page.closest('[data-gloss-background]')).not.toBeNull();
+    expect(motionOf('Pick mango')).toBe('enter');
+
+    // When no animation end event arrives (a hidden tab), the backup timer completes the entrance.
+    act(() => vi.advanceTimersByTime(pageTransitionMs + 150));
+    expect(motionOf('Pick mango')).toBe('none');
+    expect(screen.getByText('Home').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+  });
+});
