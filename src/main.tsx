@@ -4,18 +4,15 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { vendorBuild } from './edition';
 import { Navigator, navigatorKey } from './platform/navigator';
-import { motionTransition } from './platform/page_motion';
 import { SplashScreen } from './screens/onboarding/splash';
 import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/provider';
-import { buildTheme, GlossPageTransitionsBuilder, pageTransitionMs } from './theme';
+import { buildTheme } from './theme';
+import { GlossRouteTransition } from './widgets/common/go';
 import { toast, ToastHost } from './widgets/common/toast';
 
 export { markVendorBuild, vendorBuild } from './edition';
 export { navigatorKey } from './platform/navigator';
-
-// Made once: a new transition component per render would remount every page.
-const pageTransition = motionTransition(GlossPageTransitionsBuilder, pageTransitionMs);
 
 export const loggedOutText = 'You were logged out. Please log in again.';
 
@@ -32,7 +29,12 @@ export function KovalumaApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Navigator home={<SplashScreen />} homeName="splash" navKey={navigatorKey} transition={pageTransition} />
+      <Navigator
+        home={<SplashScreen />}
+        homeName="splash"
+        navKey={navigatorKey}
+        transition={GlossRouteTransition}
+      />
       <ToastHost />
     </ThemeProvider>
   );
