@@ -22,7 +22,13 @@ describe('backend skeleton', () => {
   it.each([
     { name: 'unknown path', method: 'GET', url: '/api/nope', status: 404 },
     { name: 'malformed JSON', method: 'POST', url: '/api/echo', body: '{"a":', status: 400 },
-    { name: 'body over 4 MB', method: 'POST', url: '/api/echo', body: JSON.stringify({ a: 'x'.repeat(4_200_000) }), status: 413 },
+    {
+      name: 'body over 4 MB',
+      method: 'POST',
+      url: '/api/echo',
+      body: JSON.stringify({ a: 'x'.repeat(4_200_000) }),
+      status: 413,
+    },
   ] as const)('$name is a JSON error with status $status', async ({ method, url, body, status }) => {
     const res = await app.inject({
       method,

@@ -2,14 +2,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
-import { HttpError } from './errors';
+import { badRequest, HttpError } from './errors';
+import { LocalPush, type PushSender } from './push';
+import { registerRoutes } from './routes';
 import { serveStatic } from './static';
 
 export type AppDeps = {
   db: Db;
   clock: Clock;
   config: ServerConfig;
+  push: PushSender;
 };
+
+export type AppInput = Omit<AppDeps, 'push'> & { push?: PushSender };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,9 +24,28 @@ declare module 'fastify' {
 
 const BODY_LIMIT = 4 * 1024 * 1024;
 
-export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+export async function buildApp(input: AppInput): Promise<FastifyInstance> {
+  const deps: AppDeps = { ...input, push: input.push ?? new LocalPush() };
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
   app.decorate('deps', deps);
+  app.decorateRequest('actor', null);
+
+  // The app sends "Content-Type: application/json" on every call, GET and DELETE included, with no
+  // body; an empty body therefore reads as {} rather than as a broken one.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, text, done) => {
+      const s = String(text);
+      if (s.trim() === '') return done(null, {});
+      try {
+        done(null, JSON.parse(s));
+      } catch {
+        done(badRequest('The request body is not valid JSON.'), undefined);
+      }
+    },
+  );
 
   app.setErrorHandler((err, _req, reply) => {
     if (err instanceof HttpError) return reply.status(err.status).send({ error: err.message });
@@ -39,6 +63,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: 'Not found.' }));
 
   app.get('/health', () => ({ ok: true }));
+  await registerRoutes(app);
 
   if (deps.config.staticDir) serveStatic(app, deps.config.staticDir);
   return app;

@@ -2,9 +2,11 @@ import { buildApp } from './app';
 import { systemClock } from './clock';
 import { readConfig } from './config';
 import { openDb } from './db';
+import { seedIfEmpty } from './seed';
 
 const config = readConfig();
 const db = openDb(config.dbPath);
+const demo = await seedIfEmpty(db, config, systemClock.now());
 const app = await buildApp({ db, clock: systemClock, config });
 
 let stopping = false;
@@ -27,3 +29,10 @@ if (config.staticDir) {
   console.log(`  customer edition: ${origin}/`);
   console.log(`  vendor edition:   ${origin}/vendor.html`);
 }
+if (demo) {
+  // The password is a setting (SEED_PASSWORD), so it is named rather than printed.
+  console.log('Demo accounts (password: the SEED_PASSWORD setting, "demo1234" unless changed):');
+  for (const a of demo) console.log(`  ${a.role.padEnd(8)} ${a.email}  (${a.name})`);
+}
+console.log(`Password reset e-mails are written to ${config.outboxPath}`);
+if (config.adminToken) console.log('Admin routes are on under /admin.');

@@ -1,6 +1,348 @@
 /** Every table of the backend, as named migrations; each area appends its own entries. */
 export type Migration = { name: string; sql: string };
 
+// Times are whole milliseconds since the epoch (UTC); calendar dates are India-time 'YYYY-MM-DD' texts.
+// Lists that are only ever read and written whole (schedules, offer history, bill lines) are JSON texts.
 export const migrations: Migration[] = [
   { name: '0001_meta', sql: 'CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)' },
+  {
+    name: '0002_accounts',
+    sql: `
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        email TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('customer', 'vendor')),
+        name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        password_hash TEXT,
+        google_uid TEXT,
+        referral_code TEXT NOT NULL UNIQUE,
+        referred_by TEXT REFERENCES users(id),
+        area TEXT NOT NULL DEFAULT '',
+        lat REAL,
+        lng REAL,
+        selected_address_id TEXT,
+        created_at INTEGER NOT NULL,
+        UNIQUE (email, role)
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+      CREATE TABLE reset_codes (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE addresses (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        place TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses(user_id);
+      -- Both editions may share one browser's push token; each role keeps its own latest user of it.
+      CREATE TABLE devices (
+        token TEXT NOT NULL,
+        role TEXT NOT NULL,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        platform TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (token, role)
+      );
+      CREATE INDEX devices_user ON devices(user_id);
+    `,
+  },
+  {
+    name: '0003_catalog',
+    sql: `
+      CREATE TABLE categories (
+        id TEXT PRIMARY KEY, position INTEGER NOT NULL, label TEXT NOT NULL, emoji TEXT NOT NULL, image TEXT
+      );
+      CREATE TABLE subcategories (
+        id TEXT PRIMARY KEY, category_id TEXT NOT NULL, position INTEGER NOT NULL,
+        label TEXT NOT NULL, emoji TEXT NOT NULL, image TEXT
+      );
+      CREATE TABLE catalog_products (
+        id TEXT PRIMARY KEY, category_id TEXT NOT NULL, subcategory_id TEXT, position INTEGER NOT NULL,
+        name TEXT NOT NULL, unit TEXT NOT NULL, emoji TEXT NOT NULL, image TEXT, varieties TEXT NOT NULL
+      );
+      CREATE TABLE units (name TEXT PRIMARY KEY, position INTEGER NOT NULL);
+    `,
+  },
+  {
+    name: '0004_vendors',
+    sql: `
+      CREATE TABLE vendors (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
+        name TEXT NOT NULL,
+        owner_name TEXT NOT NULL,
+        category TEXT NOT NULL,
+        categories TEXT NOT NULL DEFAULT '[]',
+        phone TEXT NOT NULL DEFAULT '',
+        upi_id TEXT NOT NULL DEFAULT '',
+        schedule TEXT NOT NULL DEFAULT '[]',
+        service_area TEXT NOT NULL DEFAULT '',
+        spot TEXT,
+        approval TEXT NOT NULL DEFAULT 'pending',
+        approval_note TEXT NOT NULL DEFAULT '',
+        verified INTEGER NOT NULL DEFAULT 0,
+        rating_total REAL NOT NULL DEFAULT 0,
+        rating_count INTEGER NOT NULL DEFAULT 0,
+        customers INTEGER NOT NULL DEFAULT 0,
+        years_active INTEGER NOT NULL DEFAULT 0,
+        online INTEGER NOT NULL DEFAULT 0,
+        movement TEXT NOT NULL DEFAULT 'offline',
+        heading TEXT NOT NULL DEFAULT '',
+        available_until TEXT NOT NULL DEFAULT '',
+        lat REAL,
+        lng REAL,
+        last_active INTEGER,
+        last_upload INTEGER,
+        active_since INTEGER,
+        plan TEXT NOT NULL DEFAULT 'none',
+        plan_price INTEGER NOT NULL DEFAULT 0,
+        renews_on TEXT,
+        bank_name TEXT NOT NULL DEFAULT '',
+        bank_account_masked TEXT NOT NULL DEFAULT '',
+        ifsc TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE products (
+        id TEXT PRIMARY KEY,
+        vendor_id TEXT NOT NULL REFERENCES vendors(id) ON DELETE CASCADE,
+        position REAL NOT NULL,
+        name TEXT NOT NULL,
+        emoji TEXT NOT NULL,
+        price INTEGER NOT NULL,
+        unit TEXT NOT NULL,
+        stock_qty INTEGER NOT NULL,
+        available INTEGER NOT NULL,
+        catalog_id TEXT,
+        variety_id TEXT,
+        variety TEXT,
+        image TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX products_vendor ON products(vendor_id, position);
+      CREATE TABLE hidden (
+        customer_id TEXT NOT NULL REFERENCES users(id),
+        vendor_id TEXT NOT NULL REFERENCES vendors(id),
+        hidden_by TEXT NOT NULL CHECK (hidden_by IN ('customer', 'vendor')),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (customer_id, vendor_id, hidden_by)
+      );
+      CREATE INDEX hidden_vendor ON hidden(vendor_id);
+    `,
+  },
+  {
+    name: '0005_requirements',
+    sql: `
+      CREATE TABLE requirements (
+        id TEXT PRIMARY KEY,
+        customer_id TEXT NOT NULL REFERENCES users(id),
+        customer_name TEXT NOT NULL,
+        item TEXT NOT NULL,
+        item_key TEXT NOT NULL,
+        quantity TEXT NOT NULL,
+        needed_by TEXT NOT NULL,
+        note TEXT NOT NULL,
+        area TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        catalog_id TEXT,
+        variety_id TEXT,
+        variety TEXT,
+        status TEXT NOT NULL,
+        sellers_nearby INTEGER NOT NULL,
+        nearby_told INTEGER NOT NULL DEFAULT 0,
+        repost_of TEXT,
+        edited_at INTEGER,
+        closed_at INTEGER,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX requirements_customer ON requirements(customer_id, created_at);
+      CREATE INDEX requirements_open ON requirements(status, expires_at);
+      CREATE TABLE offers (
+        id TEXT PRIMARY KEY,
+        requirement_id TEXT NOT NULL REFERENCES requirements(id),
+        vendor_id TEXT NOT NULL REFERENCES vendors(id),
+        price REAL NOT NULL,
+        unit TEXT NOT NULL,
+        message TEXT NOT NULL,
+        eta_min INTEGER NOT NULL,
+        status TEXT NOT NULL,
+        turn TEXT NOT NULL,
+        history TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX offers_requirement ON offers(requirement_id);
+      CREATE INDEX offers_vendor ON offers(vendor_id, updated_at);
+      -- A vendor who offered on or passed a customer's request does not see that customer's
+      -- requests for the same item again until 'until'.
+      CREATE TABLE passes (
+        vendor_id TEXT NOT NULL,
+        customer_id TEXT NOT NULL,
+        item_key TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        PRIMARY KEY (vendor_id, customer_id, item_key)
+      );
+    `,
+  },
+  {
+    name: '0006_messages',
+    sql: `
+      CREATE TABLE chats (
+        id TEXT PRIMARY KEY,
+        customer_id TEXT NOT NULL REFERENCES users(id),
+        vendor_id TEXT NOT NULL REFERENCES vendors(id),
+        requirement_id TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        UNIQUE (customer_id, vendor_id)
+      );
+      CREATE TABLE messages (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        chat_id TEXT NOT NULL REFERENCES chats(id) ON DELETE CASCADE,
+        sender TEXT NOT NULL CHECK (sender IN ('customer', 'vendor')),
+        text TEXT NOT NULL,
+        type TEXT NOT NULL,
+        data TEXT,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX messages_chat ON messages(chat_id, seq);
+      CREATE TABLE notifications (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        text TEXT NOT NULL,
+        data TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX notifications_user ON notifications(user_id, seq);
+    `,
+  },
+  {
+    name: '0007_money',
+    sql: `
+      CREATE TABLE bills (
+        id TEXT PRIMARY KEY,
+        code TEXT NOT NULL,
+        vendor_id TEXT NOT NULL REFERENCES vendors(id),
+        customer_id TEXT REFERENCES users(id),
+        customer_name TEXT NOT NULL DEFAULT '',
+        chat_id TEXT,
+        status TEXT NOT NULL,
+        items TEXT NOT NULL,
+        total REAL NOT NULL,
+        round_off REAL NOT NULL,
+        payable REAL NOT NULL,
+        version INTEGER NOT NULL,
+        paid_via TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX bills_code ON bills(code, status);
+      CREATE INDEX bills_vendor ON bills(vendor_id, updated_at);
+      CREATE INDEX bills_customer ON bills(customer_id, updated_at);
+      CREATE TABLE purchases (
+        id TEXT PRIMARY KEY,
+        customer_id TEXT REFERENCES users(id),
+        customer_name TEXT NOT NULL,
+        vendor_id TEXT NOT NULL REFERENCES vendors(id),
+        vendor_name TEXT NOT NULL,
+        items TEXT NOT NULL,
+        amount INTEGER NOT NULL,
+        method TEXT NOT NULL,
+        upi_ref TEXT NOT NULL,
+        bill_id TEXT UNIQUE,
+        reviewed INTEGER NOT NULL DEFAULT 0,
+        vendor_rated INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX purchases_customer ON purchases(customer_id, created_at);
+      CREATE INDEX purchases_vendor ON purchases(vendor_id, created_at);
+      CREATE TABLE reviews (
+        id TEXT PRIMARY KEY,
+        purchase_id TEXT UNIQUE REFERENCES purchases(id),
+        vendor_id TEXT NOT NULL REFERENCES vendors(id),
+        customer_id TEXT REFERENCES users(id),
+        customer_name TEXT NOT NULL,
+        rating INTEGER NOT NULL,
+        comment TEXT NOT NULL,
+        tags TEXT NOT NULL,
+        items TEXT NOT NULL,
+        reply TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX reviews_vendor ON reviews(vendor_id, created_at);
+      CREATE TABLE customer_ratings (
+        id TEXT PRIMARY KEY,
+        purchase_id TEXT NOT NULL UNIQUE REFERENCES purchases(id),
+        vendor_id TEXT NOT NULL REFERENCES vendors(id),
+        customer_id TEXT NOT NULL REFERENCES users(id),
+        rating INTEGER NOT NULL,
+        tags TEXT NOT NULL,
+        comment TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX customer_ratings_customer ON customer_ratings(customer_id, created_at);
+      CREATE TABLE points (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        delta INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX points_user ON points(user_id, seq);
+      CREATE TABLE redemptions (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users(id),
+        points INTEGER NOT NULL,
+        rupees REAL NOT NULL,
+        upi_id TEXT NOT NULL,
+        status TEXT NOT NULL,
+        paid_ref TEXT,
+        reason TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX redemptions_user ON redemptions(user_id, created_at);
+    `,
+  },
+  {
+    name: '0008_subscriptions',
+    sql: `
+      CREATE TABLE subscription_requests (
+        id TEXT PRIMARY KEY,
+        vendor_id TEXT NOT NULL REFERENCES vendors(id),
+        plan_id TEXT NOT NULL,
+        price INTEGER NOT NULL,
+        method TEXT NOT NULL,
+        utr TEXT NOT NULL,
+        screenshot TEXT,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'verified', 'rejected')),
+        reason TEXT,
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX subscription_requests_vendor ON subscription_requests(vendor_id, created_at);
+      CREATE TABLE referral_earnings (
+        id TEXT PRIMARY KEY,
+        referrer_user_id TEXT NOT NULL REFERENCES users(id),
+        vendor_id TEXT NOT NULL REFERENCES vendors(id),
+        amount REAL NOT NULL,
+        percent REAL NOT NULL,
+        plan_label TEXT NOT NULL,
+        status TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX referral_earnings_user ON referral_earnings(referrer_user_id, created_at);
+    `,
+  },
 ];

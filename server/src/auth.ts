@@ -1,0 +1,118 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { forbidden, notFound, unauthorized } from './errors';
+import { newToken, sha256 } from './ids';
+import { getUser, type Role, type UserRow } from './domain/users';
+import { vendorOfUser, type VendorRow } from './domain/vendors';
+
+/** Who is asking: the signed-in user, whose account belongs to exactly one role. */
+export type Actor = { user: UserRow; role: Role };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    actor: Actor | null;
+  }
+}
+
+// --- passwords -------------------------------------------------------------------------------
+
+function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/** "scrypt$N$r$p$salt$hash": the cost travels with the hash, so it can be raised later. */
+export async function hashPassword(password: string, cost = 16384): Promise<string> {
+  const salt = randomBytes(16);
+  const opts = { N: cost, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+  const key = await scryptAsync(password, salt, 64, opts);
+  return ['scrypt', cost, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  if (!stored) return false;
+  const [tag, n, r, p, salt, hash] = stored.split('$');
+  if (tag !== 'scrypt' || !salt || !hash) return false;
+  const want = Buffer.from(hash, 'base64');
+  const got = await scryptAsync(password, Buffer.from(salt, 'base64'), want.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: 64 * 1024 * 1024,
+  });
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+// --- sessions --------------------------------------------------------------------------------
+
+/** Opens a session and gives its token; the database keeps only the token's hash. */
+export function startSession(db: Db, userId: string, now: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now,
+  );
+  return token;
+}
+
+export function endAllSessions(db: Db, userId: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(h.trim());
+  return m ? m[1]! : null;
+}
+
+/** The token's user, or null when the request carries no token or an unknown one. */
+export function actorOf(req: FastifyRequest): Actor | null {
+  const token = bearer(req);
+  if (!token) return null;
+  const db = req.server.deps.db;
+  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as
+    { user_id: string } | undefined;
+  const user = row ? getUser(db, row.user_id) : null;
+  return user ? { user, role: user.role } : null;
+}
+
+// --- guards (preHandler hooks and their helpers) ---------------------------------------------
+
+/** 401 is kept for a missing or unknown token: the app logs the user out on it. */
+export async function requireUser(req: FastifyRequest): Promise<void> {
+  const actor = actorOf(req);
+  if (!actor) throw unauthorized('Please log in again.');
+  req.actor = actor;
+}
+
+export async function requireCustomer(req: FastifyRequest): Promise<void> {
+  await requireUser(req);
+  if (req.actor!.role !== 'customer')
+    throw forbidden('This needs a customer account. Please use the Kovaluma app.');
+}
+
+export async function requireVendor(req: FastifyRequest): Promise<void> {
+  await requireUser(req);
+  if (req.actor!.role !== 'vendor')
+    throw forbidden('This needs a vendor account. Please use the Kovaluma Vendor app.');
+}
+
+/** The actor after a guard ran. */
+export function actor(req: FastifyRequest): Actor {
+  if (!req.actor) throw unauthorized('Please log in again.');
+  return req.actor;
+}
+
+/** The signed-in vendor's cart; 404 while the vendor has not set one up (the app then shows onboarding). */
+export function ownVendor(req: FastifyRequest): VendorRow {
+  const a = actor(req);
+  if (a.role !== 'vendor')
+    throw forbidden('This needs a vendor account. Please use the Kovaluma Vendor app.');
+  const v = vendorOfUser(req.server.deps.db, a.user.id);
+  if (!v) throw notFound('Set up your cart first to use this.');
+  return v;
+}

@@ -1,0 +1,64 @@
+import { optLatLng, strOr } from '../body';
+import type { JsonMap } from '../../../src/models/json';
+import type { Point } from '../geo_math';
+
+export type Place = {
+  address: string;
+  area: string;
+  city: string;
+  state: string;
+  pincode: string;
+  landmark: string;
+  house: string;
+  label: string;
+  name: string;
+  lat?: number;
+  lng?: number;
+};
+
+const textKeys = [
+  'address',
+  'area',
+  'city',
+  'state',
+  'pincode',
+  'landmark',
+  'house',
+  'label',
+  'name',
+] as const;
+
+/** A place as the app writes it (`PlaceAddress::toJson`); a position is optional. */
+export function readPlace(m: JsonMap): Place {
+  const place = {} as Place;
+  for (const k of textKeys) place[k] = strOr(m, k, '', { max: k === 'address' ? 300 : 120 });
+  if (!place.label) place.label = 'Other';
+  const at = optLatLng(m);
+  if (at) {
+    place.lat = at.lat;
+    place.lng = at.lng;
+  }
+  return place;
+}
+
+export function placePoint(p: Place): Point | null {
+  return typeof p.lat === 'number' && typeof p.lng === 'number' ? { lat: p.lat, lng: p.lng } : null;
+}
+
+/** "<area>, <city>", else the first two parts of the address line. */
+export function shortOf(p: Pick<Place, 'area' | 'city' | 'address'>): string {
+  const parts = [p.area, p.city].filter((s) => s.trim() !== '');
+  if (parts.length) return parts.join(', ');
+  return p.address
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .slice(0, 2)
+    .join(', ');
+}
+
+/** The place as the app reads it, with its position both ways the reader accepts. */
+export function placeJson(p: Place, id?: string): Record<string, unknown> {
+  const at = placePoint(p);
+  return { ...(id ? { id } : {}), ...p, ...(at ? { location: at } : {}) };
+}

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../test_support';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(() => s.close());
+
+type Bill = {
+  id: string;
+  code: string;
+  status: string;
+  version: number;
+  total: number;
+  roundOff: number;
+  payable: number;
+  hasCustomer: boolean;
+  customerName: string;
+  items: { id: string; amount: number }[];
+  paidVia: string | null;
+  vendorUpi: string | null;
+};
+
+const line = (rate: number, rateUnit: string, qty: number, qtyUnit: string, id = `li_${rate}_${qty}`) => ({
+  id,
+  productId: null,
+  name: 'Tomato',
+  variety: null,
+  rate,
+  rateUnit,
+  qty,
+  qtyUnit,
+});
+
+async function started() {
+  const c = await s.customer('Asha Rao');
+  const v = await s.vendor('Ravi');
+  const r = await s.call('POST', '/api/bills', { items: [] }, v.token);
+  expect(r.status).toBe(201);
+  return { c, v, bill: r.body.bill as Bill };
+}
+const put = (id: string, items: unknown[], token: string) =>
+  s.call('PUT', `/api/bills/${id}/items`, { items }, token);
+
+describe('live bills', () => {
+  it('starts open with a 6-digit code, and a join shows on the vendor side through a new version', async () => {
+    const { c, v, bill } = await started();
+    expect(bill).toMatchObject({
+      status: 'open',
+      version: 1,
+      hasCustomer: false,
+      total: 0,
+      payable: 0,
+      vendorUpi: 'ravi@upi',
+    });
+    expect(bill.code).toMatch(/^\d{6}$/);
+    const joined = await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    expect(joined.body.bill).toMatchObject({ hasCustomer: true, customerName: 'Asha', version: 2 });
+    const seen = (await s.call('GET', `/api/bills/${bill.id}`, undefined, v.token)).body.bill as Bill;
+    expect(seen.version).toBe(2);
+    const other = await s.customer('Bina');
+    expect((await s.call('POST', '/api/bills/join', { code: bill.code }, other.token)).status).toBe(409);
+    expect((await s.call('GET', `/api/bills/${bill.id}`, undefined, other.token)).status).toBe(404);
+    expect(
+      ((await s.call('GET', '/api/bills', undefined, c.token)).body.bills as Bill[]).map((b) => b.id),
+    ).toEqual([bill.id]);
+  });
+
+  it.each([
+    { rate: 40, rateUnit: 'kg', qty: 250, qtyUnit: 'g', amount: 10 },
+    { rate: 45, rateUnit: 'kg', qty: 250, qtyUnit: 'g', amount: 11.25 },
+    { rate: 33, rateUnit: 'kg', qty: 333, qtyUnit: 'g', amount: 10.99 },
+    { rate: 30, rateUnit: '500g', qty: 2, qtyUnit: 'kg', amount: 120 },
+    { rate: 60, rateUnit: 'litre', qty: 500, qtyUnit: 'ml', amount: 30 },
+    { rate: 70, rateUnit: 'dozen', qty: 6, qtyUnit: 'piece', amount: 35 },
+    { rate: 180, rateUnit: 'tray (30)', qty: 1, qtyUnit: 'dozen', amount: 72 },
+    { rate: 20, rateUnit: 'bunch', qty: 3, qtyUnit: 'bunch', amount: 60 },
+  ])(
+    'prices $rate/$rateUnit × $qty $qtyUnit at ₹$amount',
+    async ({ rate, rateUnit, qty, qtyUnit, amount }) => {
+      const { v, bill } = await started();
+      const r = await put(bill.id, [line(rate, rateUnit, qty, qtyUnit)], v.token);
+      expect((r.body.bill as Bill).items[0]!.amount).toBe(amount);
+    },
+  );
+
+  it('rounds the total to the rupee and shows the difference as round-off', async () => {
+    const { v, bill } = await started();
+    const r = (await put(bill.id, [line(45, 'kg', 250, 'g'), line(33, 'kg', 333, 'g')], v.token)).body
+      .bill as Bill;
+    expect(r).toMatchObject({ total: 22.24, payable: 22, roundOff: -0.24, version: 2 });
+    const half = (await put(bill.id, [line(50, 'kg', 250, 'g')], v.token)).body.bill as Bill;
+    expect(half).toMatchObject({ total: 12.5, payable: 13, roundOff: 0.5, version: 3 });
+  });
+
+  it('refuses lines whose units do not combine, and changes nothing', async () => {
+    const { v, bill } = await started();
+    const r = await put(bill.id, [line(40, 'kg', 2, 'piece')], v.token);
+    expect(r).toEqual({
+      status: 400,
+      body: { error: 'Tomato: a quantity in piece cannot be priced per kg.' },
+    });
+    expect(
+      ((await s.call('GET', `/api/bills/${bill.id}`, undefined, v.token)).body.bill as Bill).version,
+    ).toBe(1);
+  });
+
+  it('refuses a confirm made on an old version, then confirms, takes cash and records the purchase', async () => {
+    const { c, v, bill } = await started();
+    await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    await put(bill.id, [line(40, 'kg', 250, 'g')], v.token); // version 3
+    expect((await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 3 }, v.token)).status).toBe(403);
+    await put(bill.id, [line(40, 'kg', 500, 'g')], v.token); // version 4
+    const stale = await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 3 }, c.token);
+    expect(stale).toEqual({
+      status: 409,
+      body: { error: 'The vendor changed the bill. Please check it again before you confirm.' },
+    });
+    expect((await s.call('POST', `/api/bills/${bill.id}/cash`, {}, v.token)).status).toBe(409);
+    const ok = (await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 4 }, c.token)).body
+      .bill as Bill;
+    expect(ok).toMatchObject({ status: 'confirmed', version: 5 });
+    const paid = (await s.call('POST', `/api/bills/${bill.id}/cash`, {}, v.token)).body.bill as Bill;
+    expect(paid).toMatchObject({ status: 'paid', paidVia: 'cash', version: 6 });
+    const payments = (await s.call('GET', '/api/vendor/payments', undefined, v.token)).body
+      .payments as Record<string, unknown>[];
+    expect(payments).toMatchObject([
+      {
+        amount: 20,
+        method: 'cash',
+        upiRef: 'CASH',
+        customerName: 'Asha',
+        items: [{ name: 'Tomato', qty: 1, unit: '', price: 20 }],
+      },
+    ]);
+    expect((await s.call('GET', '/api/customer/purchases', undefined, c.token)).body.purchases).toHaveLength(
+      1,
+    );
+    expect((await s.call('POST', `/api/bills/${bill.id}/cancel`, {}, c.token)).status).toBe(409);
+  });
+
+  it('reopens a confirmed bill whose lines change, so the customer confirms again', async () => {
+    const { c, v, bill } = await started();
+    await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    await put(bill.id, [line(40, 'kg', 250, 'g')], v.token);
+    await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 3 }, c.token);
+    const changed = (await put(bill.id, [line(40, 'kg', 1, 'kg')], v.token)).body.bill as Bill;
+    expect(changed).toMatchObject({ status: 'open', version: 5, payable: 40 });
+  });
+
+  it('settles a bill paid by UPI through the purchase report, once', async () => {
+    const { c, v, bill } = await started();
+    await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    await put(bill.id, [line(45, 'kg', 250, 'g')], v.token);
+    await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 3 }, c.token);
+    const vendorId = (await s.call('GET', '/api/vendor/me', undefined, v.token)).body.vendor as {
+      id: string;
+    };
+    const pay = { billId: bill.id, vendorId: vendorId.id, amount: 11, method: 'upi', upiRef: 'UPI12345678' };
+    const r = await s.call('POST', '/api/customer/purchases', pay, c.token);
+    expect(r.status).toBe(201);
+    expect(r.body.purchase).toMatchObject({ amount: 11, method: 'upi' });
+    expect(
+      (await s.call('GET', `/api/bills/${bill.id}`, undefined, v.token)).body.bill as Bill,
+    ).toMatchObject({ status: 'paid', paidVia: 'upi', version: 5 });
+    expect((await s.call('POST', '/api/customer/purchases', pay, c.token)).status).toBe(409);
+    expect(s.count('purchases')).toBe(1);
+  });
+
+  it('shares a bill into a chat: the chat gets a bill message and its customer can open the bill', async () => {
+    const c = await s.customer('Asha Rao');
+    const v = await s.vendor('Ravi');
+    const vendorId = (
+      (await s.call('GET', '/api/vendor/me', undefined, v.token)).body.vendor as { id: string }
+    ).id;
+    const chat = (await s.call('POST', '/api/chats', { vendorId, requirementId: null }, c.token)).body
+      .chat as { id: string };
+    const bill = (await s.call('POST', '/api/bills', { items: [], chatId: chat.id }, v.token)).body
+      .bill as Bill;
+    const shared = (await s.call('POST', `/api/bills/${bill.id}/share`, { chatId: chat.id }, v.token)).body
+      .bill as Bill;
+    expect(shared).toMatchObject({ hasCustomer: true, customerName: 'Asha', version: 2 });
+    const threads = (await s.call('GET', '/api/chats?full=1', undefined, c.token)).body.chats as {
+      messages: Record<string, unknown>[];
+    }[];
+    expect(threads[0]!.messages.at(-1)).toMatchObject({
+      from: 'vendor',
+      type: 'bill',
+      text: `Live bill ${bill.code}`,
+      data: { billId: bill.id, code: bill.code },
+    });
+    expect((await s.call('GET', `/api/bills/${bill.id}`, undefined, c.token)).status).toBe(200);
+  });
+
+  it('lets only vendors start bills and only customers join them', async () => {
+    const { c, v, bill } = await started();
+    expect((await s.call('POST', '/api/bills', { items: [] }, c.token)).status).toBe(403);
+    expect((await s.call('POST', '/api/bills/join', { code: bill.code }, v.token)).status).toBe(403);
+    expect((await s.call('POST', '/api/bills/join', { code: '12345' }, c.token)).status).toBe(400);
+    expect((await s.call('POST', '/api/bills/join', { code: bill.code })).status).toBe(401);
+  });
+});

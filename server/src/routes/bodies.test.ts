@@ -1,0 +1,392 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { home, testServer, type TestServer } from '../test_support';
+
+/** Bad requests are refused with a sentence and leave every table as it was. */
+
+let s: TestServer;
+let ids: Record<string, string> = {};
+const tokens: Record<'customer' | 'vendor', string> = { customer: '', vendor: '' };
+
+beforeAll(async () => {
+  s = await testServer();
+  const c = await s.customer('Asha Rao');
+  const v = await s.vendor('Ravi');
+  tokens.customer = c.token;
+  tokens.vendor = v.token;
+  const req = (
+    await s.call(
+      'POST',
+      '/api/customer/requirements',
+      { item: 'Aloo', quantity: '1 kg', neededBy: 'now', note: '', location: home },
+      c.token,
+    )
+  ).body.requirement as { id: string };
+  const product = (
+    await s.call(
+      'POST',
+      '/api/vendor/products',
+      { name: 'Aloo', emoji: '🥔', price: 30, unit: 'kg' },
+      v.token,
+    )
+  ).body.product as { id: string };
+  const bill = (await s.call('POST', '/api/bills', { items: [] }, v.token)).body.bill as { id: string };
+  ids = { req: req.id, product: product.id, bill: bill.id };
+});
+afterAll(() => s.close());
+
+const huge = 'x'.repeat(100_000);
+const tables = [
+  'users',
+  'vendors',
+  'products',
+  'requirements',
+  'offers',
+  'purchases',
+  'bills',
+  'chats',
+  'messages',
+  'addresses',
+  'hidden',
+  'points',
+];
+const snapshot = () => tables.map((t) => s.db.prepare(`SELECT * FROM ${t}`).all());
+
+type Row = {
+  name: string;
+  who: 'customer' | 'vendor' | null;
+  method: 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  url: string;
+  body?: unknown;
+  status: number;
+};
+
+describe('request checks', () => {
+  it.each<Row>([
+    {
+      name: 'register without email',
+      who: null,
+      method: 'POST',
+      url: '/api/auth/register',
+      body: { name: 'A', password: 'secret123', role: 'customer' },
+      status: 400,
+    },
+    {
+      name: 'register with a huge name',
+      who: null,
+      method: 'POST',
+      url: '/api/auth/register',
+      body: { name: huge, email: 'a@example.com', password: 'secret123', role: 'customer' },
+      status: 400,
+    },
+    {
+      name: 'login with a numeric password',
+      who: null,
+      method: 'POST',
+      url: '/api/auth/login',
+      body: { email: 'a@example.com', password: 12345678, role: 'customer' },
+      status: 400,
+    },
+    {
+      name: 'a body that is a list',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/requirements',
+      body: [1, 2],
+      status: 400,
+    },
+    {
+      name: 'a body that is not JSON',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/requirements',
+      body: '{"item":',
+      status: 400,
+    },
+    {
+      name: 'requirement without location',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/requirements',
+      body: { item: 'Aloo', quantity: '1 kg', neededBy: 'now', note: '' },
+      status: 400,
+    },
+    {
+      name: 'requirement with a capitalised neededBy',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/requirements',
+      body: { item: 'Aloo', quantity: '1', neededBy: 'Now', note: '', location: home },
+      status: 400,
+    },
+    {
+      name: 'requirement with a huge note',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/requirements',
+      body: { item: 'Aloo', quantity: '1', neededBy: 'now', note: huge, location: home },
+      status: 400,
+    },
+    {
+      name: 'requirement with lat as text',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/requirements',
+      body: { item: 'Aloo', quantity: '1', neededBy: 'now', note: '', location: { lat: '28.5', lng: 77.3 } },
+      status: 400,
+    },
+    {
+      name: 'requirement for an unknown catalog item',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/requirements',
+      body: { item: 'Aloo', quantity: '1', neededBy: 'now', note: '', location: home, catalogId: 'c_nope' },
+      status: 400,
+    },
+    {
+      name: 'editing a requirement that does not exist',
+      who: 'customer',
+      method: 'PATCH',
+      url: '/api/customer/requirements/r_missing',
+      body: { quantity: '1', neededBy: 'now', note: '' },
+      status: 404,
+    },
+    {
+      name: 'closing a requirement that does not exist',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/requirements/r_missing/close',
+      body: {},
+      status: 404,
+    },
+    {
+      name: 'an offer with a negative price',
+      who: 'vendor',
+      method: 'POST',
+      url: '/api/vendor/requirements/:req/respond',
+      body: { price: -5, unit: 'kg', message: '', etaMin: 10 },
+      status: 400,
+    },
+    {
+      name: 'an offer without unit',
+      who: 'vendor',
+      method: 'POST',
+      url: '/api/vendor/requirements/:req/respond',
+      body: { price: 30, message: '', etaMin: 10 },
+      status: 400,
+    },
+    {
+      name: 'an offer on a missing requirement',
+      who: 'vendor',
+      method: 'POST',
+      url: '/api/vendor/requirements/r_missing/respond',
+      body: { price: 30, unit: 'kg', message: '', etaMin: 10 },
+      status: 404,
+    },
+    {
+      name: 'a product price as text',
+      who: 'vendor',
+      method: 'PATCH',
+      url: '/api/vendor/products/:product',
+      body: { price: '40' },
+      status: 400,
+    },
+    {
+      name: 'a product availability as a number',
+      who: 'vendor',
+      method: 'PATCH',
+      url: '/api/vendor/products/:product',
+      body: { available: 0 },
+      status: 400,
+    },
+    {
+      name: 'a product without name or catalog entry',
+      who: 'vendor',
+      method: 'POST',
+      url: '/api/vendor/products',
+      body: { price: 30, unit: 'kg' },
+      status: 400,
+    },
+    {
+      name: 'a missing product',
+      who: 'vendor',
+      method: 'DELETE',
+      url: '/api/vendor/products/p_missing',
+      status: 404,
+    },
+    {
+      name: 'bill lines that are not a list',
+      who: 'vendor',
+      method: 'PUT',
+      url: '/api/bills/:bill/items',
+      body: { items: 'tomato' },
+      status: 400,
+    },
+    {
+      name: 'a bill line without a rate',
+      who: 'vendor',
+      method: 'PUT',
+      url: '/api/bills/:bill/items',
+      body: { items: [{ id: 'l1', name: 'Aloo', qty: 1, qtyUnit: 'kg', rateUnit: 'kg' }] },
+      status: 400,
+    },
+    {
+      name: 'a bill line for another cart’s product',
+      who: 'vendor',
+      method: 'PUT',
+      url: '/api/bills/:bill/items',
+      body: {
+        items: [
+          { id: 'l1', productId: 'p_foreign', name: 'Aloo', rate: 30, rateUnit: 'kg', qty: 1, qtyUnit: 'kg' },
+        ],
+      },
+      status: 400,
+    },
+    {
+      name: 'a missing bill',
+      who: 'vendor',
+      method: 'PUT',
+      url: '/api/bills/b_missing/items',
+      body: { items: [] },
+      status: 404,
+    },
+    {
+      name: 'a purchase with an unknown method',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/purchases',
+      body: { vendorId: 'v_x', amount: 10, method: 'card', upiRef: 'x', items: [] },
+      status: 400,
+    },
+    {
+      name: 'a purchase from a missing vendor',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/purchases',
+      body: { vendorId: 'v_missing', amount: 10, method: 'upi', upiRef: 'x', items: [] },
+      status: 404,
+    },
+    {
+      name: 'a purchase item with text quantity',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/purchases',
+      body: {
+        vendorId: 'v_x',
+        amount: 10,
+        method: 'upi',
+        upiRef: 'x',
+        items: [{ name: 'Aloo', qty: '1', unit: 'kg', price: 10 }],
+      },
+      status: 400,
+    },
+    {
+      name: 'an address with only a latitude',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/addresses',
+      body: { address: 'Home', lat: 28.5 },
+      status: 400,
+    },
+    {
+      name: 'a name change to nothing',
+      who: 'customer',
+      method: 'PATCH',
+      url: '/api/customer/me',
+      body: { name: '   ' },
+      status: 400,
+    },
+    {
+      name: 'hiding without a vendor',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/hidden',
+      body: {},
+      status: 400,
+    },
+    {
+      name: 'a vendor profile with an unknown category',
+      who: 'vendor',
+      method: 'PATCH',
+      url: '/api/vendor/me',
+      body: { name: 'R', shopName: 'S', category: 'weapons', categories: [], schedule: [] },
+      status: 400,
+    },
+    {
+      name: 'a schedule that is not a list',
+      who: 'vendor',
+      method: 'PATCH',
+      url: '/api/vendor/me',
+      body: { name: 'R', shopName: 'S', category: 'vegetables', categories: [], schedule: '9 to 5' },
+      status: 400,
+    },
+    {
+      name: 'going online without a position',
+      who: 'vendor',
+      method: 'POST',
+      url: '/api/vendor/status',
+      body: { online: true },
+      status: 400,
+    },
+    {
+      name: 'a UPI id without @',
+      who: 'vendor',
+      method: 'PUT',
+      url: '/api/vendor/payments/settings',
+      body: { upiId: 'ravi' },
+      status: 400,
+    },
+    {
+      name: 'a review reply of 501 characters',
+      who: 'vendor',
+      method: 'POST',
+      url: '/api/vendor/reviews/rv_missing/reply',
+      body: { text: 'x'.repeat(501) },
+      status: 400,
+    },
+    {
+      name: 'a device without token',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/devices',
+      body: { platform: 'android' },
+      status: 400,
+    },
+    {
+      name: 'a message to a missing chat',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/chats/c_missing/messages',
+      body: { text: 'hi', type: 'text' },
+      status: 404,
+    },
+  ])('$name → $status', async ({ who, method, url, body, status }) => {
+    const before = snapshot();
+    const path = url.replace(/:(\w+)/g, (_, k: string) => ids[k]!);
+    const r = await s.call(method, path, body, who ? tokens[who] : undefined);
+    expect(r.status).toBe(status);
+    expect(typeof r.body.error).toBe('string');
+    expect((r.body.error as string).length).toBeGreaterThan(5);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('takes a GET and a DELETE that carry the JSON content type and no body', async () => {
+    expect((await s.call('GET', '/api/catalog', undefined)).status).toBe(200);
+    const saved = await s.call(
+      'POST',
+      '/api/customer/addresses',
+      {
+        address: 'Flat 4',
+        area: 'Sector 10',
+        city: 'Noida',
+        label: 'Home',
+        lat: 28.59,
+        lng: 77.32,
+        select: true,
+      },
+      tokens.customer,
+    );
+    const id = (saved.body.address as { id: string }).id;
+    const gone = await s.call('DELETE', `/api/customer/addresses/${id}`, undefined, tokens.customer);
+    expect(gone).toEqual({ status: 200, body: { addresses: [], selectedId: null } });
+  });
+});

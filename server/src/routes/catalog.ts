@@ -1,0 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+import { catalogJson, loadCatalog } from '../domain/catalog';
+
+export default async function catalogRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/catalog', () => catalogJson(loadCatalog(app.deps.db)));
+}

@@ -1,0 +1,262 @@
+import type { FastifyInstance } from 'fastify';
+import type { JsonMap } from '../../../src/models/json';
+import { actor } from '../auth';
+import { bodyOf, oneOf, optNumber, optStr, reqPoint, reqStr, strOr } from '../body';
+import type { Db } from '../db';
+import { badRequest, conflict, HttpError, notFound } from '../errors';
+import { newId } from '../ids';
+import { indiaDayStart, indiaHour } from '../time';
+import { loadCatalog } from '../domain/catalog';
+import { nearestPlace } from '../domain/gazetteer';
+import { notify } from '../domain/notify';
+import {
+  cartsNear,
+  closeRequirement,
+  customerRequirementJson,
+  expireRequirements,
+  getOffer,
+  getRequirement,
+  itemKey,
+  openForMs,
+  passedOn,
+  stillListed,
+  vendorSells,
+  type OfferRow,
+  type OfferStep,
+  type RequirementRow,
+} from '../domain/requirements';
+import { firstName, userPoint, type UserRow } from '../domain/users';
+import { getVendor } from '../domain/vendors';
+
+export const neededByWords = ['now', 'today', 'later'] as const;
+const quietHoursText = 'Requirements can be posted between 6 AM and 11 PM. Please post again after 6 AM.';
+const perDay = 3;
+
+function ownRequirement(db: Db, me: UserRow, id: string): RequirementRow {
+  const r = getRequirement(db, id);
+  if (!r || r.customer_id !== me.id) throw notFound('Requirement not found.');
+  return r;
+}
+
+/** The catalog entry and variety named in a body, each checked against the catalog. */
+function catalogPick(
+  db: Db,
+  b: JsonMap,
+): { catalogId: string | null; varietyId: string | null; variety: string | null } {
+  const catalogId = optStr(b, 'catalogId', { max: 80 });
+  const varietyId = optStr(b, 'varietyId', { max: 80 });
+  const entry = catalogId ? loadCatalog(db).byId.get(catalogId) : undefined;
+  if (catalogId && !entry) throw badRequest('That item is not in the catalog.');
+  const variety = varietyId ? entry?.varieties.find((v) => v.id === varietyId) : undefined;
+  if (varietyId && !variety) throw badRequest('That variety is not in the catalog.');
+  return { catalogId, varietyId: variety?.id ?? null, variety: variety?.name ?? null };
+}
+
+/** The customer's approximate area: the place they set, else the named place nearest to the request. */
+function areaFor(me: UserRow, at: { lat: number; lng: number }): string {
+  if (me.area) return me.area;
+  const near = nearestPlace(at);
+  return near ? `${near.area}, ${near.city}` : '';
+}
+
+export default async function customerRequirementRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock, push } = app.deps;
+
+  app.get('/requirements', (req) => {
+    const me = actor(req).user;
+    const now = clock.now();
+    expireRequirements(db, now);
+    const rows = db
+      .prepare('SELECT * FROM requirements WHERE customer_id = ? ORDER BY created_at DESC')
+      .all(me.id) as RequirementRow[];
+    return {
+      requirements: rows.filter((r) => stillListed(r, now)).map((r) => customerRequirementJson(db, r, now)),
+    };
+  });
+
+  app.post('/requirements', (req, reply) => {
+    const me = actor(req).user;
+    const b = bodyOf(req.body);
+    const item = reqStr(b, 'item', { max: 80 });
+    const quantity = strOr(b, 'quantity', '', { max: 40 });
+    const neededBy = oneOf(b, 'neededBy', neededByWords);
+    const note = strOr(b, 'note', '', { max: 300 });
+    const at = reqPoint(b, 'location');
+    const pick = catalogPick(db, b);
+    const repostOf = optStr(b, 'repostOf', { max: 80 });
+    if (repostOf) ownRequirement(db, me, repostOf);
+    const now = clock.now();
+    const hour = indiaHour(now);
+    if (hour >= 23 || hour < 6) throw new HttpError(409, quietHoursText);
+    const key = itemKey(item, pick.catalogId);
+    const r: RequirementRow = {
+      id: newId('r'),
+      customer_id: me.id,
+      customer_name: firstName(me.name),
+      item,
+      item_key: key,
+      quantity,
+      needed_by: neededBy,
+      note,
+      area: areaFor(me, at),
+      lat: at.lat,
+      lng: at.lng,
+      catalog_id: pick.catalogId,
+      variety_id: pick.varietyId,
+      variety: pick.variety,
+      status: 'open',
+      sellers_nearby: 0,
+      nearby_told: 0,
+      repost_of: repostOf,
+      edited_at: null,
+      closed_at: null,
+      created_at: now,
+      expires_at: now + openForMs,
+    };
+    db.transaction(() => {
+      const today = db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM requirements WHERE customer_id = ? AND item_key = ? AND created_at >= ?',
+        )
+        .get(me.id, key, indiaDayStart(now)) as { n: number };
+      if (today.n >= perDay) throw new HttpError(429, 'You can post the same item only 3 times a day.');
+      const carts = cartsNear(db, at, me.id, now);
+      r.sellers_nearby = carts.filter((v) => vendorSells(db, v, r)).length;
+      db.prepare(
+        `INSERT INTO requirements (id, customer_id, customer_name, item, item_key, quantity, needed_by, note, area, lat, lng,
+           catalog_id, variety_id, variety, status, sellers_nearby, nearby_told, repost_of, edited_at, closed_at,
+           created_at, expires_at)
+         VALUES (@id, @customer_id, @customer_name, @item, @item_key, @quantity, @needed_by, @note, @area, @lat, @lng,
+           @catalog_id, @variety_id, @variety, @status, @sellers_nearby, @nearby_told, @repost_of, @edited_at,
+           @closed_at, @created_at, @expires_at)`,
+      ).run(r);
+      const told = { db, push, now };
+      const what = [r.quantity, r.item].filter(Boolean).join(' ');
+      for (const v of carts) {
+        if (passedOn(db, v.id, r, now)) continue;
+        notify(told, v.user_id, 'requirement', `${r.customer_name} is looking for ${what} nearby.`, {
+          requirementId: r.id,
+        });
+      }
+    })();
+    // The area of later requests follows where this one was posted from, unless the customer set one.
+    if (!userPoint(me))
+      db.prepare('UPDATE users SET lat = ?, lng = ? WHERE id = ?').run(at.lat, at.lng, me.id);
+    reply.status(201);
+    return { requirement: customerRequirementJson(db, r, now) };
+  });
+
+  app.patch<{ Params: { id: string } }>('/requirements/:id', (req) => {
+    const me = actor(req).user;
+    const now = clock.now();
+    expireRequirements(db, now);
+    const r = ownRequirement(db, me, req.params.id);
+    const b = bodyOf(req.body);
+    const quantity = strOr(b, 'quantity', r.quantity, { max: 40 });
+    const neededBy = b.neededBy === undefined ? r.needed_by : oneOf(b, 'neededBy', neededByWords);
+    const note = strOr(b, 'note', r.note, { max: 300 });
+    const changesItem = 'item' in b;
+    const item = changesItem ? reqStr(b, 'item', { max: 80 }) : r.item;
+    const pick = changesItem
+      ? catalogPick(db, b)
+      : { catalogId: r.catalog_id, varietyId: r.variety_id, variety: r.variety };
+    if (r.status !== 'open') throw conflict('This requirement is closed and can no longer be edited.');
+    const offers = db.prepare('SELECT * FROM offers WHERE requirement_id = ?').all(r.id) as OfferRow[];
+    const itemMoved = item !== r.item || pick.catalogId !== r.catalog_id || pick.varietyId !== r.variety_id;
+    if (itemMoved && offers.length) {
+      throw conflict(
+        'The item cannot be changed after vendors have offered. Close this requirement and post a new one.',
+      );
+    }
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE requirements SET quantity = ?, needed_by = ?, note = ?, item = ?, item_key = ?, catalog_id = ?,
+           variety_id = ?, variety = ?, edited_at = ? WHERE id = ?`,
+      ).run(
+        quantity,
+        neededBy,
+        note,
+        item,
+        itemKey(item, pick.catalogId),
+        pick.catalogId,
+        pick.varietyId,
+        pick.variety,
+        now,
+        r.id,
+      );
+      const told = { db, push, now };
+      for (const o of offers.filter((x) => x.status === 'pending')) {
+        const v = getVendor(db, o.vendor_id);
+        if (v) {
+          notify(told, v.user_id, 'requirement', `${r.customer_name} changed the ${r.item} request.`, {
+            offerId: o.id,
+            requirementId: r.id,
+          });
+        }
+      }
+    })();
+    return { requirement: customerRequirementJson(db, getRequirement(db, r.id)!, now) };
+  });
+
+  app.post<{ Params: { id: string } }>('/requirements/:id/close', (req) => {
+    const me = actor(req).user;
+    const now = clock.now();
+    expireRequirements(db, now);
+    const r = ownRequirement(db, me, req.params.id);
+    if (r.status === 'open') db.transaction(() => closeRequirement(db, r.id, now))();
+    return { requirement: customerRequirementJson(db, getRequirement(db, r.id)!, now) };
+  });
+
+  app.post<{ Params: { offerId: string; action: string } }>('/offers/:offerId/:action', (req) => {
+    const me = actor(req).user;
+    const action = req.params.action;
+    if (action !== 'accept' && action !== 'decline' && action !== 'counter') throw notFound('Not found.');
+    const b = bodyOf(req.body);
+    const given = optNumber(b, 'price', { min: 0, max: 1_000_000, above: true });
+    const note = strOr(b, 'note', '', { max: 300 });
+    const now = clock.now();
+    expireRequirements(db, now);
+    const o = getOffer(db, req.params.offerId);
+    const r = o ? getRequirement(db, o.requirement_id) : null;
+    if (!o || !r || r.customer_id !== me.id) throw notFound('This offer is no longer available.');
+    if (o.status !== 'pending') throw conflict('This offer is no longer open.');
+    if (o.turn !== 'customer') throw conflict("It is the vendor's turn. Please wait for their answer.");
+    if (action !== 'decline' && r.status !== 'open') throw conflict('This requirement is closed.');
+    const v = getVendor(db, o.vendor_id);
+    const price = action === 'counter' ? (given ?? o.price) : o.price;
+    const history = [
+      ...(JSON.parse(o.history) as OfferStep[]),
+      { by: 'customer', action, price, note } as OfferStep,
+    ];
+    db.transaction(() => {
+      if (action === 'accept') {
+        db.prepare("UPDATE offers SET status = 'accepted', history = ?, updated_at = ? WHERE id = ?").run(
+          JSON.stringify(history),
+          now,
+          o.id,
+        );
+        closeRequirement(db, r.id, now);
+      } else if (action === 'decline') {
+        db.prepare("UPDATE offers SET status = 'declined', history = ?, updated_at = ? WHERE id = ?").run(
+          JSON.stringify(history),
+          now,
+          o.id,
+        );
+      } else {
+        db.prepare(
+          "UPDATE offers SET price = ?, turn = 'vendor', history = ?, updated_at = ? WHERE id = ?",
+        ).run(price, JSON.stringify(history), now, o.id);
+      }
+      if (v) {
+        const text =
+          action === 'accept'
+            ? `${r.customer_name} accepted your offer of ₹${price}/${o.unit} for ${r.item}.`
+            : action === 'decline'
+              ? `${r.customer_name} declined your offer for ${r.item}.`
+              : `${r.customer_name} asked for ₹${price}/${o.unit} for ${r.item}.`;
+        notify({ db, push, now }, v.user_id, 'offer', text, { offerId: o.id, requirementId: r.id });
+      }
+    })();
+    return { ok: true };
+  });
+}

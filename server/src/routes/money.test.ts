@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dayMs } from '../time';
+import { testServer, type TestServer } from '../test_support';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer({ ADMIN_TOKEN: 'admin-token-for-tests-0123456789' });
+});
+afterEach(() => s.close());
+
+const admin = (url: string, body: unknown = {}) =>
+  s.app
+    .inject({
+      method: 'POST',
+      url,
+      payload: JSON.stringify(body),
+      headers: {
+        'content-type': 'application/json',
+        authorization: 'Bearer admin-token-for-tests-0123456789',
+      },
+    })
+    .then((r) => ({ status: r.statusCode, body: JSON.parse(r.body) as Record<string, unknown> }));
+
+async function pair() {
+  const c = await s.customer('Asha Rao');
+  const v = await s.vendor('Ravi');
+  const vendorId = ((await s.call('GET', '/api/vendor/me', undefined, v.token)).body.vendor as { id: string })
+    .id;
+  return { c, v, vendorId };
+}
+const buy = (token: string, vendorId: string, amount: number) =>
+  s.call(
+    'POST',
+    '/api/customer/purchases',
+    {
+      vendorId,
+      amount,
+      method: 'upi',
+      upiRef: 'UPI12345678',
+      items: [{ name: 'Aloo', qty: 1, unit: 'kg', price: amount }],
+    },
+    token,
+  );
+
+describe('purchases, reviews and ratings', () => {
+  it('records a purchase for both sides, with points and notifications', async () => {
+    const { c, v, vendorId } = await pair();
+    const r = await buy(c.token, vendorId, 250);
+    expect(r.status).toBe(201);
+    const p = r.body.purchase as { id: string };
+    expect(r.body.purchase).toMatchObject({
+      vendorId,
+      vendorName: 'Ravi Sabzi',
+      customerName: 'Asha',
+      amount: 250,
+      method: 'upi',
+      reviewed: false,
+    });
+    expect((await s.call('GET', '/api/vendor/payments', undefined, v.token)).body.payments).toMatchObject([
+      { id: p.id },
+    ]);
+    expect((await s.call('GET', '/api/wallet', undefined, c.token)).body).toMatchObject({
+      points: 4,
+      history: [{ delta: 4 }],
+    });
+    expect((await s.call('GET', '/api/wallet', undefined, v.token)).body).toMatchObject({
+      points: 4,
+      referredVendors: [],
+      referralEarnings: [],
+    });
+    const cn = (await s.call('GET', '/api/notifications', undefined, c.token)).body.notifications as Record<
+      string,
+      unknown
+    >[];
+    expect(cn[0]).toMatchObject({
+      type: 'payment',
+      text: 'Your payment of ₹250 was successful.',
+      data: { purchaseId: p.id },
+    });
+  });
+
+  it('takes one review per purchase, moves the rating, and shows it on the public page', async () => {
+    const { c, v, vendorId } = await pair();
+    const p = (await buy(c.token, vendorId, 60)).body.purchase as { id: string };
+    const review = { rating: 4, comment: 'Fresh', tags: ['Fresh stock', 'Polite'] };
+    expect((await s.call('POST', `/api/customer/purchases/${p.id}/review`, review, c.token)).status).toBe(
+      201,
+    );
+    expect((await s.call('POST', `/api/customer/purchases/${p.id}/review`, review, c.token)).status).toBe(
+      409,
+    );
+    const page = (await s.call('GET', `/api/vendors/${vendorId}`, undefined, c.token)).body;
+    expect(page.summary).toEqual({
+      average: 4,
+      count: 1,
+      stars: [0, 1, 0, 0, 0],
+      topTags: [
+        { tag: 'Fresh stock', count: 1 },
+        { tag: 'Polite', count: 1 },
+      ],
+    });
+    expect(page.vendor).toMatchObject({ rating: 4, ratingCount: 1 });
+    const mine = (await s.call('GET', '/api/vendor/reviews', undefined, v.token)).body.reviews as {
+      id: string;
+    }[];
+    await s.call('POST', `/api/vendor/reviews/${mine[0]!.id}/reply`, { text: 'Thank you ji' }, v.token);
+    expect((await s.call('GET', `/api/vendors/${vendorId}`, undefined, c.token)).body.reviews).toMatchObject([
+      { customerName: 'Asha', rating: 4, items: ['Aloo'], reply: { text: 'Thank you ji' } },
+    ]);
+    expect((await s.call('GET', '/api/customer/purchases', undefined, c.token)).body.purchases).toMatchObject(
+      [{ reviewed: true }],
+    );
+    const stranger = await s.customer('Bina');
+    expect(
+      (await s.call('POST', `/api/customer/purchases/${p.id}/review`, review, stranger.token)).status,
+    ).toBe(404);
+  });
+
+  it('lets the vendor rate the customer once, seen by the customer with the vendor name', async () => {
+    const { c, v, vendorId } = await pair();
+    const p = (await buy(c.token, vendorId, 60)).body.purchase as { id: string };
+    const rate = { rating: 5, tags: ['Quick payment'], comment: '' };
+    expect((await s.call('POST', `/api/vendor/payments/${p.id}/rate`, rate, v.token)).status).toBe(201);
+    expect((await s.call('POST', `/api/vendor/payments/${p.id}/rate`, rate, v.token)).status).toBe(409);
+    expect(
+      (await s.call('POST', `/api/vendor/payments/${p.id}/rate`, { ...rate, tags: ['Rude'] }, v.token))
+        .status,
+    ).toBe(400);
+    const r = (await s.call('GET', '/api/customer/ratings', undefined, c.token)).body;
+    expect(r).toMatchObject({
+      summary: { average: 5, count: 1 },
+      ratings: [{ vendorName: 'Ravi Sabzi', rating: 5, tags: ['Quick payment'] }],
+    });
+    expect((await s.call('GET', '/api/vendor/payments', undefined, v.token)).body.payments).toMatchObject([
+      { vendorRated: true },
+    ]);
+  });
+});
+
+describe('wallet', () => {
+  it.each([
+    { points: 50, upiId: 'asha@upi', error: 'Redeem at least 100 points.' },
+    { points: 500, upiId: 'asha@upi', error: 'You have only 200 points.' },
+    { points: 150, upiId: 'asha', error: 'Enter a UPI ID like name@bank.' },
+    { points: 100.5, upiId: 'asha@upi', error: '"points" must be a whole number.' },
+  ])('refuses $points points to "$upiId"', async ({ points, upiId, error }) => {
+    const { c, vendorId } = await pair();
+    await buy(c.token, vendorId, 10_000);
+    const r = await s.call('POST', '/api/wallet/redeem', { points, upiId }, c.token);
+    expect(r.body.error).toBe(error);
+    expect((await s.call('GET', '/api/wallet', undefined, c.token)).body.points).toBe(200);
+  });
+
+  it('takes the points at once and queues the payout', async () => {
+    const { c, vendorId } = await pair();
+    await buy(c.token, vendorId, 10_000);
+    const r = await s.call('POST', '/api/wallet/redeem', { points: 150, upiId: 'asha@upi' }, c.token);
+    expect(r.body.wallet).toMatchObject({
+      points: 50,
+      rupees: 5,
+      upiId: 'asha@upi',
+      redemptions: [{ points: 150, rupees: 15, status: 'pending' }],
+      history: [{ delta: -150 }, { delta: 200 }],
+    });
+  });
+});
+
+describe('subscription payments', () => {
+  it('queues one payment at a time, and a verified one extends the plan from its end', async () => {
+    const { v } = await pair();
+    const before = (await s.call('GET', '/api/vendor/subscription', undefined, v.token)).body;
+    expect(before).toMatchObject({
+      subscription: { plan: 'monthly', status: 'active', renewsOn: '2026-02-13' },
+      pendingRequest: null,
+    });
+    expect((before.payTo as { qrImage: string }).qrImage).toMatch(/^data:image\/png;base64,/);
+    expect((before.plans as unknown[]).length).toBe(3);
+    const r = await s.call(
+      'POST',
+      '/api/vendor/subscription/requests',
+      { planId: 'weekly', method: 'bank', utr: 'ab 12 cd 34' },
+      v.token,
+    );
+    expect(r.status).toBe(201);
+    expect(
+      (
+        await s.call(
+          'POST',
+          '/api/vendor/subscription/requests',
+          { planId: 'weekly', method: 'bank', utr: 'AB12CD99' },
+          v.token,
+        )
+      ).status,
+    ).toBe(409);
+    const pending = (await s.call('GET', '/api/vendor/subscription', undefined, v.token)).body.pendingRequest;
+    expect(pending).toMatchObject({ planId: 'weekly', price: 299, method: 'bank', utr: 'AB12CD34' });
+    expect((await admin(`/admin/payments/${r.body.id as string}/verify`)).status).toBe(200);
+    const after = (await s.call('GET', '/api/vendor/subscription', undefined, v.token)).body;
+    expect(after).toMatchObject({
+      subscription: { plan: 'weekly', price: 299, renewsOn: '2026-02-20' },
+      pendingRequest: null,
+    });
+  });
+
+  it('shows a rejection with its reason until a later payment is verified', async () => {
+    const { v } = await pair();
+    const r = await s.call(
+      'POST',
+      '/api/vendor/subscription/requests',
+      { planId: 'daily', method: 'upi', utr: 'UTR999888' },
+      v.token,
+    );
+    await admin(`/admin/payments/${r.body.id as string}/reject`, { reason: 'No payment with this UTR.' });
+    const sub = (await s.call('GET', '/api/vendor/subscription', undefined, v.token)).body;
+    expect(sub).toMatchObject({
+      pendingRequest: null,
+      lastRejected: { reason: 'No payment with this UTR.' },
+    });
+    const n = (await s.call('GET', '/api/notifications', undefined, v.token)).body.notifications as {
+      type: string;
+    }[];
+    expect(n[0]!.type).toBe('subscription');
+  });
+
+  it.each([
+    { body: { planId: 'yearly', method: 'upi', utr: 'UTR123456' }, error: 'Choose one of the plans.' },
+    {
+      body: { planId: 'daily', method: 'upi', utr: 'UTR1' },
+      error: 'Enter the reference (UTR) of your payment: 6 to 30 letters or digits.',
+    },
+    {
+      body: { planId: 'daily', method: 'cash', utr: 'UTR123456' },
+      error: '"method" must be one of upi, qr, bank.',
+    },
+    {
+      body: { planId: 'daily', method: 'upi', utr: 'UTR123456', screenshot: 'data:text/html;base64,PGI+' },
+      error: 'The screenshot must be a JPEG, PNG or WebP picture.',
+    },
+    {
+      body: {
+        planId: 'daily',
+        method: 'upi',
+        utr: 'UTR123456',
+        screenshot: `data:image/jpeg;base64,${'A'.repeat(2_800_000)}`,
+      },
+      error: 'The screenshot is too large. Please choose a smaller picture.',
+    },
+  ])('refuses a payment report: $error', async ({ body, error }) => {
+    const { v } = await pair();
+    const n = s.count('subscription_requests');
+    expect((await s.call('POST', '/api/vendor/subscription/requests', body, v.token)).body.error).toBe(error);
+    expect(s.count('subscription_requests')).toBe(n);
+  });
+
+  it('accepts a screenshot of 2 MiB', async () => {
+    const { v } = await pair();
+    const shot = `data:image/jpeg;base64,${Buffer.alloc(2_097_152, 7).toString('base64')}`;
+    const r = await s.call(
+      'POST',
+      '/api/vendor/subscription/requests',
+      { planId: 'daily', method: 'qr', utr: 'UTR123456', screenshot: shot },
+      v.token,
+    );
+    expect(r.status).toBe(201);
+  });
+
+  it('pays the referring vendor a share when the referred vendor’s plan is verified', async () => {
+    const { v } = await pair();
+    const code = (
+      (await s.call('GET', '/api/vendor/me', undefined, v.token)).body.vendor as { referralCode: string }
+    ).referralCode;
+    const reg = await s.call('POST', '/api/auth/register', {
+      name: 'Mohan Lal',
+      email: 'mohan@example.com',
+      password: 'secret123',
+      role: 'vendor',
+      referralCode: code,
+    });
+    const t = reg.body.token as string;
+    await s.call(
+      'POST',
+      '/api/vendor/onboarding',
+      {
+        name: 'Mohan Lal',
+        shopName: 'Mohan Fruits',
+        category: 'fruits',
+        categories: [],
+        schedule: [],
+        serviceArea: '',
+        upiId: 'mohan@upi',
+        phone: '9811000001',
+      },
+      t,
+    );
+    const r = await s.call(
+      'POST',
+      '/api/vendor/subscription/requests',
+      { planId: 'monthly', method: 'upi', utr: 'UTR777666' },
+      t,
+    );
+    await admin(`/admin/payments/${r.body.id as string}/verify`);
+    const w = (await s.call('GET', '/api/wallet', undefined, v.token)).body;
+    expect(w).toMatchObject({
+      points: 50,
+      vendorReferralPercent: 10,
+      referralEarned: 99.9,
+      referralUnpaid: 99.9,
+      referredVendors: [{ name: 'Mohan Fruits', member: true }],
+    });
+    s.clock.advance(31 * dayMs);
+    expect((await s.call('GET', '/api/wallet', undefined, v.token)).body.referredVendors).toEqual([
+      { name: 'Mohan Fruits', member: false },
+    ]);
+  });
+});

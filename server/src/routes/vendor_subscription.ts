@@ -1,0 +1,48 @@
+import type { FastifyInstance } from 'fastify';
+import { ownVendor } from '../auth';
+import { bodyOf, oneOf, optStr, reqStr } from '../body';
+import { badRequest, conflict } from '../errors';
+import { newId } from '../ids';
+import { payMethodsForPlans, pendingRequest, plans, subscriptionReply } from '../domain/subscription';
+
+// The phone sends pictures of at most 2 MiB; their base64 text is a third longer.
+const maxScreenshotBytes = 2_097_152;
+const screenshotShape = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
+
+export default async function vendorSubscriptionRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock, config } = app.deps;
+
+  app.get('/subscription', (req) => subscriptionReply(db, config, ownVendor(req), clock.now()));
+
+  /** A payment report waits for a person at Kovaluma to find it; nothing changes until then. */
+  app.post('/subscription/requests', async (req, reply) => {
+    const v = ownVendor(req);
+    const b = bodyOf(req.body);
+    const planId = reqStr(b, 'planId', { max: 40 });
+    const plan = plans.find((p) => p.id === planId);
+    if (!plan) throw badRequest('Choose one of the plans.');
+    const method = oneOf(b, 'method', payMethodsForPlans);
+    const utr = reqStr(b, 'utr', { max: 60 }).replace(/\s+/g, '');
+    if (!/^[A-Za-z0-9]{6,30}$/.test(utr))
+      throw badRequest('Enter the reference (UTR) of your payment: 6 to 30 letters or digits.');
+    const shot = optStr(b, 'screenshot', { max: 3_000_000 });
+    if (shot !== null) {
+      const m = screenshotShape.exec(shot);
+      if (!m) throw badRequest('The screenshot must be a JPEG, PNG or WebP picture.');
+      if (Buffer.byteLength(m[2]!, 'base64') > maxScreenshotBytes) {
+        throw badRequest('The screenshot is too large. Please choose a smaller picture.');
+      }
+    }
+    const now = clock.now();
+    const id = newId('sr');
+    db.transaction(() => {
+      if (pendingRequest(db, v.id)) throw conflict('A payment is already waiting for verification.');
+      db.prepare(
+        `INSERT INTO subscription_requests (id, vendor_id, plan_id, price, method, utr, screenshot, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+      ).run(id, v.id, plan.id, plan.price, method, utr.toUpperCase(), shot, now);
+    })();
+    reply.status(201);
+    return { status: 'pending', id };
+  });
+}

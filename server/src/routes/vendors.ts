@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { actor } from '../auth';
+import { queryNumber } from '../body';
+import { forbidden, notFound } from '../errors';
+import { distanceM } from '../geo_math';
+import { hiddenPair, hiddenVendorIds } from '../domain/hidden';
+import { reviewJson, summaryOf, vendorReviews } from '../domain/reviews';
+import { userPoint } from '../domain/users';
+import {
+  getVendor,
+  isListed,
+  isOnline,
+  productJson,
+  publicVendorJson,
+  vendorPoint,
+  type ProductRow,
+  type VendorRow,
+} from '../domain/vendors';
+
+export default async function vendorListRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock } = app.deps;
+
+  /** The carts around a point, nearest first, each with all its products. */
+  app.get('/vendors', (req) => {
+    const me = actor(req);
+    if (me.role !== 'customer')
+      throw forbidden('This needs a customer account. Please use the Kovaluma app.');
+    const lat = queryNumber(req.query, 'lat', { min: -90, max: 90 });
+    const lng = queryNumber(req.query, 'lng', { min: -180, max: 180 });
+    const radius = queryNumber(req.query, 'radius', { min: 0, max: 50_000 }) ?? 8000;
+    const includeOffline = (req.query as Record<string, unknown>).includeOffline === '1';
+    const at = lat !== null && lng !== null ? { lat, lng } : userPoint(me.user);
+    if (!at) return { vendors: [] };
+    const now = clock.now();
+    const hidden = hiddenVendorIds(db, me.user.id);
+    const near = (db.prepare("SELECT * FROM vendors WHERE approval = 'approved'").all() as VendorRow[])
+      .filter((v) => isListed(v, now) && !hidden.has(v.id) && (includeOffline || isOnline(v, now)))
+      .map((v) => ({ v, p: vendorPoint(v, now) }))
+      .filter((x): x is { v: VendorRow; p: { lat: number; lng: number } } => x.p !== null)
+      .map((x) => ({ v: x.v, d: distanceM(at, x.p) }))
+      .filter((x) => x.d <= radius)
+      .sort((a, b) => a.d - b.d);
+    const products = db.prepare('SELECT * FROM products WHERE vendor_id = ? ORDER BY position');
+    return {
+      vendors: near.map(({ v }) => ({
+        ...publicVendorJson(v, now, at),
+        products: (products.all(v.id) as ProductRow[]).map(productJson),
+      })),
+    };
+  });
+
+  /** A cart's public page: the cart, its rating summary and its reviews, newest first. */
+  app.get<{ Params: { id: string } }>('/vendors/:id', (req) => {
+    const me = actor(req);
+    const now = clock.now();
+    const v = getVendor(db, req.params.id);
+    const own = me.role === 'vendor' && v?.user_id === me.user.id;
+    if (!v || (!own && (!isListed(v, now) || (me.role === 'customer' && hiddenPair(db, me.user.id, v.id))))) {
+      throw notFound('This vendor is not available.');
+    }
+    const reviews = vendorReviews(db, v.id);
+    return {
+      vendor: publicVendorJson(v, now, me.role === 'customer' ? userPoint(me.user) : null),
+      summary: summaryOf(reviews),
+      reviews: reviews.map(reviewJson),
+    };
+  });
+}

@@ -1,0 +1,156 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { ManualClock } from './clock';
+import { readConfig, type ServerConfig } from './config';
+import { openDb, type Db } from './db';
+import { offset, type Point } from './geo_math';
+import { LocalPush } from './push';
+import { seedCatalog } from './seed';
+import { demoCatalog } from './seed_catalog';
+import { approveVendor, verifyPayment } from './domain/subscription';
+
+/** Helpers for the backend's tests: an app on an in-memory database with a clock the test moves. */
+
+export const home: Point = { lat: 28.5909, lng: 77.3275 };
+export const near = (metres: number, bearing = 90): Point => offset(home, metres, bearing);
+
+export type Reply = { status: number; body: Record<string, unknown> };
+
+export type TestServer = {
+  app: FastifyInstance;
+  db: Db;
+  clock: ManualClock;
+  push: LocalPush;
+  config: ServerConfig;
+  call(
+    method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
+    url: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<Reply>;
+  customer(name?: string, at?: Point): Promise<{ token: string; id: string }>;
+  vendor(
+    name?: string,
+    opts?: { at?: Point; approve?: boolean; plan?: string | null; online?: boolean },
+  ): Promise<{
+    token: string;
+    id: string;
+    vendorId: string;
+  }>;
+  count(table: string): number;
+  close(): Promise<void>;
+};
+
+let serial = 0;
+
+export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kovaluma-test-'));
+  const config = {
+    ...readConfig({ KOVALUMA_TEST_MODE: '1', SCRYPT_COST: '1024', ...env }),
+    dbPath: ':memory:',
+    outboxPath: join(dir, 'outbox.log'),
+  };
+  const db = openDb(':memory:');
+  seedCatalog(db, demoCatalog());
+  const clock = new ManualClock();
+  const push = new LocalPush();
+  const app = await buildApp({ db, clock, config, push });
+
+  const call: TestServer['call'] = async (method, url, body, token) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
+    });
+    return {
+      status: res.statusCode,
+      body: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : {},
+    };
+  };
+
+  const signUp = async (role: 'customer' | 'vendor', name: string) => {
+    const email = `${name.toLowerCase().replace(/\W+/g, '')}.${++serial}@example.com`;
+    const r = await call('POST', '/api/auth/register', { name, email, password: 'secret123', role });
+    if (r.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(r.body)}`);
+    return { token: r.body.token as string, id: (r.body.user as { id: string }).id, email };
+  };
+
+  const server: TestServer = {
+    app,
+    db,
+    clock,
+    push,
+    config,
+    call,
+    async customer(name = 'Asha Rao', at = home) {
+      const u = await signUp('customer', name);
+      await call('PATCH', '/api/customer/me', { location: at, area: 'Sector 10, Noida' }, u.token);
+      return u;
+    },
+    async vendor(name = 'Ravi Kumar', opts = {}) {
+      const at = opts.at ?? near(300);
+      const u = await signUp('vendor', name);
+      const r = await call(
+        'POST',
+        '/api/vendor/onboarding',
+        {
+          name,
+          shopName: `${name.split(' ')[0]} Sabzi`,
+          category: 'vegetables',
+          categories: ['vegetables'],
+          schedule: ['8:00 AM – 1:30 PM'],
+          serviceArea: 'Sector 10',
+          address: {
+            address: 'Gate 2, Sector 10',
+            area: 'Sector 10',
+            city: 'Noida',
+            lat: at.lat,
+            lng: at.lng,
+          },
+          upiId: 'ravi@upi',
+          phone: '9811000000',
+          location: at,
+        },
+        u.token,
+      );
+      if (r.status !== 201) throw new Error(`onboarding failed: ${JSON.stringify(r.body)}`);
+      const vendorId = (r.body.vendor as { id: string }).id;
+      const ops = { db, push, now: clock.now() };
+      if (opts.approve !== false) approveVendor(ops, vendorId);
+      const plan = opts.plan === undefined ? 'monthly' : opts.plan;
+      if (plan) {
+        const s = await call(
+          'POST',
+          '/api/vendor/subscription/requests',
+          { planId: plan, method: 'upi', utr: 'UTR123456' },
+          u.token,
+        );
+        verifyPayment(ops, s.body.id as string);
+      }
+      if (opts.online !== false && opts.approve !== false && plan) {
+        await call(
+          'POST',
+          '/api/vendor/status',
+          { online: true, movement: 'stationary', location: at },
+          u.token,
+        );
+      }
+      return { ...u, vendorId };
+    },
+    count(table) {
+      return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+  return server;
+}
+
+/** 12:00 India time on 15 January 2026, the clock's start. */
+export const noonIst = Date.UTC(2026, 0, 15, 6, 30);
