@@ -8,6 +8,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     target: 'es2020',
+    // The first-screen budget is watched by bench/bundle_size.ts against a bare React + MUI page.
+    chunkSizeWarningLimit: 700,
     rollupOptions: {
       input: {
         customer: resolve(import.meta.dirname, 'index.html'),
