@@ -221,3 +221,45 @@ export function recordPass(db: Db, vendorId: string, r: RequirementRow, now: num
      ON CONFLICT(vendor_id, customer_id, item_key) DO UPDATE SET until = excluded.until`,
   ).run(vendorId, r.customer_id, r.item_key, now + dayMs);
 }
+
+export type OfferMove = 'accept' | 'decline' | 'counter';
+
+/**
+ * One side's move on an open offer, with its step in the history: accepting closes the requirement,
+ * declining ends the offer, countering sets the new price and hands the turn to the other side.
+ * The caller runs it inside its transaction, beside the notification to the other side.
+ */
+export function applyOfferMove(
+  db: Db,
+  o: OfferRow,
+  by: 'customer' | 'vendor',
+  action: OfferMove,
+  price: number,
+  note: string,
+  now: number,
+): void {
+  const history = JSON.stringify([...(JSON.parse(o.history) as OfferStep[]), { by, action, price, note }]);
+  if (action === 'accept') {
+    db.prepare("UPDATE offers SET status = 'accepted', history = ?, updated_at = ? WHERE id = ?").run(
+      history,
+      now,
+      o.id,
+    );
+    closeRequirement(db, o.requirement_id, now);
+  } else if (action === 'decline') {
+    db.prepare("UPDATE offers SET status = 'declined', history = ?, updated_at = ? WHERE id = ?").run(
+      history,
+      now,
+      o.id,
+    );
+  } else {
+    const turn = by === 'customer' ? 'vendor' : 'customer';
+    db.prepare('UPDATE offers SET price = ?, turn = ?, history = ?, updated_at = ? WHERE id = ?').run(
+      price,
+      turn,
+      history,
+      now,
+      o.id,
+    );
+  }
+}

@@ -10,6 +10,7 @@ import { loadCatalog } from '../domain/catalog';
 import { nearestPlace } from '../domain/gazetteer';
 import { notify } from '../domain/notify';
 import {
+  applyOfferMove,
   cartsNear,
   closeRequirement,
   customerRequirementJson,
@@ -17,13 +18,12 @@ import {
   getOffer,
   getRequirement,
   itemKey,
+  type OfferRow,
   openForMs,
   passedOn,
+  type RequirementRow,
   stillListed,
   vendorSells,
-  type OfferRow,
-  type OfferStep,
-  type RequirementRow,
 } from '../domain/requirements';
 import { firstName, userPoint, type UserRow } from '../domain/users';
 import { getVendor } from '../domain/vendors';
@@ -224,29 +224,8 @@ export default async function customerRequirementRoutes(app: FastifyInstance): P
     if (action !== 'decline' && r.status !== 'open') throw conflict('This requirement is closed.');
     const v = getVendor(db, o.vendor_id);
     const price = action === 'counter' ? (given ?? o.price) : o.price;
-    const history = [
-      ...(JSON.parse(o.history) as OfferStep[]),
-      { by: 'customer', action, price, note } as OfferStep,
-    ];
     db.transaction(() => {
-      if (action === 'accept') {
-        db.prepare("UPDATE offers SET status = 'accepted', history = ?, updated_at = ? WHERE id = ?").run(
-          JSON.stringify(history),
-          now,
-          o.id,
-        );
-        closeRequirement(db, r.id, now);
-      } else if (action === 'decline') {
-        db.prepare("UPDATE offers SET status = 'declined', history = ?, updated_at = ? WHERE id = ?").run(
-          JSON.stringify(history),
-          now,
-          o.id,
-        );
-      } else {
-        db.prepare(
-          "UPDATE offers SET price = ?, turn = 'vendor', history = ?, updated_at = ? WHERE id = ?",
-        ).run(price, JSON.stringify(history), now, o.id);
-      }
+      applyOfferMove(db, o, 'customer', action, price, note, now);
       if (v) {
         const text =
           action === 'accept'

@@ -7,20 +7,20 @@ import { newId } from '../ids';
 import { hiddenCustomerIds, hiddenPair } from '../domain/hidden';
 import { notify } from '../domain/notify';
 import {
-  closeRequirement,
+  applyOfferMove,
   expireRequirements,
   getOffer,
   getRequirement,
   offerJson,
+  type OfferRow,
+  type OfferStep,
   passedOn,
   reachM,
   recordPass,
   reqPoint,
+  type RequirementRow,
   stillListed,
   vendorRequirementJson,
-  type OfferRow,
-  type OfferStep,
-  type RequirementRow,
 } from '../domain/requirements';
 import { isListed, notListedText, vendorPoint } from '../domain/vendors';
 
@@ -130,30 +130,9 @@ export default async function vendorRequirementRoutes(app: FastifyInstance): Pro
       throw conflict("It is the customer's turn. Please wait for their answer.");
     if (action !== 'decline' && r.status !== 'open') throw conflict('This requirement is closed.');
     const price = action === 'counter' ? (given ?? o.price) : o.price;
-    const history = [
-      ...(JSON.parse(o.history) as OfferStep[]),
-      { by: 'vendor', action, price, note } as OfferStep,
-    ];
     const withdrew = action === 'decline' && o.turn === 'customer';
     db.transaction(() => {
-      if (action === 'accept') {
-        db.prepare("UPDATE offers SET status = 'accepted', history = ?, updated_at = ? WHERE id = ?").run(
-          JSON.stringify(history),
-          now,
-          o.id,
-        );
-        closeRequirement(db, r.id, now);
-      } else if (action === 'decline') {
-        db.prepare("UPDATE offers SET status = 'declined', history = ?, updated_at = ? WHERE id = ?").run(
-          JSON.stringify(history),
-          now,
-          o.id,
-        );
-      } else {
-        db.prepare(
-          "UPDATE offers SET price = ?, turn = 'customer', history = ?, updated_at = ? WHERE id = ?",
-        ).run(price, JSON.stringify(history), now, o.id);
-      }
+      applyOfferMove(db, o, 'vendor', action, price, note, now);
       const text =
         action === 'accept'
           ? `${v.name} accepted ₹${price}/${o.unit} for your ${r.item}.`
