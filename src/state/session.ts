@@ -87,6 +87,9 @@ export async function afterLogin(s: AppState, reply: RestResult): Promise<string
   s.needsOnboarding = reply.needsOnboarding === true;
   await saveSession(s);
   await enterLiveModeWithin(s);
+  // A 401 in the first pass has already signed the user out and sent them to sign-in: this is no
+  // success, or the screen would open the home over the sign-in page with no session behind it.
+  if (!s.loggedIn) return noSessionGiven;
   startPush(s);
   return null;
 }
@@ -168,6 +171,7 @@ export async function restoreSession(s: AppState): Promise<boolean> {
   }
   s.loggedIn = true;
   await enterLiveModeWithin(s);
+  if (!s.loggedIn) return false;
   startPush(s);
   return true;
 }
