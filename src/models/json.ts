@@ -26,10 +26,15 @@ function wrong(key: string, want: string, v: unknown): FormatError {
   return new FormatError(`"${key}" should be ${want}, not ${kind(v)}`);
 }
 
+/** Whether the value is a JSON object (a map): not null, not a list. */
+export function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /** The value itself must be a JSON object (a map), else the reader fails. */
 export function asMap(v: unknown, what = 'value'): JsonMap {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new FormatError(`${what} should be an object, not ${kind(v)}`);
-  return v as JsonMap;
+  if (!isMap(v)) throw new FormatError(`${what} should be an object, not ${kind(v)}`);
+  return v;
 }
 
 /** text, default D */

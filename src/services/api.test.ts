@@ -322,6 +322,27 @@ describe('Api results', () => {
     expect(typeof result?.error).toBe('string');
   });
 
+  it('leaves the next session alone when a 401 answers a request of the one before', async () => {
+    // Given: the reply to the old session's request is held until the token has changed
+    let release: (() => void) | null = null;
+    server.handle((_req, res) => {
+      release = () => reply(res, 401, '{"error":"Session expired"}');
+    });
+    const onUnauthorized = vi.fn();
+    api.onUnauthorized = onUnauthorized;
+    api.token = 'old';
+    const pending = api.get('/customer/me');
+    await vi.waitFor(() => expect(release).not.toBeNull());
+
+    // When
+    api.token = 'new';
+    release!();
+
+    // Then
+    expect((await pending)?.status).toBe(401);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
   it('still gives the error object when the 401 handler fails', async () => {
     server.handle((_req, res) => reply(res, 401, '{"error":"gone"}'));
     api.token = 't';

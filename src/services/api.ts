@@ -9,7 +9,8 @@ export type RestResult = JsonMap | null;
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 /** A response read to its end. */
-type Received = { status: number; contentType: string | null; bytes: Uint8Array };
+/** A reply as it arrived, with the token the request was sent under. */
+type Received = { status: number; contentType: string | null; bytes: Uint8Array; token: string | null };
 
 export const requestFailedText = 'Request failed';
 export const serverBusyText = 'The server is busy. Please try again in a moment.';
@@ -119,7 +120,8 @@ export class Api {
       'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
     };
     // Read per attempt, so a sign-in or sign-out between attempts takes effect.
-    if (this.token != null) headers.Authorization = `Bearer ${this.token}`;
+    const token = this.token;
+    if (token != null) headers.Authorization = `Bearer ${token}`;
     const abort = new AbortController();
     // The limit covers the head only: a slow body on a slow phone line is still worth reading.
     const timer = setTimeout(() => abort.abort(), this.headLimitMs);
@@ -135,10 +137,10 @@ export class Api {
       clearTimeout(timer);
     }
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    return { status: response.status, contentType: response.headers.get('content-type'), bytes, token };
   }
 
-  private decode(path: string, { status, contentType, bytes }: Received): JsonMap {
+  private decode(path: string, { status, contentType, bytes, token }: Received): JsonMap {
     let payload: JsonMap;
     try {
       const text = decodeText(bytes, contentType);
@@ -150,7 +152,9 @@ export class Api {
       // A proxy's HTML page or a half-written reply: the server is there but not answering sensibly.
       return { error: serverBusyText, status };
     }
-    if (status === 401 && this.token != null && !path.startsWith('/auth/')) {
+    // Only a 401 to the session still signed in ends it: a late answer to a request of a session that
+    // has since ended (or been replaced by another user's) must not sign the next user out.
+    if (status === 401 && token != null && token === this.token && !path.startsWith('/auth/')) {
       try {
         this.onUnauthorized?.();
       } catch (e) {

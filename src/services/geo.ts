@@ -1,4 +1,4 @@
-import { FormatError, textOf, type JsonMap } from '../models/json';
+import { FormatError, isMap, textOf, type JsonMap } from '../models/json';
 import { PlaceAddress, type LatLng } from '../models/place';
 import type { Api } from './api';
 
@@ -47,9 +47,7 @@ export class Geo {
     const reply = await this.api.get(`/geo/autocomplete?${formEncode(params)}`);
     const list = reply?.suggestions;
     if (!Array.isArray(list)) return [];
-    return list
-      .filter((e): e is JsonMap => typeof e === 'object' && e !== null && !Array.isArray(e))
-      .map((e) => PlaceSuggestion.fromJson(e));
+    return list.filter(isMap).map((e) => PlaceSuggestion.fromJson(e));
   }
 
   /** The full address of a picked suggestion; this ends the search, so a new token follows. */

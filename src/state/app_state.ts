@@ -217,6 +217,7 @@ export class AppState extends ChangeNotifier {
       if (timer != null) clearInterval(timer);
     }
     this.movementTimer = this.syncTimer = this.gpsTimer = null;
+    sync.stopCatchUp(this);
     super.dispose();
   }
 

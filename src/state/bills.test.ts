@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bill, BillLine } from '../models/bill';
 import { serverBusyText } from '../services/api';
 import { AppState } from './app_state';
-import { billOfflineText, type BillResult } from './bills';
+import type { BillResult } from './bills';
+import { noInternetText } from './rest_outcome';
 import { TestBackend, testDevice } from './test_backend';
 
 let backend: TestBackend;
@@ -166,8 +167,8 @@ describe('each bill call', () => {
 
   it.each(calls)('$name without a reply says so in its own words', async ({ run }) => {
     const result = await run(stateOn(await TestBackend.deadOrigin()));
-    expect(result).toEqual({ bill: null, error: billOfflineText });
-    expect(billOfflineText).toBe('No internet. Please try again.');
+    expect(result).toEqual({ bill: null, error: noInternetText });
+    expect(noInternetText).toBe('No internet. Please try again.');
   });
 
   it.each([

@@ -1,15 +1,11 @@
 import { Bill, type BillLine } from '../models/bill';
-import { FormatError, type JsonMap } from '../models/json';
+import { FormatError, isMap, type JsonMap } from '../models/json';
 import { serverBusyText, type RestResult } from '../services/api';
 import type { AppState } from './app_state';
-import { errorOf } from './rest_outcome';
-
-export const billOfflineText = 'No internet. Please try again.';
+import { errorOf, noInternetText, seg } from './rest_outcome';
 
 /** Every bill call's outcome: exactly one of the two is set. */
 export type BillResult = { bill: Bill | null; error: string | null };
-
-const seg = encodeURIComponent;
 
 // Bills live only on the server: every call goes out whatever the mode, and nothing in the state
 // changes except through the sync pass after cash was received.
@@ -68,7 +64,7 @@ export async function myBills(s: AppState): Promise<Bill[]> {
 
 async function billCall(pending: Promise<RestResult>): Promise<BillResult> {
   const reply = await pending;
-  if (reply == null) return { bill: null, error: billOfflineText };
+  if (reply == null) return { bill: null, error: noInternetText };
   const error = errorOf(reply);
   if (error != null) return { bill: null, error };
   // A success without a readable bill is a server that is not answering sensibly.
@@ -77,9 +73,9 @@ async function billCall(pending: Promise<RestResult>): Promise<BillResult> {
 }
 
 function readBill(v: unknown): Bill | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  if (!isMap(v)) return null;
   try {
-    return Bill.fromJson(v as JsonMap);
+    return Bill.fromJson(v);
   } catch (e) {
     if (e instanceof FormatError) return null;
     throw e;

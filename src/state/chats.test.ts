@@ -352,6 +352,35 @@ describe('sending in live mode', () => {
     expect(chatPosts(backend.calls).map((c) => c.path)).toEqual(['/chats', '/chats/c7/messages']);
   });
 
+  it('drops messages still queued when the session they were written in ends', async () => {
+    // Given two messages behind a chat creation that the server answers slowly
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    backend.on('POST /chats', async () => {
+      await held;
+      return { body: { chat: { id: 'c9', vendorId: 'v1', messages: [] } } };
+    });
+    backend.on('POST /chats/c9/messages', { body: {} });
+    const s = liveState();
+    const t = s.chatWith('v1');
+    s.sendMessage(t, 'first', true);
+    s.sendMessage(t, 'second', true);
+    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(1));
+
+    // When another user signs in before the server answers, and writes in turn
+    s.api.token = 'tok-2';
+    release();
+    s.sendMessage(t, 'third', true);
+
+    // Then only the new user's message goes out, under the new user's token
+    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(3));
+    expect(chatPosts(backend.calls).map((c) => [c.path, c.auth, c.body])).toEqual([
+      ['/chats', 'Bearer tok-1', { vendorId: 'v1', requirementId: null }],
+      ['/chats', 'Bearer tok-2', { vendorId: 'v1', requirementId: null }],
+      ['/chats/c9/messages', 'Bearer tok-2', { text: 'third', type: 'text' }],
+    ]);
+  });
+
   it('waits for a pass when the server chat already holds messages', async () => {
     backend
       .on('POST /chats', {

@@ -1,17 +1,15 @@
 import { ChatMessage, ChatThread, msgWireName, type MsgType } from '../models/chat';
 import { fmtPrice } from '../models/format';
-import type { JsonMap } from '../models/json';
+import { isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import { AppState } from './app_state';
+import { isLive, seg } from './rest_outcome';
 
 /** How long the demo vendor takes to answer a customer's message. */
 export const demoReplyDelayMs = 1400;
 export const newMessageText = 'You received a new message.';
 
 export type ChatWithOptions = { customer?: string | null; requirementId?: string | null };
-
-const isLive = (s: Pick<AppState, 'api'>): boolean => s.api.token != null;
-const seg = encodeURIComponent;
 
 /**
  * Messages sent from this phone that no server copy of their thread has shown yet, with the number of
@@ -59,9 +57,10 @@ export function sendMessage(
   if (isLive(s)) {
     unconfirmed.set(message, serverCount(thread));
     thread.messages.push(message);
+    const token = s.api.token;
     const before = postQueues.get(thread) ?? Promise.resolve();
     const next = before
-      .then(() => postMessage(s, thread, message))
+      .then(() => postMessage(s, thread, message, token))
       .catch((e: unknown) => console.debug(`chat post failed: ${e}`));
     postQueues.set(thread, next);
     s.notifyListeners();
@@ -89,8 +88,18 @@ function serverCount(thread: ChatThread): number {
   return thread.messages.filter((m) => !unconfirmed.has(m)).length;
 }
 
-/** Creates the server chat on first use, then posts the message. Failures leave it on the phone only. */
-async function postMessage(s: AppState, thread: ChatThread, message: ChatMessage): Promise<void> {
+/**
+ * Creates the server chat on first use, then posts the message. Failures leave it on the phone only. A
+ * message goes out only under the session it was written in: once that has ended, sending it would put
+ * one user's words in the next user's name.
+ */
+async function postMessage(
+  s: AppState,
+  thread: ChatThread,
+  message: ChatMessage,
+  token: string | null,
+): Promise<void> {
+  if (s.api.token !== token) return;
   if (thread.serverId == null) {
     const body: JsonMap =
       s.role === 'customer'
@@ -98,13 +107,14 @@ async function postMessage(s: AppState, thread: ChatThread, message: ChatMessage
         : { requirementId: thread.requirementId };
     const reply = await s.api.post('/chats', body);
     const chat = reply?.chat;
-    if (typeof chat !== 'object' || chat === null || Array.isArray(chat)) return;
-    const id = (chat as JsonMap).id;
+    if (s.api.token !== token || !isMap(chat)) return;
+    const id = chat.id;
     if (id == null) return;
     thread.serverId = String(id);
-    const earlier = (chat as JsonMap).messages;
+    const earlier = chat.messages;
     // An existing server chat brings its earlier messages with the next pass.
     if (Array.isArray(earlier) && earlier.length > 0) await s.syncNow();
+    if (s.api.token !== token) return;
   }
   await s.api.post(`/chats/${seg(thread.serverId)}/messages`, {
     text: message.text,

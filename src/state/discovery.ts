@@ -1,13 +1,11 @@
 import type { CatalogProduct, Variety } from '../models/catalog';
 import { categoryOf } from '../models/categories';
-import type { JsonMap } from '../models/json';
+import { isMap, type JsonMap } from '../models/json';
 import type { Product } from '../models/product';
 import type { Vendor } from '../models/vendor';
 import { AppState } from './app_state';
 import { requirement } from './requirements';
-import { failureOf } from './rest_outcome';
-
-export const noInternetText = 'No internet. Please try again.';
+import { failureOf, isLive, noInternetText, seg } from './rest_outcome';
 
 const recentSearchLimit = 6;
 const popularLimit = 6;
@@ -21,8 +19,6 @@ export type HideCustomerIds = {
   offerId?: string | null;
   chatId?: string | null;
 };
-
-const isLive = (s: AppState): boolean => s.api.token != null;
 
 /** Online vendors, nearest first; none while the phone's location is off or nobody is near. */
 export function liveVendors(s: AppState): Vendor[] {
@@ -220,14 +216,11 @@ export async function hiddenList(s: AppState): Promise<JsonMap[]> {
   const reply = await s.api.get(`/${s.role}/hidden`);
   if (reply === null || reply.error != null || !Array.isArray(reply.hidden)) return [];
   // An entry that is not an object has nothing the list could show.
-  return reply.hidden.filter((e): e is JsonMap => typeof e === 'object' && e !== null && !Array.isArray(e));
+  return reply.hidden.filter(isMap);
 }
 
 export async function unhide(s: AppState, id: string): Promise<string | null> {
-  const failure = failureOf(
-    await s.api.delete(`/${s.role}/hidden/${encodeURIComponent(id)}`),
-    noInternetText,
-  );
+  const failure = failureOf(await s.api.delete(`/${s.role}/hidden/${seg(id)}`), noInternetText);
   if (failure != null) return failure;
   void s.syncNow();
   return null;

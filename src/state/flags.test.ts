@@ -3,7 +3,8 @@ import { Seed } from '../data/seed';
 import { Movement } from '../models/status';
 import { Plan } from '../models/subscription';
 import { AppState } from './app_state';
-import { expiredText, gpsOffText, noConnectionText } from './vendor_ops';
+import { noConnectionText } from './rest_outcome';
+import { expiredText, gpsOffText } from './vendor_ops';
 import { TestBackend, testDevice } from './test_backend';
 
 let backend: TestBackend;

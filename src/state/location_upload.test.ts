@@ -125,6 +125,29 @@ describe('the location upload', () => {
     expect(s.lastLocationAt.getTime()).toBeGreaterThan(before.getTime());
   });
 
+  it('does not start on a state disposed while going online', async () => {
+    // Given a vendor going online while the phone looks for a fix
+    let found!: (position: LatLng | null) => void;
+    const current = vi
+      .spyOn(LocationService, 'current')
+      .mockReturnValue(new Promise((done) => (found = done)));
+    backend.on('POST /vendor/status', { body: {} });
+    const s = await newState();
+    const going = s.goOnline();
+    await until(() => expect(current).toHaveBeenCalledOnce());
+
+    // When the state is disposed before the fix comes
+    s.dispose();
+    found(new LatLng(28.59, 77.33));
+    await going;
+
+    // Then no timer runs and nothing is uploaded
+    expect(s.gpsTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(current).toHaveBeenCalledOnce();
+    expect(uploads()).toHaveLength(0);
+  });
+
   it.each([
     { name: 'in demo mode', vendor: true, token: false },
     { name: 'for a customer', vendor: false, token: true },

@@ -10,7 +10,8 @@ export const uploadEveryMs = 20_000;
  */
 export function startGps(s: AppState): void {
   stopGps(s);
-  if (s.api.token == null || s.role !== 'vendor') return;
+  // A disposed state would keep the timer, and the uploads, running with nobody left to stop them.
+  if (s.api.token == null || s.role !== 'vendor' || s.isDisposed) return;
   uploadNow(s);
   s.gpsTimer = setInterval(() => uploadNow(s), uploadEveryMs);
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng, PlaceAddress } from '../models/place';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
-import { locationOffText, saveOfflineText } from './places';
+import { locationOffText } from './places';
+import { noConnectionText } from './rest_outcome';
 import { TestBackend, testDevice, type TestDevice } from './test_backend';
 
 let backend: TestBackend;
@@ -138,7 +139,7 @@ describe('saving an address', () => {
   });
 
   it.each([
-    { name: 'no reply', reply: null, text: saveOfflineText },
+    { name: 'no reply', reply: null, text: noConnectionText },
     {
       name: 'an error',
       reply: { status: 400, body: { error: 'Address is too long.' } },

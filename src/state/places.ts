@@ -1,11 +1,11 @@
-import { FormatError, records, type JsonMap } from '../models/json';
+import { FormatError, isMap, records, type JsonMap } from '../models/json';
 import { PlaceAddress } from '../models/place';
 import { serverBusyText, type RestResult } from '../services/api';
 import { LocationService } from '../services/location';
 import type { AppState } from './app_state';
+import { failureOf, noConnectionText, seg } from './rest_outcome';
 
 export const locationOffText = 'Turn on location (GPS) and allow Kovaluma to use it.';
-export const saveOfflineText = 'No internet connection. Please try again.';
 
 /** Makes the place current: its position, when it has one, and its short text, when not empty. Notifies. */
 export function applyPlace(s: AppState, place: PlaceAddress): void {
@@ -52,13 +52,14 @@ export async function saveAddress(s: AppState, place: PlaceAddress): Promise<str
     return null;
   }
   const reply = await s.api.post('/customer/addresses', { ...place.toJson(), select: true });
-  if (reply == null) return saveOfflineText;
-  if (reply.error != null) return errorText(reply.error);
+  const failure = failureOf(reply, noConnectionText);
+  if (failure != null) return failure;
   let addresses: PlaceAddress[];
   let saved: PlaceAddress | null;
   try {
-    addresses = records(reply, 'addresses', PlaceAddress.fromJson);
-    saved = objectIn(reply, 'address') ? PlaceAddress.fromJson(reply.address as JsonMap) : null;
+    addresses = records(reply!, 'addresses', PlaceAddress.fromJson);
+    const address = reply!.address;
+    saved = isMap(address) ? PlaceAddress.fromJson(address) : null;
   } catch (e) {
     if (e instanceof FormatError) return serverBusyText;
     throw e;
@@ -81,13 +82,13 @@ export async function selectAddress(s: AppState, id: string): Promise<void> {
   if (!address) return;
   s.selectedAddressId = id;
   applyPlace(s, address);
-  await s.api.post(`/customer/addresses/${encodeURIComponent(id)}/select`, {});
+  await s.api.post(`/customer/addresses/${seg(id)}/select`, {});
   await s.syncNow();
 }
 
 /** Never reports: without the server's list the address leaves the phone's list only. */
 export async function deleteAddress(s: AppState, id: string): Promise<void> {
-  const reply = await s.api.delete(`/customer/addresses/${encodeURIComponent(id)}`);
+  const reply = await s.api.delete(`/customer/addresses/${seg(id)}`);
   s.addresses = remainingAddresses(reply) ?? s.addresses.filter((a) => a.id !== id);
   if (s.selectedAddressId === id) s.selectedAddressId = null;
   s.notifyListeners();
@@ -101,13 +102,4 @@ function remainingAddresses(reply: RestResult): PlaceAddress[] | null {
     if (e instanceof FormatError) return null;
     throw e;
   }
-}
-
-function objectIn(m: JsonMap, key: string): boolean {
-  const v = m[key];
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function errorText(error: unknown): string {
-  return typeof error === 'string' ? error : JSON.stringify(error);
 }

@@ -4,7 +4,8 @@ import { Bill, BillLine } from '../models/bill';
 import { Purchase, PurchaseItem } from '../models/purchase';
 import { Vendor } from '../models/vendor';
 import { AppState } from './app_state';
-import { mergeServerPurchases, redeemOfflineText, reviewOfflineText } from './purchases';
+import { mergeServerPurchases } from './purchases';
+import { noConnectionText, reviewOfflineText } from './rest_outcome';
 import { TestBackend, testDevice, type Received } from './test_backend';
 
 let backend: TestBackend;
@@ -439,7 +440,7 @@ describe('the wallet', () => {
     expect(s.walletPoints).toBe(20);
 
     const offline = await stateOn(await TestBackend.deadOrigin(), true);
-    expect(await offline.redeemPoints(100, 'asha@upi')).toBe(redeemOfflineText);
+    expect(await offline.redeemPoints(100, 'asha@upi')).toBe(noConnectionText);
 
     backend.on('POST /wallet/redeem', { body: {} });
     expect(await s.redeemPoints(0, 'asha@upi')).toBeNull();

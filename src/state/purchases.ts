@@ -1,16 +1,10 @@
 import { roundDecimal, type Bill } from '../models/bill';
-import { FormatError, type JsonMap } from '../models/json';
+import { FormatError, isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import { Purchase, PurchaseItem, Review, type PayMethod } from '../models/purchase';
 import type { RestResult } from '../services/api';
 import { AppState } from './app_state';
-import { failureOf } from './rest_outcome';
-
-export const reviewOfflineText = 'No internet connection.';
-export const redeemOfflineText = 'No internet connection. Please try again.';
-
-const isLive = (s: AppState): boolean => s.api.token != null;
-const seg = encodeURIComponent;
+import { failureOf, isLive, noConnectionText, reviewOfflineText, seg } from './rest_outcome';
 
 /**
  * Purchases recorded here (or the server's record that took a local one's place) that no server list has
@@ -129,10 +123,10 @@ function report(s: AppState, local: Purchase, body: JsonMap): void {
 
 function applyReport(s: AppState, local: Purchase, reply: RestResult): void {
   const m = reply?.purchase;
-  if (typeof m !== 'object' || m === null || Array.isArray(m)) return;
+  if (!isMap(m)) return;
   let recorded: Purchase;
   try {
-    recorded = Purchase.fromJson(m as JsonMap);
+    recorded = Purchase.fromJson(m);
   } catch (e) {
     if (e instanceof FormatError) return;
     throw e;
@@ -265,21 +259,26 @@ export async function rateCustomer(
 /** The wallet as the server last gave it; a failed fetch keeps the previous one. */
 export async function refreshWallet(s: AppState): Promise<JsonMap | null> {
   if (!isLive(s)) return null;
-  const reply = await s.api.get('/wallet');
-  if (reply != null && reply.error == null) {
-    s.wallet = reply;
-    s.notifyListeners();
-  }
+  if (await loadWallet(s)) s.notifyListeners();
   return s.wallet;
+}
+
+/** Takes the server's wallet, without notifying; tells whether it did. A failed fetch keeps the old one. */
+export async function loadWallet(s: AppState): Promise<boolean> {
+  const token = s.api.token;
+  const reply = await s.api.get('/wallet');
+  // The wallet of a session that has ended since is another user's.
+  if (reply == null || reply.error != null || s.api.token !== token) return false;
+  s.wallet = reply;
+  return true;
 }
 
 export async function redeemPoints(s: AppState, points: number, upiId: string): Promise<string | null> {
   const reply = await s.api.post('/wallet/redeem', { points, upiId: upiId.trim() });
-  const failure = failureOf(reply, redeemOfflineText);
+  const failure = failureOf(reply, noConnectionText);
   if (failure != null) return failure;
   const wallet = reply!.wallet;
-  s.wallet =
-    typeof wallet === 'object' && wallet !== null && !Array.isArray(wallet) ? (wallet as JsonMap) : null;
+  s.wallet = isMap(wallet) ? wallet : null;
   s.notifyListeners();
   return null;
 }

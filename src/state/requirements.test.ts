@@ -6,15 +6,14 @@ import { OfferStep, Requirement, RequirementResponse, type RequirementInit } fro
 import { Vendor, type VendorInit } from '../models/vendor';
 import { serverBusyText } from '../services/api';
 import { AppState } from './app_state';
-import { noInternetText } from './discovery';
 import {
-  postOfflineText,
   quietHoursNow,
   quietHoursText,
   requirementGoneText,
   requirementNotFoundText,
   type OfferAction,
 } from './requirements';
+import { noInternetText, postOfflineText } from './rest_outcome';
 import { TestBackend, testDevice, type Received, type TestDevice } from './test_backend';
 
 let backend: TestBackend;

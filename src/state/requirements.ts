@@ -1,16 +1,14 @@
-import { FormatError, type JsonMap } from '../models/json';
+import { asMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import { OfferStep, Requirement, RequirementResponse } from '../models/requirement';
 import { serverBusyText } from '../services/api';
 import { AppState } from './app_state';
 import { defaultItemEmoji, itemEmoji } from './catalog';
 import { simulateResponses } from './demo_offers';
-import { noInternetText } from './discovery';
-import { failureOf } from './rest_outcome';
+import { failureOf, isLive, noInternetText, postOfflineText, seg } from './rest_outcome';
 
 export const quietHoursText =
   'Requirements can be posted between 6 AM and 11 PM. Please post again after 6 AM.';
-export const postOfflineText = 'No internet. Please try again when you are online.';
 export const requirementNotFoundText = 'Requirement not found.';
 export const requirementGoneText = 'This requirement is no longer available.';
 
@@ -40,10 +38,6 @@ export type RequirementEdit = {
   varietyId?: string | null;
 };
 export type OfferTerms = { etaMin: number; message: string; price: number; unit: string };
-
-const isLive = (s: AppState): boolean => s.api.token != null;
-/** Ids the server made go into paths; encoding keeps an odd one from naming another address. */
-const seg = encodeURIComponent;
 
 /** By id, or by the server id that a local id was given once the server answered. */
 export function requirement(s: AppState, id: string): Requirement | null {
@@ -135,10 +129,8 @@ async function postLive(s: AppState, n: NewRequirement): Promise<PostResult> {
   if (failure != null) return { error: failure, req: null };
   let req: Requirement;
   try {
-    const m = reply!.requirement;
-    if (typeof m !== 'object' || m === null || Array.isArray(m))
-      throw new FormatError('no requirement in the reply');
-    req = Requirement.fromCustomerJson(m as JsonMap, (item) => s.emojiForItem(item));
+    const m = asMap(reply!.requirement, '"requirement"');
+    req = Requirement.fromCustomerJson(m, (item) => s.emojiForItem(item));
   } catch {
     // Posted, but unreadable: the next sync pass shows it; the form says to try again in a moment.
     void s.syncNow();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './app_state';
-import { noConnection, noSessionGiven } from './session';
+import { unreachableText } from './rest_outcome';
+import { noSessionGiven } from './session';
 import { TestBackend, testDevice, type TestDevice } from './test_backend';
 
 let backend: TestBackend;
@@ -87,6 +88,31 @@ describe('signing in', () => {
     },
   );
 
+  it.each([
+    { rule: 'no phone', phone: undefined },
+    { rule: 'a short phone', phone: '12345' },
+  ] satisfies { rule: string; phone: string | undefined }[])(
+    "forgets the previous user's phone when the next one signs in with $rule",
+    async ({ phone }) => {
+      // Given a user with a phone who signed out
+      backend.on('POST /auth/login', signedIn({ phone: '+91 98100 24680' }));
+      const s = newState();
+      expect(await s.loginWithEmail('asha@example.com', 'secret123')).toBeNull();
+      s.logout();
+
+      // When the next user signs in
+      backend.on('POST /auth/login', {
+        body: { token: 'tok-2', user: { name: 'Bela', email: 'bela@example.com', phone } },
+      });
+      expect(await s.loginWithEmail('bela@example.com', 'secret123')).toBeNull();
+
+      // Then nothing of the first user's number is shown or saved
+      expect(s.phoneDigits).toBe('');
+      expect(s.phoneDisplay).toBe('bela@example.com');
+      expect(device.storage.items.get('phone_customer')).toBe('');
+    },
+  );
+
   it('marks a vendor without a profile for onboarding, and leaves the vendor name alone', async () => {
     backend.on('POST /auth/login', signedIn({ phone: '12345' }, { needsOnboarding: true }));
     const s = newState(true);
@@ -120,8 +146,8 @@ describe('signing in', () => {
 
   it('reports no connection when nothing answers', async () => {
     const s = newState(false, await TestBackend.deadOrigin());
-    expect(await s.loginWithEmail('asha@example.com', 'secret123')).toBe(noConnection);
-    expect(await s.resetPassword('asha@example.com', '123456', 'secret123')).toBe(noConnection);
+    expect(await s.loginWithEmail('asha@example.com', 'secret123')).toBe(unreachableText);
+    expect(await s.resetPassword('asha@example.com', '123456', 'secret123')).toBe(unreachableText);
     expect(s.loggedIn).toBe(false);
     expect(s.api.token).toBeNull();
   });

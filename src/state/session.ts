@@ -1,12 +1,11 @@
-import { optMap, textOf, type JsonMap } from '../models/json';
+import { isMap, optMap, textOf, type JsonMap } from '../models/json';
 import type { RestResult } from '../services/api';
 import type { Preferences } from '../platform/preferences';
 import type { AppState } from './app_state';
 import { loadCachedCatalog } from './catalog';
 import { startPush } from './push';
-import { errorOf } from './rest_outcome';
+import { errorOf, unreachableText } from './rest_outcome';
 
-export const noConnection = 'Could not reach Kovaluma. Please try again.';
 /** A success reply that carries no token cannot start a session; saying so beats a half sign-in. */
 export const noSessionGiven = 'Could not sign in. Please try again.';
 
@@ -61,7 +60,7 @@ export async function loginWithGoogle(s: AppState, referralCode: string): Promis
 /** The reply may carry a reset code for testing; it is never read, so no screen can show it. */
 export async function forgotPassword(s: AppState, email: string): Promise<string | null> {
   const reply = await s.api.post('/auth/password/forgot', { email: email.trim(), role: s.role });
-  if (!reply) return noConnection;
+  if (!reply) return unreachableText;
   return errorOf(reply);
 }
 
@@ -76,7 +75,7 @@ export async function resetPassword(
 }
 
 export async function afterLogin(s: AppState, reply: RestResult): Promise<string | null> {
-  if (!reply) return noConnection;
+  if (!reply) return unreachableText;
   const error = errorOf(reply);
   if (error != null) return error;
   const token = reply.token;
@@ -103,7 +102,6 @@ function userOf(reply: JsonMap): JsonMap | null {
   }
 }
 
-/** The text of a failure reply, or none for a success. */
 /** Live-mode entry goes on in the background after the wait ends; it still starts the sync timer. */
 async function enterLiveModeWithin(s: AppState): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -131,17 +129,20 @@ export function applyUser(s: AppState, user: JsonMap | null): void {
     // Kept so that a later restore can show the phone before the server answers.
     s.phoneDigits = digits.slice(-10);
     s.phoneDisplay = phoneDisplayOf(s.phoneDigits);
-  } else if (s.role === 'customer') {
-    s.phoneDisplay = s.email;
+  } else {
+    // The previous user's number must not be kept, and saved, as this one's.
+    s.phoneDigits = '';
+    if (s.role === 'customer') s.phoneDisplay = s.email;
   }
   if (s.role === 'customer') s.customerName = name === '' ? 'Customer' : name;
   if (typeof user.referralCode === 'string') s.referralCode = user.referralCode;
-  const referredBy = user.referredBy;
-  s.referredByName = isObject(referredBy) ? textOf(referredBy.name) : null;
+  s.referredByName = referredByNameIn(user);
 }
 
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The name of whoever referred the user or cart of this record, or none. */
+export function referredByNameIn(m: JsonMap): string | null {
+  const referredBy = m.referredBy;
+  return isMap(referredBy) ? textOf(referredBy.name) : null;
 }
 
 export async function restoreSession(s: AppState): Promise<boolean> {

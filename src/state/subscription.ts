@@ -1,5 +1,6 @@
 import {
   FormatError,
+  isMap,
   optText,
   records,
   reqNum,
@@ -30,17 +31,19 @@ function endOfDayInIndia(date: string): Date | null {
  * before it staying applied; the sync pass logs that, and the state's own entry point swallows it.
  */
 export async function refreshSubscription(s: AppState): Promise<void> {
+  const token = s.api.token;
   if (!s.api.reachable) await s.api.ping();
   const reply = await s.api.get('/vendor/subscription');
-  if (reply == null || reply.error != null) return;
-  const payTo = objectAt(reply, 'payTo');
-  if (payTo) s.payTo = PayTo.fromJson(payTo);
+  // A reply to a session that has ended since belongs to another vendor.
+  if (reply == null || reply.error != null || s.api.token !== token) return;
+  const payTo = reply.payTo;
+  if (isMap(payTo)) s.payTo = PayTo.fromJson(payTo);
   if (Array.isArray(reply.plans)) s.plans = records(reply, 'plans', Plan.fromJson);
   const now = s.now();
   const sub = s.subscription;
 
-  const current = objectAt(reply, 'subscription');
-  if (current && typeof current.renewsOn === 'string') {
+  const current = reply.subscription;
+  if (isMap(current) && typeof current.renewsOn === 'string') {
     const renewsOn = endOfDayInIndia(current.renewsOn);
     if (renewsOn == null) throw new FormatError(`"renewsOn" is not a date: ${current.renewsOn}`);
     sub.renewsOn = renewsOn;
@@ -49,8 +52,8 @@ export async function refreshSubscription(s: AppState): Promise<void> {
     sub.active = current.status === 'active' && renewsOn.getTime() > now.getTime();
   }
 
-  const pending = objectAt(reply, 'pendingRequest');
-  if (pending && pending.planId != null) {
+  const pending = reply.pendingRequest;
+  if (isMap(pending) && pending.planId != null) {
     const price = Math.trunc(reqNum(pending, 'price'));
     // The method is not kept, but a request without one is as broken as one without its reference.
     reqText(pending, 'method');
@@ -64,9 +67,9 @@ export async function refreshSubscription(s: AppState): Promise<void> {
     sub.pending = null;
   }
 
-  const rejected = objectAt(reply, 'lastRejected');
+  const rejected = reply.lastRejected;
   let reason: string | null = null;
-  if (rejected && typeof rejected.reviewedAt === 'string' && sub.pending == null) {
+  if (isMap(rejected) && typeof rejected.reviewedAt === 'string' && sub.pending == null) {
     const reviewedAt = reqTime(rejected, 'reviewedAt');
     const days = Math.trunc((now.getTime() - reviewedAt.getTime()) / dayMs);
     if (days < rejectionShownDays) reason = optText(rejected, 'reason');
@@ -93,10 +96,4 @@ export function applySubscription(s: AppState, m: JsonMap): void {
   sub.price = truncated(m, 'price', sub.price);
   sub.renewsOn = renewsOn ?? new Date(now.getTime() - dayMs);
   sub.active = m.status === 'active' && renewsOn != null && renewsOn.getTime() > now.getTime();
-}
-
-/** The object under a key; any other value counts as absent here. */
-function objectAt(m: JsonMap, key: string): JsonMap | null {
-  const v = m[key];
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonMap) : null;
 }

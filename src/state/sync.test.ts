@@ -8,7 +8,14 @@ import { Vendor } from '../models/vendor';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { coordinateText } from './sync';
-import { TestBackend, testDevice, type Received, type Reply, type TestDevice } from './test_backend';
+import {
+  TestBackend,
+  testDevice,
+  type Answer,
+  type Received,
+  type Reply,
+  type TestDevice,
+} from './test_backend';
 
 let backend: TestBackend;
 let device: TestDevice;
@@ -583,8 +590,11 @@ describe('entering live mode', () => {
     await vi.advanceTimersByTimeAsync(1);
     await until(() => expect(s.syncTick).toBe(2));
 
-    // A second entry replaces the timer rather than adding one.
+    // A second entry replaces the timer rather than adding one, and drops the wallet it had: a pass
+    // off the sixth would not fetch the new session's, and the old one is not this user's.
+    s.wallet = { points: 120 };
     await s.enterLiveMode();
+    expect(s.wallet).toBeNull();
     const tick = s.syncTick;
     await vi.advanceTimersByTimeAsync(10_000);
     await until(() => expect(s.syncTick).toBe(tick + 1));
@@ -615,5 +625,100 @@ describe('entering live mode', () => {
     await s.enterLiveMode();
 
     expect(s.syncTimer).toBeNull();
+  });
+});
+
+describe('a pass of a session that has ended', () => {
+  const userA = 'Bearer tok-1';
+  let release: () => void;
+  let held: Promise<void>;
+
+  beforeEach(() => {
+    held = new Promise<void>((done) => (release = done));
+    vi.spyOn(LocationService, 'current').mockResolvedValue(null);
+  });
+
+  /** The first user's request is answered only once released; the next user's at once. */
+  function perUser(route: string, forA: Answer, forB: Answer): void {
+    backend.on(route, async (req) => {
+      if (req.auth !== userA) return forB;
+      await held;
+      return forA;
+    });
+  }
+
+  const askedByA = (path: string) => backend.calls.some((c) => c.auth === userA && c.path === path);
+
+  /** The first user signs out and the next one signs in on the same state. */
+  function switchUser(s: AppState): void {
+    s.logout();
+    s.api.token = 'tok-2';
+    s.loggedIn = true;
+  }
+
+  it("applies nothing to the next customer's session and does not hold up that customer's first pass", async () => {
+    // Given the first customer's pass waiting on its replies
+    perUser(
+      `GET ${vendorsPath}`,
+      { body: { vendors: [vendorJson('vA')] } },
+      { body: { vendors: [vendorJson('vB')] } },
+    );
+    perUser(
+      'GET /customer/requirements',
+      { body: { requirements: [requirementJson('rA')] } },
+      { body: { requirements: [requirementJson('rB')] } },
+    );
+    perUser('GET /chats?full=1', { body: { chats: [chatJson('cA', ['from A'])] } }, { body: { chats: [] } });
+    perUser('GET /wallet', { body: { points: 500 } }, { body: { points: 20 } });
+    const s = await signedIn();
+    const passOfA = s.syncNow();
+    await vi.waitFor(() => expect(askedByA(vendorsPath)).toBe(true));
+
+    // When the next customer signs in and enters live mode
+    switchUser(s);
+    await s.enterLiveMode();
+
+    // Then that entry ran its own first pass and started the timer
+    expect(s.vendors.map((v) => v.id)).toEqual(['vB']);
+    expect(s.requirements.map((r) => r.id)).toEqual(['rB']);
+    expect(s.wallet).toEqual({ points: 20 });
+    expect(s.syncTimer).not.toBeNull();
+
+    // And the first customer's replies, arriving late, change nothing
+    release();
+    await passOfA;
+    expect(s.vendors.map((v) => v.id)).toEqual(['vB']);
+    expect(s.requirements.map((r) => r.id)).toEqual(['rB']);
+    expect(s.chats).toEqual([]);
+    expect(s.wallet).toEqual({ points: 20 });
+    expect(askedByA('/wallet')).toBe(false);
+    expect(s.syncing).toBe(false);
+  });
+
+  it("leaves the next vendor's cart and location upload alone when the old profile arrives late", async () => {
+    // Given the first vendor's pass waiting on its profile, whose cart is online
+    perUser(
+      'GET /vendor/me',
+      { body: { vendor: vendorJson('vA') } },
+      { body: { vendor: vendorJson('vB', { online: false, movement: 'offline' }) } },
+    );
+    const s = await signedIn(true);
+    const passOfA = s.syncNow();
+    await vi.waitFor(() => expect(askedByA('/vendor/me')).toBe(true));
+
+    // When the next vendor signs in and passes
+    switchUser(s);
+    await s.syncNow();
+    expect(AppState.myVendorId).toBe('vB');
+
+    // Then the first vendor's profile takes nothing over and asks for nothing more
+    release();
+    await passOfA;
+    expect(AppState.myVendorId).toBe('vB');
+    expect(s.vendors.map((v) => v.id)).toEqual(['vB']);
+    expect(s.gpsTimer).toBeNull();
+    expect(backend.calls.filter((c) => c.auth === userA && c.method === 'GET').map((c) => c.path)).toEqual([
+      '/vendor/me',
+    ]);
   });
 });

@@ -1,11 +1,13 @@
-import { list, records, text, textOf, truncated, type JsonMap } from '../models/json';
+import { isMap, list, records, text, textOf, truncated, type JsonMap } from '../models/json';
 import { LatLng, PlaceAddress } from '../models/place';
 import { Vendor } from '../models/vendor';
 import { onLifecycle } from '../platform/lifecycle';
 import { AppState } from './app_state';
 import { startGps, stopGps, uploadNow } from './location_upload';
 import { applyPlace } from './places';
-import { vendorOnboardedKey } from './session';
+import { loadWallet } from './purchases';
+import { seg } from './rest_outcome';
+import { referredByNameIn, vendorOnboardedKey } from './session';
 import { applySubscription, refreshSubscription } from './subscription';
 import { applyCustomerReplies, applyVendorReplies } from './sync_apply';
 
@@ -18,6 +20,7 @@ export const extrasEvery = 6;
  * seconds. Completes after the first pass.
  */
 export async function enterLiveMode(s: AppState): Promise<void> {
+  const token = s.api.token;
   s.vendors = [];
   s.products = [];
   s.requirements = [];
@@ -26,24 +29,29 @@ export async function enterLiveMode(s: AppState): Promise<void> {
   s.chats = [];
   s.notifications = [];
   s.savedVendorIds = new Set();
+  // The wallet is the previous user's until this user's is fetched; the tick may not fetch it at once.
+  s.wallet = null;
   if (s.role === 'customer') await settleCustomerPlace(s);
+  // A sign-out, another sign-in or disposal meanwhile ends this entry; the timer is then the next
+  // session's, so it is left alone.
+  if (sessionEnded(s, token)) return;
   await s.syncNow();
+  if (sessionEnded(s, token)) return;
   if (s.syncTimer != null) clearInterval(s.syncTimer);
-  s.syncTimer = null;
-  // A sign-out or disposal while the first pass ran ends live mode before it starts ticking.
-  if (s.api.token == null || s.isDisposed) return;
   s.syncTimer = setInterval(() => void s.syncNow(), syncEveryMs);
   catchUpOnResume(s);
 }
 
 /** The selected saved address, else the place picked before sign-in, else the phone's position. */
 async function settleCustomerPlace(s: AppState): Promise<void> {
+  const token = s.api.token;
   try {
     await loadAddresses(s);
   } catch (e) {
     // Damaged saved addresses must not keep the app out of live mode; the place falls back below.
     console.debug(`live mode start: ${e}`);
   }
+  if (sessionEnded(s, token)) return;
   const selected =
     s.selectedAddressId == null ? undefined : s.addresses.find((a) => a.id === s.selectedAddressId);
   if (selected?.location) {
@@ -63,55 +71,80 @@ async function settleCustomerPlace(s: AppState): Promise<void> {
 
 /** Replaces the saved addresses and the selection with the server's; a failure changes nothing. */
 export async function loadAddresses(s: AppState): Promise<void> {
+  const token = s.api.token;
   const reply = await s.api.get('/customer/addresses');
-  if (reply == null || reply.error != null) return;
+  if (reply == null || reply.error != null || sessionEnded(s, token)) return;
   const addresses = records(reply, 'addresses', PlaceAddress.fromJson);
   const selected = reply.selectedId;
   s.addresses = addresses;
   s.selectedAddressId = typeof selected === 'string' ? selected : null;
 }
 
-const resumeHooks = new WeakSet<AppState>();
+/** Each state's resume hook, until the state is disposed. */
+const resumeHooks = new WeakMap<AppState, () => void>();
 
 /**
  * A hidden tab's timers are slowed down or stopped, so coming back runs the sync and the location upload
- * at once instead of waiting for the next tick. Only while their timers run; the hook ends with the state.
+ * at once instead of waiting for the next tick. Only while their timers run.
  */
 function catchUpOnResume(s: AppState): void {
-  if (resumeHooks.has(s)) return;
-  resumeHooks.add(s);
+  if (resumeHooks.has(s) || s.isDisposed) return;
   const stop = onLifecycle((event) => {
-    if (s.isDisposed) {
-      stop();
-      return;
-    }
     if (event !== 'resumed') return;
     if (s.syncTimer != null) void s.syncNow();
     if (s.gpsTimer != null) uploadNow(s);
   });
+  resumeHooks.set(s, stop);
 }
 
-/** Skipped without a token or while a pass runs; notifies after every pass that ran, failed ones included. */
+/** Ends the resume hook; the state's disposal calls it. */
+export function stopCatchUp(s: AppState): void {
+  resumeHooks.get(s)?.();
+  resumeHooks.delete(s);
+}
+
+/** The session a reply was asked for has ended: signed out, signed in as someone else, or disposed. */
+function sessionEnded(s: AppState, token: string | null): boolean {
+  return s.api.token !== token || s.isDisposed;
+}
+
+/** The session of each state's running pass. */
+const runningPass = new WeakMap<AppState, { token: string }>();
+
+/**
+ * Skipped without a token or while a pass of the same session runs; notifies after every pass that ran,
+ * failed ones included. A pass whose session ends while it waits applies nothing more, and does not hold
+ * up the passes of the next session.
+ */
 export async function syncNow(s: AppState): Promise<void> {
-  if (s.api.token == null || s.syncing) return;
+  const token = s.api.token;
+  if (token == null) return;
+  const running = runningPass.get(s);
+  if (s.syncing && (running === undefined || running.token === token)) return;
+  const pass = { token };
+  runningPass.set(s, pass);
   s.syncing = true;
   try {
     if (!s.api.reachable) await s.api.ping();
+    if (sessionEnded(s, token)) return;
     s.networkOn = s.api.reachable;
     if (s.api.reachable) {
       if (s.role === 'vendor') await syncVendor(s);
       else await syncCustomer(s);
     }
     // A 401 during the role sync signs the user out; the extras are not asked for without a token.
-    if (s.api.reachable && s.api.token != null && s.syncTick % extrasEvery === 0) {
-      const wallet = await s.api.get('/wallet');
-      if (wallet != null && wallet.error == null) s.wallet = wallet;
+    if (s.api.reachable && !sessionEnded(s, token) && s.syncTick % extrasEvery === 0) {
+      await loadWallet(s);
       await s.refreshCatalog();
     }
   } catch (e) {
     console.debug(`sync failed: ${e}`);
   } finally {
-    s.syncing = false;
+    // A newer session's pass owns the flag once it has started.
+    if (runningPass.get(s) === pass) {
+      runningPass.delete(s);
+      s.syncing = false;
+    }
     s.syncTick += 1;
     s.notifyListeners();
   }
@@ -123,6 +156,7 @@ export function coordinateText(x: number): string {
 }
 
 export async function syncCustomer(s: AppState): Promise<void> {
+  const token = s.api.token;
   const at = s.location;
   const [vendors, requirements, purchases, chats, notifications] = await Promise.all([
     s.api.get(
@@ -133,13 +167,16 @@ export async function syncCustomer(s: AppState): Promise<void> {
     s.api.get('/chats?full=1'),
     s.api.get('/notifications'),
   ]);
+  if (sessionEnded(s, token)) return;
   applyCustomerReplies(s, { vendors, requirements, purchases, chats, notifications });
 }
 
 /** The own profile first: without one there is nothing else to ask for. */
 export async function syncVendor(s: AppState): Promise<void> {
+  const token = s.api.token;
   const reply = await s.api.get('/vendor/me');
-  if (reply == null) return;
+  // A reply to a session that has ended applies nothing, not even its refusal.
+  if (reply == null || sessionEnded(s, token)) return;
   if (reply.status === 404) {
     s.needsOnboarding = true;
     rememberOnboarded(s, false);
@@ -150,7 +187,7 @@ export async function syncVendor(s: AppState): Promise<void> {
     return;
   }
   const profile = reply.vendor;
-  if (reply.error != null || !isObject(profile)) return;
+  if (reply.error != null || !isMap(profile)) return;
 
   rememberOnboarded(s, true);
   s.needsOnboarding = false;
@@ -170,11 +207,10 @@ export async function syncVendor(s: AppState): Promise<void> {
   if (!mine.online) stopGps(s);
 
   s.referralCode = mine.referralCode;
-  const referredBy = profile.referredBy;
-  s.referredByName = isObject(referredBy) ? textOf(referredBy.name) : null;
+  s.referredByName = referredByNameIn(profile);
   const stats = reply.stats;
-  s.statsNearbyCustomers = isObject(stats) ? truncated(stats, 'nearbyCustomers', 0) : 0;
-  if (isObject(profile.subscription)) applySubscription(s, profile.subscription);
+  s.statsNearbyCustomers = isMap(stats) ? truncated(stats, 'nearbyCustomers', 0) : 0;
+  if (isMap(profile.subscription)) applySubscription(s, profile.subscription);
 
   const own = mine.id;
   const [products, requirements, payments, chats, notifications, page, offers] = await Promise.all([
@@ -183,9 +219,10 @@ export async function syncVendor(s: AppState): Promise<void> {
     s.api.get('/vendor/payments'),
     s.api.get('/chats?full=1'),
     s.api.get('/notifications'),
-    s.api.get(`/vendors/${encodeURIComponent(own)}`),
+    s.api.get(`/vendors/${seg(own)}`),
     s.api.get('/vendor/offers'),
   ]);
+  if (sessionEnded(s, token)) return;
   applyVendorReplies(s, own, { products, requirements, payments, chats, notifications, page, offers });
   if (s.syncTick % extrasEvery === 0) await refreshSubscription(s);
 }
@@ -196,8 +233,4 @@ function rememberOnboarded(s: AppState, done: boolean): void {
     .preferences()
     .then((prefs) => prefs.setBool(vendorOnboardedKey, done))
     .catch(() => {});
-}
-
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -1,5 +1,5 @@
 import { ChatThread } from '../models/chat';
-import { asMap, records, text, time, truncated, type JsonMap } from '../models/json';
+import { asMap, isMap, records, text, time, truncated, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import { Product } from '../models/product';
 import { Purchase, Review } from '../models/purchase';
@@ -47,10 +47,6 @@ export function listIn(reply: RestResult, key: string): unknown[] | null {
   if (reply == null || reply.error != null) return null;
   const v = reply[key];
   return Array.isArray(v) ? v : null;
-}
-
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /**
@@ -149,7 +145,7 @@ export function applyVendorReplies(s: VendorTarget, ownId: string, replies: Vend
     const read: RequirementResponse[] = [];
     for (const entry of offers) {
       const m = asMap(entry, 'an entry of "offers"');
-      if (!isObject(m.requirement)) continue;
+      if (!isMap(m.requirement)) continue;
       const requirement = Requirement.fromVendorJson(m.requirement, ownId, emojiFor);
       read.push(RequirementResponse.fromJson(m, null, requirement));
     }

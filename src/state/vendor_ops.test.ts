@@ -14,14 +14,17 @@ import { TestBackend, testDevice, type TestDevice } from './test_backend';
 import {
   expiredText,
   gpsOffText,
-  noConnectionText,
   noPositionText,
   pendingApprovalText,
   renewLoginText,
-  unreachableText,
   type Onboarding,
 } from './vendor_ops';
-import { deleteOfflineText, saveOfflineText } from './vendor_products';
+import {
+  noConnectionText,
+  productDeleteOfflineText,
+  productSaveOfflineText,
+  unreachableText,
+} from './rest_outcome';
 
 let backend: TestBackend;
 let device: TestDevice;
@@ -229,7 +232,7 @@ describe('products', () => {
         }),
       route: 'POST /vendor/products',
       keys: ['name', 'emoji', 'price', 'unit', 'available', 'stockQty', 'catalogId', 'varietyId'],
-      noReply: saveOfflineText,
+      noReply: productSaveOfflineText,
     },
     {
       op: 'updateProduct',
@@ -237,14 +240,14 @@ describe('products', () => {
         s.updateProduct(p, { emoji: '🍅', unit: 'kg', name: 'Desi Tomato', available: false, price: 42 }),
       route: 'PATCH /vendor/products/p_1',
       keys: ['price', 'available', 'name', 'unit', 'emoji'],
-      noReply: saveOfflineText,
+      noReply: productSaveOfflineText,
     },
     {
       op: 'deleteProduct',
       run: (s, p) => s.deleteProduct(p),
       route: 'DELETE /vendor/products/p_1',
       keys: [],
-      noReply: deleteOfflineText,
+      noReply: productDeleteOfflineText,
     },
   ];
 

@@ -6,17 +6,14 @@ import { PendingPayment, Plan } from '../models/subscription';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { startGps, stopGps } from './location_upload';
-import { errorOf, failureOf } from './rest_outcome';
-import { noConnection, vendorOnboardedKey } from './session';
+import { errorOf, failureOf, isLive, noConnectionText, unreachableText } from './rest_outcome';
+import { vendorOnboardedKey } from './session';
 
-export const noConnectionText = 'No internet connection. Please try again.';
 export const pendingApprovalText =
   'Your account is waiting for Kovaluma approval. You can go online once it is approved.';
 export const expiredText = 'Your subscription has expired. Renew to appear to customers again.';
 export const gpsOffText = 'Turn on GPS so customers can find you.';
 export const noPositionText = 'Allow location access so customers nearby can find your cart.';
-/** The sign-in screens' words for a server that did not answer. */
-export const unreachableText = noConnection;
 export const renewLoginText = 'Please log in with your vendor mobile number to renew your plan.';
 
 /** "Your registration was not approved[: <note>]. Please contact Kovaluma support." */
@@ -49,7 +46,6 @@ export type Onboarding = {
 };
 export type PayMethodText = 'upi' | 'qr' | 'bank';
 
-const isLive = (s: AppState): boolean => s.api.token != null;
 const latLng = (p: LatLng): JsonMap => ({ lat: p.lat, lng: p.lng });
 
 export {

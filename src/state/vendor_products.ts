@@ -1,10 +1,7 @@
-import type { JsonMap } from '../models/json';
+import { isMap, type JsonMap } from '../models/json';
 import { Product } from '../models/product';
 import { AppState } from './app_state';
-import { failureOf } from './rest_outcome';
-
-export const saveOfflineText = 'Could not save — no internet connection. Please try again.';
-export const deleteOfflineText = 'Could not delete — no internet connection. Please try again.';
+import { failureOf, isLive, productDeleteOfflineText, productSaveOfflineText, seg } from './rest_outcome';
 
 export type NewProduct = {
   available: boolean;
@@ -23,10 +20,6 @@ export type ProductChange = {
   unit?: string;
   emoji?: string;
 };
-
-const isLive = (s: AppState): boolean => s.api.token != null;
-/** Ids the server made go into paths; encoding keeps an odd one from naming another address. */
-const seg = encodeURIComponent;
 
 export async function addProduct(s: AppState, n: NewProduct): Promise<string | null> {
   const myId = AppState.myVendorId;
@@ -56,12 +49,12 @@ export async function addProduct(s: AppState, n: NewProduct): Promise<string | n
   if (n.catalogId != null) body.catalogId = n.catalogId;
   if (n.varietyId != null) body.varietyId = n.varietyId;
   const reply = await s.api.post('/vendor/products', body);
-  const failure = failureOf(reply, saveOfflineText);
+  const failure = failureOf(reply, productSaveOfflineText);
   if (failure != null) return failure;
   const m = reply!.product;
-  if (typeof m === 'object' && m !== null && !Array.isArray(m)) {
+  if (isMap(m)) {
     try {
-      s.products = [Product.fromJson(m as JsonMap, myId), ...s.products];
+      s.products = [Product.fromJson(m, myId), ...s.products];
     } catch {
       // Saved on the server; the sync pass below brings it in readable form or not at all.
     }
@@ -82,7 +75,7 @@ export async function updateProduct(s: AppState, product: Product, c: ProductCha
     if (c.emoji !== undefined) body.emoji = c.emoji;
     const failure = failureOf(
       await s.api.patch(`/vendor/products/${seg(product.id)}`, body),
-      saveOfflineText,
+      productSaveOfflineText,
     );
     if (failure != null) return failure;
   }
@@ -100,7 +93,10 @@ export async function updateProduct(s: AppState, product: Product, c: ProductCha
 export async function deleteProduct(s: AppState, product: Product): Promise<string | null> {
   const live = isLive(s);
   if (live) {
-    const failure = failureOf(await s.api.delete(`/vendor/products/${seg(product.id)}`), deleteOfflineText);
+    const failure = failureOf(
+      await s.api.delete(`/vendor/products/${seg(product.id)}`),
+      productDeleteOfflineText,
+    );
     if (failure != null) return failure;
   }
   s.products = s.products.filter((p) => p !== product);
