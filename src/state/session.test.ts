@@ -113,6 +113,25 @@ describe('signing in', () => {
     },
   );
 
+  it('is no sign-in when the first pass is refused with a 401 and signs the user out', async () => {
+    // Given: the server revokes the token before the first pass lands
+    backend.on('POST /auth/login', signedIn());
+    const s = newState();
+    const loggedOut = vi.fn();
+    s.onLoggedOut = loggedOut;
+    vi.mocked(s.enterLiveMode).mockImplementation(async () => s.api.onUnauthorized?.());
+    const init = vi.spyOn(device.services.push, 'init');
+
+    // When
+    const error = await s.loginWithEmail('asha@example.com', 'secret123');
+
+    // Then: the screen must not open the home over the sign-in page
+    expect(error).toBe(noSessionGiven);
+    expect(s.loggedIn).toBe(false);
+    expect(loggedOut).toHaveBeenCalledOnce();
+    expect(init).not.toHaveBeenCalled();
+  });
+
   it('marks a vendor without a profile for onboarding, and leaves the vendor name alone', async () => {
     backend.on('POST /auth/login', signedIn({ phone: '12345' }, { needsOnboarding: true }));
     const s = newState(true);
