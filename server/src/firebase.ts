@@ -68,7 +68,8 @@ export function verifyIdToken(idToken: string, config: ServerConfig, nowMs: numb
     !(num('auth_time') > now + 300);
   if (!valid) throw new HttpError(401, refused);
   const email = typeof claims.email === 'string' ? claims.email : '';
-  if (!email || claims.email_verified === false)
+  // Only an address Google vouches for may find or make an account by e-mail.
+  if (!email || claims.email_verified !== true)
     throw new HttpError(401, 'Your Google account has no verified e-mail address.');
   return { uid: claims.sub as string, email, name: typeof claims.name === 'string' ? claims.name : '' };
 }

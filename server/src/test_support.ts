@@ -126,7 +126,7 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
         const s = await call(
           'POST',
           '/api/vendor/subscription/requests',
-          { planId: plan, method: 'upi', utr: 'UTR123456' },
+          { planId: plan, method: 'upi', utr: `UTRTEST${++serial}` },
           u.token,
         );
         verifyPayment(ops, s.body.id as string);

@@ -1,9 +1,10 @@
 import { BillMath, roundDecimal } from '../../../src/models/bill';
 import type { Db } from '../db';
-import { badRequest } from '../errors';
+import { badRequest, conflict } from '../errors';
 import { sixDigits } from '../ids';
+import type { PushSender } from '../push';
 import { iso } from '../time';
-import type { PurchaseItem } from './purchases';
+import { recordPurchase, type PayMethod, type PurchaseItem, type PurchaseRow } from './purchases';
 import type { VendorRow } from './vendors';
 
 export type BillStatus = 'open' | 'confirmed' | 'paid' | 'cancelled';
@@ -42,12 +43,16 @@ export function getBill(db: Db, id: string): BillRow | null {
   return (db.prepare('SELECT * FROM bills WHERE id = ?').get(id) as BillRow | undefined) ?? null;
 }
 
+/** The most a bill, or one of its lines, may come to: a paid bill earns points on its amount. */
+export const maxBillRupees = 100_000;
+
 /** Works out a line's amount with the app's own arithmetic; units that do not combine are refused. */
 export function priced(line: Omit<BillLine, 'amount'>): BillLine {
   const amount = BillMath.amount(line.rate, line.rateUnit, line.qty, line.qtyUnit);
   if (amount === null) {
     throw badRequest(`${line.name}: a quantity in ${line.qtyUnit} cannot be priced per ${line.rateUnit}.`);
   }
+  if (amount > maxBillRupees) throw badRequest(`${line.name}: one line can come to at most ₹1,00,000.`);
   return { ...line, amount };
 }
 
@@ -58,6 +63,8 @@ export function totals(lines: readonly BillLine[]): { total: number; roundOff: n
     2,
   );
   const payable = roundDecimal(total, 0);
+  if (payable > maxBillRupees)
+    throw badRequest('A bill can come to at most ₹1,00,000. Please start a second bill.');
   return { total, roundOff: roundDecimal(payable - total, 2), payable };
 }
 
@@ -99,4 +106,37 @@ export function billItems(b: BillRow): PurchaseItem[] {
     unit: '',
     price: Math.round(l.amount),
   }));
+}
+
+/**
+ * Marks a confirmed bill paid and records it as the customer's purchase, with its points and a word
+ * to both sides. Runs inside the caller's transaction.
+ */
+export function payBill(
+  db: Db,
+  push: PushSender,
+  bill: BillRow,
+  vendor: VendorRow,
+  how: { via: 'cash' | 'upi'; method: PayMethod; upiRef: string; customerName: string },
+  now: number,
+): PurchaseRow {
+  if (!bill.customer_id) throw conflict('Nobody has joined this bill yet.');
+  db.prepare(
+    "UPDATE bills SET status = 'paid', paid_via = ?, version = version + 1, updated_at = ? WHERE id = ?",
+  ).run(how.via, now, bill.id);
+  return recordPurchase(
+    db,
+    push,
+    {
+      customerId: bill.customer_id,
+      customerName: how.customerName,
+      vendor,
+      items: billItems(bill),
+      amount: bill.payable,
+      method: how.method,
+      upiRef: how.upiRef,
+      billId: bill.id,
+    },
+    now,
+  );
 }

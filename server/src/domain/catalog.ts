@@ -1,5 +1,8 @@
 import { CatalogProduct, Variety } from '../../../src/models/catalog';
+import type { JsonMap } from '../../../src/models/json';
+import { optStr } from '../body';
 import type { Db } from '../db';
+import { badRequest } from '../errors';
 
 export type CategoryRow = { id: string; label: string; emoji: string; image: string | null };
 export type SubcategoryRow = CategoryRow & { category_id: string };
@@ -80,6 +83,24 @@ export function catalogJson(c: Catalog): Record<string, unknown> {
     products: c.products.map((p) => p.toJson()),
     units: c.units,
   };
+}
+
+export type CatalogPick = {
+  catalogId: string | null;
+  varietyId: string | null;
+  variety: string | null;
+  entry?: CatalogProduct;
+};
+
+/** The catalog entry and variety a body names ("catalogId", "varietyId"), each checked against the catalog. */
+export function catalogPick(db: Db, b: JsonMap): CatalogPick {
+  const catalogId = optStr(b, 'catalogId', { max: 80 });
+  const varietyId = optStr(b, 'varietyId', { max: 80 });
+  const entry = catalogId ? loadCatalog(db).byId.get(catalogId) : undefined;
+  if (catalogId && !entry) throw badRequest('That item is not in the catalog.');
+  const variety = varietyId ? entry?.varieties.find((v) => v.id === varietyId) : undefined;
+  if (varietyId && !variety) throw badRequest('That variety is not in the catalog.');
+  return { catalogId, varietyId: variety?.id ?? null, variety: variety?.name ?? null, entry };
 }
 
 /** The catalog entry a typed item names: "Tomato – Desi" by variety, else by any of its names. */

@@ -1,3 +1,4 @@
+import { afterCommit } from '../after_commit';
 import type { Db } from '../db';
 import type { PushSender } from '../push';
 import { iso } from '../time';
@@ -23,8 +24,9 @@ export function linkTarget(type: NotifType, data: NotifData, role: Role): string
 export type Notifier = { db: Db; push: PushSender; now: number };
 
 /**
- * Stores a notification for one user and pushes it to the user's devices. A stored entry is never
- * rewritten: the phone keeps its read marks by text and time.
+ * Stores a notification for one user and pushes it to the user's devices once the caller's
+ * `transaction` commits. A stored entry is never rewritten: the phone keeps its read marks by text
+ * and time.
  */
 export function notify(
   n: Notifier,
@@ -42,14 +44,10 @@ export function notify(
   const devices = n.db.prepare('SELECT token FROM devices WHERE user_id = ?').all(userId) as {
     token: string;
   }[];
-  for (const d of devices) {
-    n.push.send({
-      token: d.token,
-      title: 'Kovaluma',
-      body: text,
-      data: { target: linkTarget(type, data, role) },
-    });
-  }
+  const target = linkTarget(type, data, role);
+  afterCommit(n.db, () => {
+    for (const d of devices) n.push.send({ token: d.token, title: 'Kovaluma', body: text, data: { target } });
+  });
 }
 
 export function notificationsJson(db: Db, userId: string, limit = 100): Record<string, unknown>[] {

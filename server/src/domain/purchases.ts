@@ -89,6 +89,8 @@ export function recordPurchase(db: Db, push: PushSender, p: NewPurchase, now: nu
   earnForPurchase(
     db,
     {
+      purchaseId: id,
+      billId: p.billId,
       customerId: p.customerId,
       vendorUserId: p.vendor.user_id,
       amount,

@@ -1,9 +1,17 @@
 import type { Db } from '../db';
-import { distanceM, type Point } from '../geo_math';
+import type { Point } from '../geo_math';
 import { dayMs, hourMs, iso, isoOrNull } from '../time';
 import { loadCatalog, sells } from './catalog';
-import { hiddenCustomerIds } from './hidden';
-import { getVendor, isListed, productsOf, publicVendorJson, vendorPoint, type VendorRow } from './vendors';
+import { hiddenPair } from './hidden';
+import {
+  cartDistance,
+  getVendor,
+  isListed,
+  listedCartsNear,
+  productsOf,
+  publicVendorJson,
+  type VendorRow,
+} from './vendors';
 
 export const openForMs = 17 * hourMs;
 /** Finished requests stay in the customer's list this long after they closed or expired. */
@@ -63,7 +71,7 @@ export function itemKey(item: string, catalogId: string | null): string {
   return catalogId ? `c:${catalogId}` : `t:${item.toLowerCase().replace(/\s+/g, ' ').trim()}`;
 }
 
-export function reqPoint(r: RequirementRow): Point {
+export function reqPoint(r: Pick<RequirementRow, 'lat' | 'lng'>): Point {
   return { lat: r.lat, lng: r.lng };
 }
 
@@ -169,6 +177,33 @@ export function customerRequirementJson(db: Db, r: RequirementRow, now: number):
   };
 }
 
+/**
+ * The one rule for which requests a cart sees, in its feed and for anything it does by a request's
+ * id: the cart is listed, the request lies within `reachM` of it, and neither side hid the other.
+ */
+export function visibleToVendor(
+  db: Db,
+  r: Pick<RequirementRow, 'customer_id' | 'lat' | 'lng'>,
+  v: VendorRow,
+  now: number,
+): boolean {
+  const d = cartDistance(v, reqPoint(r), now);
+  return isListed(v, now) && d !== null && d <= reachM && !hiddenPair(db, r.customer_id, v.id);
+}
+
+export function hasOffered(db: Db, r: RequirementRow, v: VendorRow): boolean {
+  const offer = db.prepare('SELECT 1 FROM offers WHERE requirement_id = ? AND vendor_id = ?').get(r.id, v.id);
+  return offer !== undefined;
+}
+
+/**
+ * A request a cart may name to reach its customer: one it sees, or one it made an offer on, since a
+ * moving cart may have left the request's reach while they were still talking.
+ */
+export function vendorKnows(db: Db, r: RequirementRow, v: VendorRow, now: number): boolean {
+  return visibleToVendor(db, r, v, now) || hasOffered(db, r, v);
+}
+
 /** Whether the cart lists an available product that is the requested item. */
 export function vendorSells(db: Db, v: VendorRow, r: Pick<RequirementRow, 'catalog_id' | 'item'>): boolean {
   const c = loadCatalog(db);
@@ -184,26 +219,18 @@ export function vendorRequirementJson(
   v: VendorRow,
   now: number,
 ): Record<string, unknown> {
-  const at = vendorPoint(v, now);
-  const responded = db
-    .prepare('SELECT 1 FROM offers WHERE requirement_id = ? AND vendor_id = ?')
-    .get(r.id, v.id);
+  const d = cartDistance(v, reqPoint(r), now);
   return {
     ...baseJson(r),
-    distanceM: at ? Math.round(distanceM(at, reqPoint(r))) : 0,
+    distanceM: d === null ? 0 : Math.round(d),
     youSellIt: vendorSells(db, v, r),
-    responded: responded !== undefined,
+    responded: hasOffered(db, r, v),
   };
 }
 
-/** Listed carts within reach of a point that the customer has not hidden and that have not hidden the customer. */
+/** The carts that see a request posted at this point: listed, within reach, and no hiding either way. */
 export function cartsNear(db: Db, at: Point, customerId: string, now: number): VendorRow[] {
-  const all = db.prepare("SELECT * FROM vendors WHERE approval = 'approved'").all() as VendorRow[];
-  return all.filter((v) => {
-    if (!isListed(v, now) || hiddenCustomerIds(db, v.id).has(customerId)) return false;
-    const p = vendorPoint(v, now);
-    return p !== null && distanceM(p, at) <= reachM;
-  });
+  return listedCartsNear(db, at, reachM, customerId, now).map((c) => c.vendor);
 }
 
 /** Whether a vendor passed on, or offered on, this customer's request for the same item within the last day. */
@@ -220,46 +247,4 @@ export function recordPass(db: Db, vendorId: string, r: RequirementRow, now: num
     `INSERT INTO passes (vendor_id, customer_id, item_key, until) VALUES (?, ?, ?, ?)
      ON CONFLICT(vendor_id, customer_id, item_key) DO UPDATE SET until = excluded.until`,
   ).run(vendorId, r.customer_id, r.item_key, now + dayMs);
-}
-
-export type OfferMove = 'accept' | 'decline' | 'counter';
-
-/**
- * One side's move on an open offer, with its step in the history: accepting closes the requirement,
- * declining ends the offer, countering sets the new price and hands the turn to the other side.
- * The caller runs it inside its transaction, beside the notification to the other side.
- */
-export function applyOfferMove(
-  db: Db,
-  o: OfferRow,
-  by: 'customer' | 'vendor',
-  action: OfferMove,
-  price: number,
-  note: string,
-  now: number,
-): void {
-  const history = JSON.stringify([...(JSON.parse(o.history) as OfferStep[]), { by, action, price, note }]);
-  if (action === 'accept') {
-    db.prepare("UPDATE offers SET status = 'accepted', history = ?, updated_at = ? WHERE id = ?").run(
-      history,
-      now,
-      o.id,
-    );
-    closeRequirement(db, o.requirement_id, now);
-  } else if (action === 'decline') {
-    db.prepare("UPDATE offers SET status = 'declined', history = ?, updated_at = ? WHERE id = ?").run(
-      history,
-      now,
-      o.id,
-    );
-  } else {
-    const turn = by === 'customer' ? 'vendor' : 'customer';
-    db.prepare('UPDATE offers SET price = ?, turn = ?, history = ?, updated_at = ? WHERE id = ?').run(
-      price,
-      turn,
-      history,
-      now,
-      o.id,
-    );
-  }
 }

@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { transaction } from '../after_commit';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { notFound, conflict } from '../errors';
@@ -116,7 +117,7 @@ type Ops = { db: Db; push: PushSender; now: number };
 /** Adds a verified plan: from the day after the current paid period while it runs, else from today. */
 export function verifyPayment(o: Ops, requestId: string): RequestRow {
   const { db, now } = o;
-  return db.transaction(() => {
+  return transaction(db, () => {
     const r = db.prepare('SELECT * FROM subscription_requests WHERE id = ?').get(requestId) as
       RequestRow | undefined;
     if (!r) throw notFound('No such payment.');
@@ -155,12 +156,12 @@ export function verifyPayment(o: Ops, requestId: string): RequestRow {
     }
     notify(o, v.user_id, 'subscription', `Payment verified. Your ${plan.label} plan is active until ${end}.`);
     return { ...r, status: 'verified' as const, reviewed_at: now };
-  })();
+  });
 }
 
 export function rejectPayment(o: Ops, requestId: string, reason: string): RequestRow {
   const { db, now } = o;
-  return db.transaction(() => {
+  return transaction(db, () => {
     const r = db.prepare('SELECT * FROM subscription_requests WHERE id = ?').get(requestId) as
       RequestRow | undefined;
     if (!r) throw notFound('No such payment.');
@@ -171,12 +172,12 @@ export function rejectPayment(o: Ops, requestId: string, reason: string): Reques
     const v = getVendor(db, r.vendor_id)!;
     notify(o, v.user_id, 'subscription', `We could not verify your payment. ${reason}`.trim());
     return { ...r, status: 'rejected' as const, reason, reviewed_at: now };
-  })();
+  });
 }
 
 export function approveVendor(o: Ops, vendorId: string): VendorRow {
   const { db } = o;
-  return db.transaction(() => {
+  return transaction(db, () => {
     const v = getVendor(db, vendorId);
     if (!v) throw notFound('No such vendor.');
     db.prepare("UPDATE vendors SET approval = 'approved', approval_note = '', verified = 1 WHERE id = ?").run(
@@ -184,12 +185,12 @@ export function approveVendor(o: Ops, vendorId: string): VendorRow {
     );
     notify(o, v.user_id, 'subscription', 'Your cart is approved. Choose a plan to go online.');
     return getVendor(db, v.id)!;
-  })();
+  });
 }
 
 export function rejectVendor(o: Ops, vendorId: string, note: string): VendorRow {
   const { db } = o;
-  return db.transaction(() => {
+  return transaction(db, () => {
     const v = getVendor(db, vendorId);
     if (!v) throw notFound('No such vendor.');
     db.prepare(
@@ -197,7 +198,7 @@ export function rejectVendor(o: Ops, vendorId: string, note: string): VendorRow 
     ).run(note, v.id);
     notify(o, v.user_id, 'reminder', `Your registration was not approved: ${note}`);
     return getVendor(db, v.id)!;
-  })();
+  });
 }
 
 /** A redemption is paid out or refused by hand; a refusal gives the points back. */

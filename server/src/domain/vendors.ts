@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { approximate, distanceM, type Point } from '../geo_math';
 import { addDays, indiaDate, isoOrNull } from '../time';
+import { hiddenVendorIds } from './hidden';
 
 export type VendorRow = {
   id: string;
@@ -117,6 +118,29 @@ export function vendorPoint(v: VendorRow, now: number): Point | null {
   const live = v.lat !== null && v.lng !== null ? { lat: v.lat, lng: v.lng } : null;
   if (isOnline(v, now) && live) return live;
   return spotPoint(v) ?? live;
+}
+
+/** Metres from the cart, where `vendorPoint` puts it, to a point; null while the cart has no position. */
+export function cartDistance(v: VendorRow, at: Point, now: number): number | null {
+  const here = vendorPoint(v, now);
+  return here ? distanceM(here, at) : null;
+}
+
+/** Listed carts within `radiusM` of a point, nearest first, minus those hidden from or by the customer. */
+export function listedCartsNear(
+  db: Db,
+  at: Point,
+  radiusM: number,
+  customerId: string,
+  now: number,
+): { vendor: VendorRow; distance: number }[] {
+  const hidden = hiddenVendorIds(db, customerId);
+  const approved = db.prepare("SELECT * FROM vendors WHERE approval = 'approved'").all() as VendorRow[];
+  return approved
+    .filter((v) => isListed(v, now) && !hidden.has(v.id))
+    .map((vendor) => ({ vendor, distance: cartDistance(vendor, at, now) }))
+    .filter((c): c is { vendor: VendorRow; distance: number } => c.distance !== null && c.distance <= radiusM)
+    .sort((a, b) => a.distance - b.distance);
 }
 
 export function ratingOf(v: VendorRow): number {

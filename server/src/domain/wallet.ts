@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { iso } from '../time';
+import { indiaDayStart, iso } from '../time';
 import type { UserRow } from './users';
 import { subscriptionActive, vendorOfUser, type VendorRow } from './vendors';
 
@@ -38,10 +38,21 @@ export function rupeesFor(points: number): number {
   return Math.round(((points * rates.redeemRupees) / rates.redeemPoints) * 100) / 100;
 }
 
-/** Points come in whole ₹100 steps of what was paid, for the buyer and for the seller alike. */
+/** A customer's own payment reports, with no bill behind them, earn points on at most this much a day. */
+export const selfReportedDailyRupees = 5_000;
+
+const pointsOn = (rupees: number) => Math.floor(rupees / 100) * rates.earnPer100;
+
+/**
+ * Points come in whole ₹100 steps of what was paid, for the buyer and for the seller alike. A
+ * payment that settled no bill rests on the customer's word alone, so those earn together at most
+ * the points on `selfReportedDailyRupees` per customer and India day.
+ */
 export function earnForPurchase(
   db: Db,
   p: {
+    purchaseId: string;
+    billId: string | null;
     customerId: string | null;
     vendorUserId: string;
     amount: number;
@@ -50,7 +61,18 @@ export function earnForPurchase(
   },
   now: number,
 ): void {
-  const pts = Math.floor(p.amount / 100) * rates.earnPer100;
+  let pts = pointsOn(p.amount);
+  if (p.billId === null && p.customerId) {
+    const earlier = (
+      db
+        .prepare(
+          'SELECT amount FROM purchases WHERE customer_id = ? AND bill_id IS NULL AND created_at >= ? AND id != ?',
+        )
+        .all(p.customerId, indiaDayStart(now), p.purchaseId) as { amount: number }[]
+    ).reduce((sum, e) => sum + pointsOn(e.amount), 0);
+    const cap = pointsOn(selfReportedDailyRupees);
+    pts = Math.min(cap, earlier + pts) - Math.min(cap, earlier);
+  }
   if (pts <= 0) return;
   if (p.customerId) credit(db, p.customerId, pts, `Purchase from ${p.vendorName}`, now);
   credit(db, p.vendorUserId, pts, `Sale to ${p.customerName}`, now);

@@ -176,7 +176,9 @@ describe('password reset', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await reset(wrong)).status).toBe(400);
     expect((await reset(code)).status).toBe(400);
+    s.clock.advance(45_000);
     const fresh = (await forgot()).body.devCode as string;
+    expect(fresh).toMatch(/^\d{6}$/);
     s.clock.advance(15 * 60_000);
     expect((await reset(fresh)).status).toBe(400);
   });
@@ -224,6 +226,7 @@ describe('Google sign-in', () => {
           iat: now,
           exp: now + 3600,
           email: 'g@example.com',
+          email_verified: true,
           name: 'Gita Devi',
           ...claims,
         }),
@@ -241,9 +244,93 @@ describe('Google sign-in', () => {
       jwt({ exp: now - 1 }),
       jwt({}, other.privateKey),
       jwt({ iss: 'https://evil' }),
+      jwt({ email_verified: false }),
+      jwt({ email_verified: undefined }),
+      jwt({ email_verified: 'true' }),
     ]) {
       expect((await g.call('POST', '/api/auth/google', { idToken: bad, role: 'customer' })).status).toBe(401);
     }
     await g.close();
+  });
+});
+
+describe('guessing limits', () => {
+  const tooMany = { status: 429, body: { error: 'Too many attempts. Please try again later.' } };
+  const login = (password: string, email = 'asha@example.com', role = 'customer') =>
+    s.call('POST', '/api/auth/login', { email, password, role });
+  const forgot = (email = 'asha@example.com') =>
+    s.call('POST', '/api/auth/password/forgot', { email, role: 'customer' });
+  const reset = (code: string, email = 'asha@example.com') =>
+    s.call('POST', '/api/auth/password/reset', { email, role: 'customer', code, password: 'newpass99' });
+  const mails = () => readFileSync(s.config.outboxPath, 'utf8').split('Subject:').length - 1;
+  const notCode = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('stops signing in to an e-mail and role after 10 failures in 15 minutes', async () => {
+    // Given ten wrong passwords
+    await register({});
+    await register({ role: 'vendor' });
+    for (let i = 0; i < 10; i++) expect((await login('wrong1234')).status).toBe(401);
+    // Then the right one is refused too, but not for the same e-mail's other role
+    expect(await login('secret123')).toEqual(tooMany);
+    expect((await login('secret123', 'asha@example.com', 'vendor')).status).toBe(200);
+    // And it works again after 15 minutes
+    s.clock.advance(15 * 60_000);
+    expect((await login('secret123')).status).toBe(200);
+  });
+
+  it('counts failures for unknown e-mails alike, and forgets them on a good sign-in', async () => {
+    for (let i = 0; i < 10; i++) expect((await login('wrong1234', 'nobody@example.com')).status).toBe(401);
+    expect(await login('wrong1234', 'nobody@example.com')).toEqual(tooMany);
+    await register({});
+    for (let i = 0; i < 9; i++) await login('wrong1234');
+    expect((await login('secret123')).status).toBe(200);
+    for (let i = 0; i < 9; i++) await login('wrong1234');
+    expect((await login('secret123')).status).toBe(200);
+  });
+
+  it('sends no second code within 45 seconds, with the same answer', async () => {
+    await register({});
+    const first = (await forgot()).body.devCode as string;
+    expect(await forgot()).toEqual({ status: 200, body: { ok: true } });
+    expect(mails()).toBe(1);
+    s.clock.advance(44_000);
+    expect((await forgot()).body.devCode).toBeUndefined();
+    s.clock.advance(1_000);
+    const second = (await forgot()).body.devCode as string;
+    expect(second).toMatch(/^\d{6}$/);
+    expect(mails()).toBe(2);
+    if (second !== first) expect((await reset(first)).status).toBe(400);
+    expect((await reset(second)).status).toBe(200);
+  });
+
+  it('keeps counting wrong codes across new codes: more than 10 in an hour are refused', async () => {
+    // Given ten wrong codes, spread over two codes
+    await register({});
+    for (let round = 0; round < 2; round++) {
+      const code = (await forgot()).body.devCode as string;
+      for (let i = 0; i < 5; i++) expect((await reset(notCode(code))).status).toBe(400);
+      s.clock.advance(45_000);
+    }
+    // When a third code comes and is typed right
+    const third = (await forgot()).body.devCode as string;
+    // Then it is refused until the hour is over
+    expect(await reset(third)).toEqual(tooMany);
+    s.clock.advance(60 * 60_000);
+    const fourth = (await forgot()).body.devCode as string;
+    expect((await reset(fourth)).status).toBe(200);
+  });
+
+  it('refuses unknown e-mails the same way, so the limit tells nothing about accounts', async () => {
+    for (let i = 0; i < 10; i++) expect((await reset('123456', 'nobody@example.com')).status).toBe(400);
+    expect(await reset('123456', 'nobody@example.com')).toEqual(tooMany);
+  });
+
+  it('refuses the referral code of the same e-mail’s other account', async () => {
+    const vendor = await register({ role: 'vendor' });
+    const code = (vendor.body.user as { referralCode: string }).referralCode;
+    const r = await register({ email: ' Asha@Example.com', referralCode: code });
+    expect(r).toEqual({ status: 400, body: { error: 'You cannot use your own referral code.' } });
+    expect(s.count('users')).toBe(1);
+    expect((await s.call('GET', '/api/wallet', undefined, vendor.body.token as string)).body.points).toBe(0);
   });
 });

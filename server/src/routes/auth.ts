@@ -5,8 +5,9 @@ import type { Db } from '../db';
 import { badRequest, conflict, HttpError, unauthorized } from '../errors';
 import { verifyIdToken } from '../firebase';
 import { sha256, sixDigits } from '../ids';
+import { FailureLimit } from '../limits';
 import { sendMail } from '../outbox';
-import { minuteMs } from '../time';
+import { hourMs, minuteMs } from '../time';
 import {
   createUser,
   firstName,
@@ -24,6 +25,8 @@ import { credit, rates } from '../domain/wallet';
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const resetLifetimeMs = 15 * minuteMs;
 const resetAttempts = 5;
+// A new code within this time of the last one is not sent: asking again must not buy fresh guesses.
+const resetCooldownMs = 45_000;
 
 function email(b: Record<string, unknown>): string {
   const e = reqStr(b, 'email', { max: 254 });
@@ -39,13 +42,21 @@ function newPassword(b: Record<string, unknown>): string {
   return p;
 }
 
-/** A typed code names its owner; a wrong one is refused with a text that mentions the referral. */
-export function referrerOf(db: Db, raw: string | null, self?: UserRow): UserRow | null {
+/**
+ * A typed code names its owner; a wrong one is refused with a text that mentions the referral. The
+ * code of one's own account in the other role (the same e-mail) is one's own as well.
+ */
+export function referrerOf(
+  db: Db,
+  raw: string | null,
+  self: Pick<UserRow, 'email'> & Partial<Pick<UserRow, 'id'>>,
+): UserRow | null {
   if (!raw) return null;
   const code = raw.toUpperCase();
   const referrer = userByReferralCode(db, code);
   if (!referrer) throw badRequest('That referral code is not valid. Check it or leave it empty.');
-  if (self && referrer.id === self.id) throw badRequest('You cannot use your own referral code.');
+  if (referrer.id === self.id || referrer.email === normalEmail(self.email))
+    throw badRequest('You cannot use your own referral code.');
   return referrer;
 }
 
@@ -70,16 +81,25 @@ function signedIn(db: Db, u: UserRow, now: number): Record<string, unknown> {
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, config } = app.deps;
+  // Failures per e-mail and role, kept in memory; a new reset code does not clear them.
+  const loginFailures = new FailureLimit(10, 15 * minuteMs);
+  const resetFailures = new FailureLimit(10, hourMs);
 
   app.post('/auth/login', async (req) => {
     const b = bodyOf(req.body);
     const mail = email(b);
     const password = reqStr(b, 'password', { max: 200, trim: false });
     const role = oneOf(b, 'role', roles);
+    const key = `${role}:${mail}`;
+    const now = clock.now();
+    loginFailures.check(key, now);
+    // Counted before the slow hash check, so parallel tries cannot all slip under the limit.
+    loginFailures.fail(key, now);
     const u = userByEmail(db, mail, role);
     if (!u) throw unauthorized(`No ${role} account found for this e-mail. Please sign up first.`);
     if (!(await verifyPassword(password, u.password_hash))) throw unauthorized('Wrong e-mail or password.');
-    return signedIn(db, u, clock.now());
+    loginFailures.clear(key);
+    return signedIn(db, u, now);
   });
 
   app.post('/auth/register', async (req, reply) => {
@@ -91,7 +111,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const code = optStr(b, 'referralCode', { max: 40 });
     if (userByEmail(db, mail, role))
       throw conflict('An account with this e-mail already exists. Please log in.');
-    const referrer = referrerOf(db, code);
+    const referrer = referrerOf(db, code, { email: mail });
     const hash = await hashPassword(password, config.scryptCost);
     const now = clock.now();
     const u = db.transaction(() => {
@@ -129,7 +149,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         db.prepare('UPDATE users SET google_uid = ? WHERE id = ?').run(who.uid, byMail.id);
         return byMail;
       }
-      const referrer = referrerOf(db, code);
+      const referrer = referrerOf(db, code, { email: who.email });
       const created = createUser(db, {
         email: who.email,
         role,
@@ -152,8 +172,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const u = userByEmail(db, mail, role);
     // The same answer whether or not the account exists, so the form cannot be used to probe e-mails.
     if (!u) return { ok: true };
-    const code = sixDigits();
     const now = clock.now();
+    const last = db.prepare('SELECT expires_at FROM reset_codes WHERE user_id = ?').get(u.id) as
+      { expires_at: number } | undefined;
+    if (last && last.expires_at - resetLifetimeMs > now - resetCooldownMs) return { ok: true };
+    const code = sixDigits();
     db.prepare(
       `INSERT INTO reset_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
        ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
@@ -175,17 +198,23 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const role: Role = oneOf(b, 'role', roles);
     const code = reqStr(b, 'code', { max: 12 });
     const password = newPassword(b);
-    const wrong = new HttpError(400, 'That code is wrong or has expired. Please ask for a new one.');
-    const u = userByEmail(db, mail, role);
-    if (!u) throw wrong;
+    const key = `${role}:${mail}`;
     const now = clock.now();
+    resetFailures.check(key, now);
+    const wrong = () => {
+      resetFailures.fail(key, now);
+      return new HttpError(400, 'That code is wrong or has expired. Please ask for a new one.');
+    };
+    const u = userByEmail(db, mail, role);
+    if (!u) throw wrong();
     const row = db.prepare('SELECT * FROM reset_codes WHERE user_id = ?').get(u.id) as
       { code_hash: string; expires_at: number; attempts: number } | undefined;
-    if (!row || row.expires_at <= now || row.attempts >= resetAttempts) throw wrong;
+    if (!row || row.expires_at <= now || row.attempts >= resetAttempts) throw wrong();
     if (!/^\d{6}$/.test(code) || sha256(`${u.id}:${code}`) !== row.code_hash) {
       db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(u.id);
-      throw wrong;
+      throw wrong();
     }
+    resetFailures.clear(key);
     const hash = await hashPassword(password, config.scryptCost);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);

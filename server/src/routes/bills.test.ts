@@ -201,3 +201,89 @@ describe('live bills', () => {
     expect((await s.call('POST', '/api/bills/join', { code: bill.code })).status).toBe(401);
   });
 });
+
+describe('limits on bills', () => {
+  it.each([
+    {
+      name: 'a line above ₹1,00,000',
+      items: [line(100_001, 'kg', 1, 'kg')],
+      error: 'Tomato: one line can come to at most ₹1,00,000.',
+    },
+    {
+      name: 'lines adding up past ₹1,00,000',
+      items: [line(60_000, 'kg', 1, 'kg', 'a'), line(40_001, 'kg', 1, 'kg', 'b')],
+      error: 'A bill can come to at most ₹1,00,000. Please start a second bill.',
+    },
+    {
+      name: 'a huge rate times a huge quantity',
+      items: [line(1_000_000, 'kg', 1_000_000, 'kg')],
+      error: 'Tomato: one line can come to at most ₹1,00,000.',
+    },
+  ])('refuses $name, on a new bill and on a change', async ({ items, error }) => {
+    const { v, bill } = await started();
+    expect(await s.call('POST', '/api/bills', { items }, v.token)).toEqual({ status: 400, body: { error } });
+    expect(await put(bill.id, items, v.token)).toEqual({ status: 400, body: { error } });
+    expect(s.count('bills')).toBe(1);
+  });
+
+  it('takes a bill of exactly ₹1,00,000', async () => {
+    const { v, bill } = await started();
+    const r = await put(
+      bill.id,
+      [line(50_000, 'kg', 1, 'kg', 'a'), line(50_000, 'kg', 1, 'kg', 'b')],
+      v.token,
+    );
+    expect(r.body.bill).toMatchObject({ payable: 100_000 });
+  });
+
+  it.each([
+    {
+      name: 'waiting for approval',
+      opts: { approve: false },
+      error: 'Your account is waiting for Kovaluma approval. You can go online once it is approved.',
+    },
+    {
+      name: 'without a plan',
+      opts: { plan: null },
+      error: 'Your subscription has expired. Renew to appear to customers again.',
+    },
+  ])('lets no cart $name start a bill', async ({ opts, error }) => {
+    const v = await s.vendor('Ravi', opts);
+    const r = await s.call('POST', '/api/bills', { items: [line(40, 'kg', 1, 'kg')] }, v.token);
+    expect(r).toEqual({ status: 403, body: { error } });
+    expect(s.count('bills')).toBe(0);
+  });
+
+  it('stops a customer after 10 wrong codes in 10 minutes, even for the right code', async () => {
+    // Given a customer who tried ten codes that open no bill
+    const { c, bill } = await started();
+    const wrong = Array.from({ length: 11 }, (_, i) => String(100_000 + i))
+      .filter((code) => code !== bill.code)
+      .slice(0, 10);
+    for (const code of wrong) {
+      expect((await s.call('POST', '/api/bills/join', { code }, c.token)).status).toBe(404);
+    }
+    // When the customer tries again, then another customer does
+    const blocked = await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    const other = await s.customer('Bina');
+    const fine = await s.call('POST', '/api/bills/join', { code: wrong[0] }, other.token);
+    // Then only the first is stopped, until the ten minutes are over
+    expect(blocked).toEqual({
+      status: 429,
+      body: {
+        error: 'Too many wrong bill codes. Please check the code on the vendor’s phone and try again later.',
+      },
+    });
+    expect(fine.status).toBe(404);
+    s.clock.advance(10 * 60_000);
+    expect((await s.call('POST', '/api/bills/join', { code: bill.code }, c.token)).status).toBe(200);
+  });
+
+  it('does not count codes of the wrong shape as guesses', async () => {
+    const { c, bill } = await started();
+    for (let i = 0; i < 12; i++) {
+      expect((await s.call('POST', '/api/bills/join', { code: '12345' }, c.token)).status).toBe(400);
+    }
+    expect((await s.call('POST', '/api/bills/join', { code: bill.code }, c.token)).status).toBe(200);
+  });
+});

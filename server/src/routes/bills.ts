@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { transaction } from '../after_commit';
 import { actor, ownVendor } from '../auth';
 import { bodyOf, mapList, optStr, reqNumber, reqStr, strOr } from '../body';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
 import {
-  billItems,
   billJson,
   freshCode,
   getBill,
+  payBill,
   priced,
   totals,
   type BillLine,
@@ -16,14 +17,19 @@ import {
 import { addMessage, getChat } from '../domain/chats';
 import { hiddenPair } from '../domain/hidden';
 import { notify } from '../domain/notify';
-import { recordPurchase } from '../domain/purchases';
 import { firstName } from '../domain/users';
-import { getVendor, type VendorRow } from '../domain/vendors';
+import { getVendor, notListedText, type VendorRow } from '../domain/vendors';
+import { FailureLimit } from '../limits';
+import { minuteMs } from '../time';
 
 const finishedText = 'This bill is finished and can no longer be changed.';
+const guessingText =
+  'Too many wrong bill codes. Please check the code on the vendor’s phone and try again later.';
 
 export default async function billRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, push } = app.deps;
+  // Six digits are few: wrong codes are limited per customer so open bills cannot be found by trying.
+  const joinMisses = new FailureLimit(10, 10 * minuteMs);
 
   /** The bill with its cart, for its vendor or its customer; anyone else learns nothing about it. */
   function visible(
@@ -82,11 +88,13 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/bills', (req, res) => {
     const v = ownVendor(req);
+    const now = clock.now();
+    const refusal = notListedText(v, now);
+    if (refusal) throw forbidden(refusal);
     const b = bodyOf(req.body);
     const lines = readLines(v, b);
     const chatId = optStr(b, 'chatId', { max: 80 });
     if (chatId && getChat(db, chatId)?.vendor_id !== v.id) throw notFound('This chat is not available.');
-    const now = clock.now();
     const t = totals(lines);
     const id = newId('b');
     db.transaction(() => {
@@ -120,21 +128,25 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
     if (me.role !== 'customer') throw forbidden('Only customers join bills. Please use the Kovaluma app.');
     const code = reqStr(bodyOf(req.body), 'code', { max: 12 });
     if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit bill code.');
-    const nothing = notFound('No open bill has this code. Check the code on the vendor’s phone.');
+    const now = clock.now();
+    joinMisses.check(me.user.id, now, guessingText);
+    const miss = () => {
+      joinMisses.fail(me.user.id, now);
+      return notFound('No open bill has this code. Check the code on the vendor’s phone.');
+    };
     const bill = db
       .prepare("SELECT * FROM bills WHERE code = ? AND status IN ('open', 'confirmed')")
       .get(code) as BillRow | undefined;
-    if (!bill || hiddenPair(db, me.user.id, bill.vendor_id)) throw nothing;
+    if (!bill || hiddenPair(db, me.user.id, bill.vendor_id)) throw miss();
     if (bill.customer_id === me.user.id) return reply(bill.id);
     if (bill.customer_id) throw conflict('Another customer has already joined this bill.');
-    if (bill.status !== 'open') throw nothing;
+    if (bill.status !== 'open') throw miss();
     const name = firstName(me.user.name);
-    const now = clock.now();
-    db.transaction(() => {
+    transaction(db, () => {
       change(bill.id, 'customer_id = ?, customer_name = ?', me.user.id, name);
       const v = getVendor(db, bill.vendor_id)!;
       notify({ db, push, now }, v.user_id, 'bill', `${name} joined bill ${bill.code}.`, { billId: bill.id });
-    })();
+    });
     return reply(bill.id);
   });
 
@@ -153,7 +165,7 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
     const name = (db.prepare('SELECT name FROM users WHERE id = ?').get(chat.customer_id) as { name: string })
       .name;
     const now = clock.now();
-    db.transaction(() => {
+    transaction(db, () => {
       change(
         bill.id,
         'customer_id = ?, customer_name = ?, chat_id = ?',
@@ -175,7 +187,7 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
       notify({ db, push, now }, chat.customer_id, 'bill', `${vendor.name} shared a live bill with you.`, {
         billId: bill.id,
       });
-    })();
+    });
     return reply(bill.id);
   });
 
@@ -210,7 +222,7 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
     if (version !== bill.version)
       throw conflict('The vendor changed the bill. Please check it again before you confirm.');
     const now = clock.now();
-    db.transaction(() => {
+    transaction(db, () => {
       change(bill.id, "status = 'confirmed'");
       notify(
         { db, push, now },
@@ -221,7 +233,7 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
           billId: bill.id,
         },
       );
-    })();
+    });
     return reply(bill.id);
   });
 
@@ -232,26 +244,17 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
     if (bill.status !== 'confirmed' || !bill.customer_id) {
       throw conflict('The customer must confirm the bill before you mark cash received.');
     }
-    const customerId = bill.customer_id;
     const now = clock.now();
-    db.transaction(() => {
-      change(bill.id, "status = 'paid', paid_via = 'cash'");
-      recordPurchase(
+    transaction(db, () => {
+      payBill(
         db,
         push,
-        {
-          customerId,
-          customerName: bill.customer_name,
-          vendor,
-          items: billItems(bill),
-          amount: bill.payable,
-          method: 'cash',
-          upiRef: 'CASH',
-          billId: bill.id,
-        },
+        bill,
+        vendor,
+        { via: 'cash', method: 'cash', upiRef: 'CASH', customerName: bill.customer_name },
         now,
       );
-    })();
+    });
     return reply(bill.id);
   });
 
@@ -259,13 +262,13 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
     const { bill, vendor, side } = visible(req, req.params.id);
     if (bill.status !== 'open' && bill.status !== 'confirmed') throw conflict(finishedText);
     const now = clock.now();
-    db.transaction(() => {
+    transaction(db, () => {
       change(bill.id, "status = 'cancelled'");
       const to = side === 'vendor' ? bill.customer_id : vendor.user_id;
       const who = side === 'vendor' ? vendor.name : bill.customer_name;
       if (to)
         notify({ db, push, now }, to, 'bill', `${who} cancelled bill ${bill.code}.`, { billId: bill.id });
-    })();
+    });
     return reply(bill.id);
   });
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { transaction } from '../after_commit';
 import { actor, ownVendor } from '../auth';
 import { bodyOf, optOneOf, optStr, reqStr } from '../body';
 import { badRequest, notFound } from '../errors';
 import { addMessage, chatFor, chatJson, getChat, messageTypes, type ChatRow } from '../domain/chats';
 import { hiddenPair } from '../domain/hidden';
 import { notify } from '../domain/notify';
-import { getRequirement } from '../domain/requirements';
+import { getRequirement, vendorKnows } from '../domain/requirements';
 import { getVendor } from '../domain/vendors';
 
 export default async function chatRoutes(app: FastifyInstance): Promise<void> {
@@ -52,10 +53,11 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
         throw notFound('Requirement not found.');
       }
     } else {
-      vendorId = ownVendor(req).id;
+      const v = ownVendor(req);
+      vendorId = v.id;
       if (!requirementId) throw badRequest('Open the chat from a customer request.');
       const r = getRequirement(db, requirementId);
-      if (!r) throw notFound('Requirement not found.');
+      if (!r || !vendorKnows(db, r, v, now)) throw notFound('Requirement not found.');
       customerId = r.customer_id;
     }
     if (hiddenPair(db, customerId, vendorId)) throw notFound('This chat is not available.');
@@ -73,11 +75,11 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     const text = reqStr(b, 'text', { max: 2000 });
     const type = optOneOf(b, 'type', messageTypes) ?? 'text';
     const now = clock.now();
-    db.transaction(() => {
+    transaction(db, () => {
       addMessage(db, chat.id, { sender: side, text, type }, now);
       const to = side === 'customer' ? getVendor(db, chat.vendor_id)?.user_id : chat.customer_id;
       if (to) notify({ db, push, now }, to, 'message', 'You received a new message.', { chatId: chat.id });
-    })();
+    });
     reply.status(201);
     return { chat: chatJson(db, getChat(db, chat.id)!) };
   });

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { transaction } from '../after_commit';
 import { actor } from '../auth';
 import { bodyOf, mapList, oneOf, optStr, reqNumber, reqStr, strList, strOr } from '../body';
 import { badRequest, conflict, notFound } from '../errors';
 import { newId } from '../ids';
-import { billItems, getBill } from '../domain/bills';
+import { getBill, payBill } from '../domain/bills';
 import { hiddenPair } from '../domain/hidden';
 import { notify } from '../domain/notify';
 import { getPurchase, payMethods, purchaseJson, recordPurchase, type PurchaseRow } from '../domain/purchases';
@@ -52,38 +53,28 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
           price: reqNumber(m, 'price', { min: 0, max: 1_000_000 }),
         }));
     const vendor = getVendor(db, vendorId);
-    if (!vendor || hiddenPair(db, me.id, vendorId)) throw notFound('This vendor is not available.');
+    // Only a cart Kovaluma approved takes payments here: each one earns both sides points.
+    if (!vendor || vendor.approval !== 'approved' || hiddenPair(db, me.id, vendorId))
+      throw notFound('This vendor is not available.');
     const now = clock.now();
-    const p = db.transaction(() => {
-      let lines = items;
-      if (billId) {
-        const bill = getBill(db, billId);
-        if (!bill || bill.customer_id !== me.id || bill.vendor_id !== vendorId)
-          throw notFound('This bill is not available.');
-        if (bill.status === 'paid') throw conflict('This bill is already paid.');
-        if (bill.status !== 'confirmed') throw conflict('Confirm the bill before you pay it.');
-        if (Math.abs(bill.payable - amount) > 0.005) throw badRequest('The amount does not match the bill.');
-        db.prepare(
-          "UPDATE bills SET status = 'paid', paid_via = 'upi', version = version + 1, updated_at = ? WHERE id = ?",
-        ).run(now, bill.id);
-        lines = billItems(bill);
+    const customerName = firstName(me.name);
+    const p = transaction(db, () => {
+      if (!billId) {
+        return recordPurchase(
+          db,
+          push,
+          { customerId: me.id, customerName, vendor, items, amount, method, upiRef, billId },
+          now,
+        );
       }
-      return recordPurchase(
-        db,
-        push,
-        {
-          customerId: me.id,
-          customerName: firstName(me.name),
-          vendor,
-          items: lines,
-          amount,
-          method,
-          upiRef,
-          billId,
-        },
-        now,
-      );
-    })();
+      const bill = getBill(db, billId);
+      if (!bill || bill.customer_id !== me.id || bill.vendor_id !== vendorId)
+        throw notFound('This bill is not available.');
+      if (bill.status === 'paid') throw conflict('This bill is already paid.');
+      if (bill.status !== 'confirmed') throw conflict('Confirm the bill before you pay it.');
+      if (Math.abs(bill.payable - amount) > 0.005) throw badRequest('The amount does not match the bill.');
+      return payBill(db, push, bill, vendor, { via: 'upi', method, upiRef, customerName }, now);
+    });
     reply.status(201);
     return { purchase: purchaseJson(p) };
   });
@@ -98,7 +89,7 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
     if (!p || p.customer_id !== me.id) throw notFound('That purchase could not be found.');
     const now = clock.now();
     const name = firstName(me.name);
-    db.transaction(() => {
+    transaction(db, () => {
       if (getPurchase(db, p.id)!.reviewed) throw conflict('You already reviewed this purchase.');
       const items = (JSON.parse(p.items) as { name: string }[]).map((i) => i.name);
       db.prepare(
@@ -125,7 +116,7 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
         notify({ db, push, now }, v.user_id, 'reminder', `${name} rated you ${rating} ★.`, {
           purchaseId: p.id,
         });
-    })();
+    });
     reply.status(201);
     return { ok: true };
   });

@@ -1,21 +1,20 @@
 import type { FastifyInstance } from 'fastify';
-import type { JsonMap } from '../../../src/models/json';
+import { transaction } from '../after_commit';
 import { actor } from '../auth';
-import { bodyOf, oneOf, optNumber, optStr, reqPoint, reqStr, strOr } from '../body';
+import { bodyOf, oneOf, optStr, reqPoint, reqStr, strOr } from '../body';
 import type { Db } from '../db';
-import { badRequest, conflict, HttpError, notFound } from '../errors';
+import { conflict, HttpError, notFound } from '../errors';
 import { newId } from '../ids';
 import { indiaDayStart, indiaHour } from '../time';
-import { loadCatalog } from '../domain/catalog';
+import { catalogPick } from '../domain/catalog';
 import { nearestPlace } from '../domain/gazetteer';
 import { notify } from '../domain/notify';
+import { applyOfferMove, askedMove } from '../domain/offer_moves';
 import {
-  applyOfferMove,
   cartsNear,
   closeRequirement,
   customerRequirementJson,
   expireRequirements,
-  getOffer,
   getRequirement,
   itemKey,
   type OfferRow,
@@ -36,20 +35,6 @@ function ownRequirement(db: Db, me: UserRow, id: string): RequirementRow {
   const r = getRequirement(db, id);
   if (!r || r.customer_id !== me.id) throw notFound('Requirement not found.');
   return r;
-}
-
-/** The catalog entry and variety named in a body, each checked against the catalog. */
-function catalogPick(
-  db: Db,
-  b: JsonMap,
-): { catalogId: string | null; varietyId: string | null; variety: string | null } {
-  const catalogId = optStr(b, 'catalogId', { max: 80 });
-  const varietyId = optStr(b, 'varietyId', { max: 80 });
-  const entry = catalogId ? loadCatalog(db).byId.get(catalogId) : undefined;
-  if (catalogId && !entry) throw badRequest('That item is not in the catalog.');
-  const variety = varietyId ? entry?.varieties.find((v) => v.id === varietyId) : undefined;
-  if (varietyId && !variety) throw badRequest('That variety is not in the catalog.');
-  return { catalogId, varietyId: variety?.id ?? null, variety: variety?.name ?? null };
 }
 
 /** The customer's approximate area: the place they set, else the named place nearest to the request. */
@@ -113,7 +98,7 @@ export default async function customerRequirementRoutes(app: FastifyInstance): P
       created_at: now,
       expires_at: now + openForMs,
     };
-    db.transaction(() => {
+    transaction(db, () => {
       const today = db
         .prepare(
           'SELECT COUNT(*) AS n FROM requirements WHERE customer_id = ? AND item_key = ? AND created_at >= ?',
@@ -138,7 +123,7 @@ export default async function customerRequirementRoutes(app: FastifyInstance): P
           requirementId: r.id,
         });
       }
-    })();
+    });
     // The area of later requests follows where this one was posted from, unless the customer set one.
     if (!userPoint(me))
       db.prepare('UPDATE users SET lat = ?, lng = ? WHERE id = ?').run(at.lat, at.lng, me.id);
@@ -168,7 +153,7 @@ export default async function customerRequirementRoutes(app: FastifyInstance): P
         'The item cannot be changed after vendors have offered. Close this requirement and post a new one.',
       );
     }
-    db.transaction(() => {
+    transaction(db, () => {
       db.prepare(
         `UPDATE requirements SET quantity = ?, needed_by = ?, note = ?, item = ?, item_key = ?, catalog_id = ?,
            variety_id = ?, variety = ?, edited_at = ? WHERE id = ?`,
@@ -194,7 +179,7 @@ export default async function customerRequirementRoutes(app: FastifyInstance): P
           });
         }
       }
-    })();
+    });
     return { requirement: customerRequirementJson(db, getRequirement(db, r.id)!, now) };
   });
 
@@ -209,22 +194,16 @@ export default async function customerRequirementRoutes(app: FastifyInstance): P
 
   app.post<{ Params: { offerId: string; action: string } }>('/offers/:offerId/:action', (req) => {
     const me = actor(req).user;
-    const action = req.params.action;
-    if (action !== 'accept' && action !== 'decline' && action !== 'counter') throw notFound('Not found.');
-    const b = bodyOf(req.body);
-    const given = optNumber(b, 'price', { min: 0, max: 1_000_000, above: true });
-    const note = strOr(b, 'note', '', { max: 300 });
     const now = clock.now();
-    expireRequirements(db, now);
-    const o = getOffer(db, req.params.offerId);
-    const r = o ? getRequirement(db, o.requirement_id) : null;
-    if (!o || !r || r.customer_id !== me.id) throw notFound('This offer is no longer available.');
-    if (o.status !== 'pending') throw conflict('This offer is no longer open.');
-    if (o.turn !== 'customer') throw conflict("It is the vendor's turn. Please wait for their answer.");
-    if (action !== 'decline' && r.status !== 'open') throw conflict('This requirement is closed.');
+    const { o, r, action, price, note } = askedMove(
+      db,
+      'customer',
+      { ...req.params, body: bodyOf(req.body) },
+      (_o, r) => r.customer_id === me.id,
+      now,
+    );
     const v = getVendor(db, o.vendor_id);
-    const price = action === 'counter' ? (given ?? o.price) : o.price;
-    db.transaction(() => {
+    transaction(db, () => {
       applyOfferMove(db, o, 'customer', action, price, note, now);
       if (v) {
         const text =
@@ -235,7 +214,7 @@ export default async function customerRequirementRoutes(app: FastifyInstance): P
               : `${r.customer_name} asked for ₹${price}/${o.unit} for ${r.item}.`;
         notify({ db, push, now }, v.user_id, 'offer', text, { offerId: o.id, requirementId: r.id });
       }
-    })();
+    });
     return { ok: true };
   });
 }

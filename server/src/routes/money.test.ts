@@ -138,6 +138,13 @@ describe('purchases, reviews and ratings', () => {
 });
 
 describe('wallet', () => {
+  // 200 points: payments no bill settled earn on at most ₹5,000 a day.
+  const earn200 = async (token: string, vendorId: string) => {
+    await buy(token, vendorId, 5_000);
+    s.clock.advance(dayMs);
+    await buy(token, vendorId, 5_000);
+  };
+
   it.each([
     { points: 50, upiId: 'asha@upi', error: 'Redeem at least 100 points.' },
     { points: 500, upiId: 'asha@upi', error: 'You have only 200 points.' },
@@ -145,7 +152,7 @@ describe('wallet', () => {
     { points: 100.5, upiId: 'asha@upi', error: '"points" must be a whole number.' },
   ])('refuses $points points to "$upiId"', async ({ points, upiId, error }) => {
     const { c, vendorId } = await pair();
-    await buy(c.token, vendorId, 10_000);
+    await earn200(c.token, vendorId);
     const r = await s.call('POST', '/api/wallet/redeem', { points, upiId }, c.token);
     expect(r.body.error).toBe(error);
     expect((await s.call('GET', '/api/wallet', undefined, c.token)).body.points).toBe(200);
@@ -153,14 +160,14 @@ describe('wallet', () => {
 
   it('takes the points at once and queues the payout', async () => {
     const { c, vendorId } = await pair();
-    await buy(c.token, vendorId, 10_000);
+    await earn200(c.token, vendorId);
     const r = await s.call('POST', '/api/wallet/redeem', { points: 150, upiId: 'asha@upi' }, c.token);
     expect(r.body.wallet).toMatchObject({
       points: 50,
       rupees: 5,
       upiId: 'asha@upi',
       redemptions: [{ points: 150, rupees: 15, status: 'pending' }],
-      history: [{ delta: -150 }, { delta: 200 }],
+      history: [{ delta: -150 }, { delta: 100 }, { delta: 100 }],
     });
   });
 });
@@ -311,5 +318,88 @@ describe('subscription payments', () => {
     expect((await s.call('GET', '/api/wallet', undefined, v.token)).body.referredVendors).toEqual([
       { name: 'Mohan Fruits', member: false },
     ]);
+  });
+});
+
+describe('points from reported payments', () => {
+  const points = async (token: string) =>
+    (await s.call('GET', '/api/wallet', undefined, token)).body.points as number;
+
+  it.each([
+    { name: 'waiting for approval', opts: { approve: false }, status: 404 },
+    { name: 'approved, without a plan', opts: { plan: null }, status: 201 },
+  ])('takes payments to a cart $name: $status', async ({ opts, status }) => {
+    const c = await s.customer('Asha Rao');
+    const v = await s.vendor('Ravi', opts);
+    expect((await buy(c.token, v.vendorId, 500)).status).toBe(status);
+    expect(s.count('purchases')).toBe(status === 201 ? 1 : 0);
+    expect(await points(c.token)).toBe(status === 201 ? 10 : 0);
+  });
+
+  it('gives both sides points on at most ₹5,000 of reports a day, and all of a paid bill', async () => {
+    // Given reports of ₹3,000, ₹3,000 and ₹1,000 on one India day
+    const { c, v, vendorId } = await pair();
+    for (const amount of [3_000, 3_000, 1_000])
+      expect((await buy(c.token, vendorId, amount)).status).toBe(201);
+    // Then they earn the points on ₹5,000, for the customer and the cart alike
+    expect(await points(c.token)).toBe(100);
+    expect(await points(v.token)).toBe(100);
+    expect(s.count('purchases')).toBe(3);
+
+    // When a ₹1,000 bill is settled the same day
+    const bill = (
+      await s.call(
+        'POST',
+        '/api/bills',
+        { items: [{ name: 'Aloo', rate: 1_000, rateUnit: 'kg', qty: 1, qtyUnit: 'kg' }] },
+        v.token,
+      )
+    ).body.bill as { id: string; code: string };
+    await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 2 }, c.token);
+    const paid = await s.call(
+      'POST',
+      '/api/customer/purchases',
+      { billId: bill.id, vendorId, amount: 1_000, method: 'upi', upiRef: 'UPI12345678' },
+      c.token,
+    );
+    // Then the bill earns in full
+    expect(paid.status).toBe(201);
+    expect(await points(c.token)).toBe(120);
+
+    // And a new India day earns again
+    s.clock.advance(dayMs);
+    await buy(c.token, vendorId, 1_000);
+    expect(await points(c.token)).toBe(140);
+    expect(await points(v.token)).toBe(140);
+  });
+});
+
+describe('payment references', () => {
+  const send = (token: string, utr: string) =>
+    s.call('POST', '/api/vendor/subscription/requests', { planId: 'daily', method: 'upi', utr }, token);
+  const used = {
+    status: 409,
+    body: { error: 'This payment reference (UTR) was already sent. Check the UTR of your payment.' },
+  };
+
+  it('takes each UTR once while it waits or after it was verified, from any cart', async () => {
+    const a = await s.vendor('Ravi');
+    const b = await s.vendor('Mohan');
+    const first = await send(a.token, 'UTR555000');
+    expect(first.status).toBe(201);
+    expect(await send(b.token, 'utr 555 000')).toEqual(used);
+    await admin(`/admin/payments/${first.body.id as string}/verify`);
+    expect(await send(a.token, 'UTR555000')).toEqual(used);
+    expect(await send(b.token, 'UTR555000')).toEqual(used);
+    const rows = s.db.prepare('SELECT vendor_id FROM subscription_requests WHERE utr = ?').all('UTR555000');
+    expect(rows).toEqual([{ vendor_id: a.vendorId }]);
+  });
+
+  it('takes a UTR again after its report was rejected', async () => {
+    const v = await s.vendor('Ravi');
+    const r = await send(v.token, 'UTR444000');
+    await admin(`/admin/payments/${r.body.id as string}/reject`, { reason: 'Not found in our account.' });
+    expect((await send(v.token, 'UTR444000')).status).toBe(201);
   });
 });

@@ -379,3 +379,55 @@ describe('offers and turns', () => {
     });
   });
 });
+
+describe('what a cart may do with a request', () => {
+  const respond = (id: string, token: string) =>
+    s.call('POST', `/api/vendor/requirements/${id}/respond`, { price: 40, unit: 'kg' }, token);
+  const chat = (id: string, token: string) => s.call('POST', '/api/chats', { requirementId: id }, token);
+  const hide = (id: string, token: string) =>
+    s.call('POST', '/api/vendor/hidden', { requirementId: id }, token);
+  const gone = { status: 404, body: { error: 'This requirement is no longer available.' } };
+  const noRequirement = { status: 404, body: { error: 'Requirement not found.' } };
+  const noCustomer = { status: 404, body: { error: 'That customer could not be found.' } };
+
+  it.each([
+    { name: 'beyond 2 km', opts: { at: near(2_500) }, hiddenByCustomer: false, offer: gone },
+    {
+      name: 'without a plan',
+      opts: { plan: null },
+      hiddenByCustomer: false,
+      offer: {
+        status: 403,
+        body: { error: 'Your subscription has expired. Renew to appear to customers again.' },
+      },
+    },
+    { name: 'hidden by the customer', opts: {}, hiddenByCustomer: true, offer: gone },
+  ])('lets a cart $name neither offer, nor chat, nor hide by the request', async (t) => {
+    // Given a request the cart cannot see
+    const c = await s.customer('Asha Rao');
+    const v = await s.vendor('Ravi', t.opts);
+    if (t.hiddenByCustomer) await s.call('POST', '/api/customer/hidden', { vendorId: v.vendorId }, c.token);
+    const id = ((await post(c.token)).body.requirement as { id: string }).id;
+    expect(await feed(v.token)).toEqual([]);
+    // Then nothing done by its id reaches the customer
+    expect(await respond(id, v.token)).toEqual(t.offer);
+    expect(await chat(id, v.token)).toEqual(noRequirement);
+    expect(await hide(id, v.token)).toEqual(noCustomer);
+    expect([s.count('offers'), s.count('chats')]).toEqual([0, 0]);
+    expect(s.db.prepare("SELECT 1 FROM hidden WHERE hidden_by = 'vendor'").all()).toEqual([]);
+  });
+
+  it('keeps a cart that offered in touch after it moved out of reach', async () => {
+    // Given a cart that offered, then drove 3 km away
+    const c = await s.customer('Asha Rao');
+    const v = await s.vendor('Ravi');
+    const id = ((await post(c.token)).body.requirement as { id: string }).id;
+    expect((await respond(id, v.token)).status).toBe(201);
+    const far = near(3_000);
+    await s.call('POST', '/api/vendor/location', { ...far, movement: 'moving' }, v.token);
+    // Then it may still chat about the request and hide its customer, but not offer anew
+    expect((await chat(id, v.token)).status).toBe(201);
+    expect(await respond(id, v.token)).toEqual(gone);
+    expect((await hide(id, v.token)).status).toBe(200);
+  });
+});

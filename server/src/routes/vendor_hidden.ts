@@ -3,7 +3,7 @@ import { ownVendor } from '../auth';
 import { bodyOf, optStr } from '../body';
 import { badRequest, notFound } from '../errors';
 import { hide, unhide } from '../domain/hidden';
-import { getOffer, getRequirement } from '../domain/requirements';
+import { getOffer, getRequirement, vendorKnows } from '../domain/requirements';
 import { firstName } from '../domain/users';
 
 export default async function vendorHiddenRoutes(app: FastifyInstance): Promise<void> {
@@ -19,8 +19,10 @@ export default async function vendorHiddenRoutes(app: FastifyInstance): Promise<
     if (!requirementId && !offerId && !chatId)
       throw badRequest('Send "requirementId", "offerId" or "chatId".');
     let customerId: string | null;
-    if (requirementId) customerId = getRequirement(db, requirementId)?.customer_id ?? null;
-    else if (offerId) {
+    if (requirementId) {
+      const r = getRequirement(db, requirementId);
+      customerId = r && vendorKnows(db, r, v, clock.now()) ? r.customer_id : null;
+    } else if (offerId) {
       const o = getOffer(db, offerId);
       customerId =
         o && o.vendor_id === v.id ? (getRequirement(db, o.requirement_id)?.customer_id ?? null) : null;

@@ -1,30 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { JsonMap } from '../../../src/models/json';
+import { transaction } from '../after_commit';
 import { ownVendor } from '../auth';
 import { bodyOf, optBool, optNumber, optStr, reqNumber } from '../body';
 import type { Db } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
-import { distanceM } from '../geo_math';
 import { newId } from '../ids';
 import type { PushSender } from '../push';
-import { loadCatalog } from '../domain/catalog';
-import { hiddenCustomerIds } from '../domain/hidden';
+import { catalogPick } from '../domain/catalog';
 import { notify } from '../domain/notify';
 import {
   expireRequirements,
-  reqPoint,
-  reachM,
   vendorSells,
+  visibleToVendor,
   type RequirementRow,
 } from '../domain/requirements';
-import {
-  isOnline,
-  productJson,
-  productsOf,
-  vendorPoint,
-  type ProductRow,
-  type VendorRow,
-} from '../domain/vendors';
+import { isOnline, productJson, productsOf, type ProductRow, type VendorRow } from '../domain/vendors';
 
 const maxPrice = 1_000_000;
 
@@ -34,21 +25,18 @@ const maxPrice = 1_000_000;
  */
 export function tellWaitingCustomers(db: Db, push: PushSender, v: VendorRow, now: number): void {
   if (!isOnline(v, now)) return;
-  const at = vendorPoint(v, now);
-  if (!at) return;
   expireRequirements(db, now);
-  const hidden = hiddenCustomerIds(db, v.id);
   const waiting = db
     .prepare("SELECT * FROM requirements WHERE status = 'open' AND sellers_nearby = 0 AND nearby_told = 0")
     .all() as RequirementRow[];
   for (const r of waiting) {
-    if (hidden.has(r.customer_id) || distanceM(at, reqPoint(r)) > reachM || !vendorSells(db, v, r)) continue;
-    db.transaction(() => {
+    if (!visibleToVendor(db, r, v, now) || !vendorSells(db, v, r)) continue;
+    transaction(db, () => {
       db.prepare('UPDATE requirements SET nearby_told = 1, sellers_nearby = 1 WHERE id = ?').run(r.id);
       notify({ db, push, now }, r.customer_id, 'nearby', `${v.name} near you now sells ${r.item}.`, {
         requirementId: r.id,
       });
-    })();
+    });
   }
 }
 
@@ -71,12 +59,7 @@ export default async function vendorProductRoutes(app: FastifyInstance): Promise
   app.post('/products', (req, reply) => {
     const v = ownVendor(req);
     const b = bodyOf(req.body);
-    const catalogId = optStr(b, 'catalogId', { max: 80 });
-    const varietyId = optStr(b, 'varietyId', { max: 80 });
-    const entry = catalogId ? loadCatalog(db).byId.get(catalogId) : undefined;
-    if (catalogId && !entry) throw badRequest('That item is not in the catalog.');
-    const variety = varietyId ? entry?.varieties.find((x) => x.id === varietyId) : undefined;
-    if (varietyId && !variety) throw badRequest('That variety is not in the catalog.');
+    const { catalogId, varietyId, variety, entry } = catalogPick(db, b);
     // A starter product names only its catalog entry; the entry fills in the rest.
     const name = optStr(b, 'name', { max: 60, min: 1 }) ?? entry?.shortName;
     if (!name) throw badRequest('Enter the product name.');
@@ -91,8 +74,8 @@ export default async function vendorProductRoutes(app: FastifyInstance): Promise
       stock_qty: Math.round(optNumber(b, 'stockQty', { min: 0, max: 100_000 }) ?? 10),
       available: optBool(b, 'available') === false ? 0 : 1,
       catalog_id: catalogId,
-      variety_id: variety?.id ?? null,
-      variety: variety?.name ?? null,
+      variety_id: varietyId,
+      variety,
       image: entry?.image ?? null,
       created_at: clock.now(),
     };

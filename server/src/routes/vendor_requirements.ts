@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { transaction } from '../after_commit';
 import { ownVendor } from '../auth';
 import { bodyOf, optNumber, reqNumber, reqStr, strOr } from '../body';
-import { conflict, forbidden, notFound } from '../errors';
-import { distanceM } from '../geo_math';
+import { forbidden, notFound } from '../errors';
 import { newId } from '../ids';
-import { hiddenCustomerIds, hiddenPair } from '../domain/hidden';
+import { hiddenPair } from '../domain/hidden';
 import { notify } from '../domain/notify';
+import { applyOfferMove, askedMove } from '../domain/offer_moves';
 import {
-  applyOfferMove,
   expireRequirements,
   getOffer,
   getRequirement,
@@ -15,14 +15,13 @@ import {
   type OfferRow,
   type OfferStep,
   passedOn,
-  reachM,
   recordPass,
-  reqPoint,
   type RequirementRow,
   stillListed,
   vendorRequirementJson,
+  visibleToVendor,
 } from '../domain/requirements';
-import { isListed, notListedText, vendorPoint } from '../domain/vendors';
+import { isListed, notListedText } from '../domain/vendors';
 
 const goneText = 'This requirement is no longer available.';
 
@@ -33,17 +32,12 @@ export default async function vendorRequirementRoutes(app: FastifyInstance): Pro
   app.get('/requirements', (req) => {
     const v = ownVendor(req);
     const now = clock.now();
-    const at = vendorPoint(v, now);
-    if (!isListed(v, now) || !at) return { requirements: [] };
+    if (!isListed(v, now)) return { requirements: [] };
     expireRequirements(db, now);
-    const hidden = hiddenCustomerIds(db, v.id);
     const open = db
       .prepare("SELECT * FROM requirements WHERE status = 'open' AND expires_at > ? ORDER BY created_at DESC")
       .all(now) as RequirementRow[];
-    const feed = open.filter(
-      (r) =>
-        !hidden.has(r.customer_id) && distanceM(at, reqPoint(r)) <= reachM && !passedOn(db, v.id, r, now),
-    );
+    const feed = open.filter((r) => visibleToVendor(db, r, v, now) && !passedOn(db, v.id, r, now));
     return { requirements: feed.map((r) => vendorRequirementJson(db, r, v, now)) };
   });
 
@@ -59,10 +53,10 @@ export default async function vendorRequirementRoutes(app: FastifyInstance): Pro
     if (refusal) throw forbidden(refusal);
     expireRequirements(db, now);
     const r = getRequirement(db, req.params.id);
-    if (!r || r.status !== 'open' || hiddenPair(db, r.customer_id, v.id)) throw notFound(goneText);
+    if (!r || r.status !== 'open' || !visibleToVendor(db, r, v, now)) throw notFound(goneText);
     const id = newId('o');
     const history: OfferStep[] = [{ by: 'vendor', action: 'offer', price, note: message }];
-    db.transaction(() => {
+    transaction(db, () => {
       // One offer per cart and request: a new price replaces the earlier one.
       db.prepare('DELETE FROM offers WHERE requirement_id = ? AND vendor_id = ?').run(r.id, v.id);
       db.prepare(
@@ -82,7 +76,7 @@ export default async function vendorRequirementRoutes(app: FastifyInstance): Pro
           requirementId: r.id,
         },
       );
-    })();
+    });
     reply.status(201);
     return { offer: offerJson(getOffer(db, id)!) };
   });
@@ -114,24 +108,16 @@ export default async function vendorRequirementRoutes(app: FastifyInstance): Pro
 
   app.post<{ Params: { offerId: string; action: string } }>('/offers/:offerId/:action', (req) => {
     const v = ownVendor(req);
-    const action = req.params.action;
-    if (action !== 'accept' && action !== 'decline' && action !== 'counter') throw notFound('Not found.');
-    const b = bodyOf(req.body);
-    const given = optNumber(b, 'price', { min: 0, max: 1_000_000, above: true });
-    const note = strOr(b, 'note', '', { max: 300 });
     const now = clock.now();
-    expireRequirements(db, now);
-    const o = getOffer(db, req.params.offerId);
-    const r = o ? getRequirement(db, o.requirement_id) : null;
-    if (!o || !r || o.vendor_id !== v.id) throw notFound('This offer is no longer available.');
-    if (o.status !== 'pending') throw conflict('This offer is no longer open.');
-    // Withdrawing is a decline on the customer's turn; every other move waits for the vendor's turn.
-    if (action !== 'decline' && o.turn !== 'vendor')
-      throw conflict("It is the customer's turn. Please wait for their answer.");
-    if (action !== 'decline' && r.status !== 'open') throw conflict('This requirement is closed.');
-    const price = action === 'counter' ? (given ?? o.price) : o.price;
+    const { o, r, action, price, note } = askedMove(
+      db,
+      'vendor',
+      { ...req.params, body: bodyOf(req.body) },
+      (o) => o.vendor_id === v.id,
+      now,
+    );
     const withdrew = action === 'decline' && o.turn === 'customer';
-    db.transaction(() => {
+    transaction(db, () => {
       applyOfferMove(db, o, 'vendor', action, price, note, now);
       const text =
         action === 'accept'
@@ -142,7 +128,7 @@ export default async function vendorRequirementRoutes(app: FastifyInstance): Pro
               ? `${v.name} withdrew the offer for your ${r.item}.`
               : `${v.name} declined your price for ${r.item}.`;
       notify({ db, push, now }, r.customer_id, 'offer', text, { requirementId: r.id });
-    })();
+    });
     return { ok: true };
   });
 }

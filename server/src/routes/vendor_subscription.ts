@@ -22,8 +22,8 @@ export default async function vendorSubscriptionRoutes(app: FastifyInstance): Pr
     const plan = plans.find((p) => p.id === planId);
     if (!plan) throw badRequest('Choose one of the plans.');
     const method = oneOf(b, 'method', payMethodsForPlans);
-    const utr = reqStr(b, 'utr', { max: 60 }).replace(/\s+/g, '');
-    if (!/^[A-Za-z0-9]{6,30}$/.test(utr))
+    const utr = reqStr(b, 'utr', { max: 60 }).replace(/\s+/g, '').toUpperCase();
+    if (!/^[A-Z0-9]{6,30}$/.test(utr))
       throw badRequest('Enter the reference (UTR) of your payment: 6 to 30 letters or digits.');
     const shot = optStr(b, 'screenshot', { max: 3_000_000 });
     if (shot !== null) {
@@ -37,10 +37,16 @@ export default async function vendorSubscriptionRoutes(app: FastifyInstance): Pr
     const id = newId('sr');
     db.transaction(() => {
       if (pendingRequest(db, v.id)) throw conflict('A payment is already waiting for verification.');
+      // One payment pays for one plan: its reference counts once, whoever sends it.
+      const used = db
+        .prepare("SELECT 1 FROM subscription_requests WHERE utr = ? AND status IN ('pending', 'verified')")
+        .get(utr);
+      if (used)
+        throw conflict('This payment reference (UTR) was already sent. Check the UTR of your payment.');
       db.prepare(
         `INSERT INTO subscription_requests (id, vendor_id, plan_id, price, method, utr, screenshot, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      ).run(id, v.id, plan.id, plan.price, method, utr.toUpperCase(), shot, now);
+      ).run(id, v.id, plan.id, plan.price, method, utr, shot, now);
     })();
     reply.status(201);
     return { status: 'pending', id };

@@ -2,19 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { actor } from '../auth';
 import { queryNumber } from '../body';
 import { forbidden, notFound } from '../errors';
-import { distanceM } from '../geo_math';
-import { hiddenPair, hiddenVendorIds } from '../domain/hidden';
+import { hiddenPair } from '../domain/hidden';
 import { reviewJson, summaryOf, vendorReviews } from '../domain/reviews';
 import { userPoint } from '../domain/users';
 import {
   getVendor,
   isListed,
   isOnline,
+  listedCartsNear,
   productJson,
+  productsOf,
   publicVendorJson,
-  vendorPoint,
-  type ProductRow,
-  type VendorRow,
 } from '../domain/vendors';
 
 export default async function vendorListRoutes(app: FastifyInstance): Promise<void> {
@@ -32,19 +30,13 @@ export default async function vendorListRoutes(app: FastifyInstance): Promise<vo
     const at = lat !== null && lng !== null ? { lat, lng } : userPoint(me.user);
     if (!at) return { vendors: [] };
     const now = clock.now();
-    const hidden = hiddenVendorIds(db, me.user.id);
-    const near = (db.prepare("SELECT * FROM vendors WHERE approval = 'approved'").all() as VendorRow[])
-      .filter((v) => isListed(v, now) && !hidden.has(v.id) && (includeOffline || isOnline(v, now)))
-      .map((v) => ({ v, p: vendorPoint(v, now) }))
-      .filter((x): x is { v: VendorRow; p: { lat: number; lng: number } } => x.p !== null)
-      .map((x) => ({ v: x.v, d: distanceM(at, x.p) }))
-      .filter((x) => x.d <= radius)
-      .sort((a, b) => a.d - b.d);
-    const products = db.prepare('SELECT * FROM products WHERE vendor_id = ? ORDER BY position');
+    const near = listedCartsNear(db, at, radius, me.user.id, now).filter(
+      (c) => includeOffline || isOnline(c.vendor, now),
+    );
     return {
-      vendors: near.map(({ v }) => ({
+      vendors: near.map(({ vendor: v }) => ({
         ...publicVendorJson(v, now, at),
-        products: (products.all(v.id) as ProductRow[]).map(productJson),
+        products: productsOf(db, v.id).map(productJson),
       })),
     };
   });
