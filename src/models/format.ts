@@ -103,9 +103,15 @@ export function mapPos(position: LatLng | null, origin: LatLng, vendorId: string
       y: clamp(0.5 - (position.lat - origin.lat) / 0.045, 0.08, 0.92),
     };
   }
-  let h = 7;
-  for (let i = 0; i < vendorId.length; i++) h = (h * 31 + vendorId.charCodeAt(i)) & 0x7fffffff;
+  const h = idHash(vendorId, 7);
   return { x: (h % 70) / 100 + 0.15, y: (Math.trunc(h / 70) % 70) / 100 + 0.15 };
+}
+
+/** A stable 31-based hash of the id's UTF-16 code units, kept to 31 bits. */
+export function idHash(id: string, seed = 0): number {
+  let h = seed;
+  for (let i = 0; i < id.length; i++) h = (h * 31 + id.charCodeAt(i)) & 0x7fffffff;
+  return h;
 }
 
 /** The first character upper-cased, the rest unchanged. */

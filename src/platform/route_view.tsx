@@ -45,7 +45,8 @@ export function RouteView(props: {
       <div
         data-route={entry.name}
         aria-hidden={state.hidden || undefined}
-        inert={state.hidden || entry.removed}
+        data-leaving={entry.removed || undefined}
+        inert={state.hidden}
         style={{
           position: 'absolute',
           inset: 0,
@@ -55,7 +56,11 @@ export function RouteView(props: {
         }}
       >
         <Transition in={!leaving} appear={appear} covered={covered} onEntered={onEntered} onExited={onExited}>
-          {content}
+          {/* A leaving page takes no input, yet its full-screen wrapper stays in place until it has
+              gone, so a quick second tap on its back arrow cannot reach the one revealed below. */}
+          <div inert={entry.removed} style={{ display: 'contents' }}>
+            {content}
+          </div>
         </Transition>
       </div>
     );

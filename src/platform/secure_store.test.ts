@@ -12,6 +12,11 @@ function mapBacking() {
       entries.set(key, structuredClone(value));
     },
     del: async (key) => void entries.delete(key),
+    // Read and write in one step, as one IndexedDB transaction does.
+    update: async (key, change) => {
+      writes.push(key);
+      entries.set(key, structuredClone(change(structuredClone(entries.get(key)))));
+    },
   };
   return { backing, entries, writes };
 }
@@ -77,6 +82,24 @@ describe('SecureStore', () => {
     await Promise.all([store.write('a', '1'), store.write('b', '2')]);
     expect(writes.filter((w) => w === 'key')).toHaveLength(1);
     expect(await new SecureStore(backing).read('a')).toBe('1');
+  });
+
+  it('keeps both values when two tabs make their key at the same time', async () => {
+    // Given two tabs of one origin, sharing one database, neither of which has a key yet
+    const { backing } = mapBacking();
+    const customerTab = new SecureStore(backing);
+    const vendorTab = new SecureStore(backing);
+
+    // When both save a sign-in at once
+    await Promise.all([
+      customerTab.write('token_customer', token),
+      vendorTab.write('token_vendor', 'another'),
+    ]);
+
+    // Then a later page load opens both
+    const reloaded = new SecureStore(backing);
+    expect(await reloaded.read('token_customer')).toBe(token);
+    expect(await reloaded.read('token_vendor')).toBe('another');
   });
 
   it('fails, writing nothing, where the browser offers no WebCrypto', async () => {

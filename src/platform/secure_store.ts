@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 
 /**
  * Where the encrypted store keeps its keys and sealed values. In the browser it is an IndexedDB
@@ -8,6 +8,8 @@ export interface SecureBacking {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
   del(key: string): Promise<void>;
+  /** Replaces the value with what `change` makes of it, with no other write in between. */
+  update(key: string, change: (old: unknown) => unknown): Promise<void>;
 }
 
 type KeyRecord = { privateKey: CryptoKey; wrappedKey: ArrayBuffer };
@@ -77,26 +79,35 @@ export class SecureStore {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const subtle = this.crypto();
     const stored = await this.backing.get(keyRecordName);
-    if (isKeyRecord(stored)) {
-      return subtle.unwrapKey('raw', stored.wrappedKey, stored.privateKey, oaep, 'AES-GCM', false, [
-        'encrypt',
-        'decrypt',
-      ]);
-    }
-    const pair = await subtle.generateKey(
-      { name: 'RSA-OAEP', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
-      false,
-      ['wrapKey', 'unwrapKey'],
-    );
-    // The AES key is extractable only for the moment it takes to wrap it.
-    const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
-    const wrappedKey = await subtle.wrapKey('raw', fresh, pair.publicKey, oaep);
-    await this.backing.set(keyRecordName, { privateKey: pair.privateKey, wrappedKey } satisfies KeyRecord);
-    return subtle.unwrapKey('raw', wrappedKey, pair.privateKey, oaep, 'AES-GCM', false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    if (isKeyRecord(stored)) return openKey(subtle, stored);
+    // Another tab of this origin may be making its key at the same moment. The first one stored
+    // wins and every tab uses that one; a tab sealing under a key of its own would leave values
+    // nobody can open once the other key replaced it.
+    const fresh = await newKeyRecord(subtle);
+    await this.backing.update(keyRecordName, (old) => (isKeyRecord(old) ? old : fresh));
+    const kept = await this.backing.get(keyRecordName);
+    if (!isKeyRecord(kept)) throw new Error('secure store: key was not kept');
+    return openKey(subtle, kept);
   }
+}
+
+async function newKeyRecord(subtle: SubtleCrypto): Promise<KeyRecord> {
+  const pair = await subtle.generateKey(
+    { name: 'RSA-OAEP', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
+    false,
+    ['wrapKey', 'unwrapKey'],
+  );
+  // The AES key is extractable only for the moment it takes to wrap it.
+  const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
+  const wrappedKey = await subtle.wrapKey('raw', fresh, pair.publicKey, oaep);
+  return { privateKey: pair.privateKey, wrappedKey };
+}
+
+function openKey(subtle: SubtleCrypto, record: KeyRecord): Promise<CryptoKey> {
+  return subtle.unwrapKey('raw', record.wrappedKey, record.privateKey, oaep, 'AES-GCM', false, [
+    'encrypt',
+    'decrypt',
+  ]);
 }
 
 function label(key: string): Uint8Array<ArrayBuffer> {
@@ -129,6 +140,8 @@ function indexedDbBacking(): SecureBacking {
     get: (key) => get(key, open()),
     set: (key, value) => set(key, value, open()),
     del: (key) => del(key, open()),
+    // One readwrite transaction, so two tabs cannot both see the entry missing.
+    update: (key, change) => update(key, change, open()),
   };
 }
 

@@ -1,8 +1,8 @@
-import { useEffect, useRef, type AnimationEvent } from 'react';
+import type { AnimationEvent } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { GlossBackground, pageTransitionEasing, pageTransitionMs } from '../../theme';
-import type { PageTransitionProps } from '../../platform/navigator';
+import { motionTransition, type MotionBuilderProps } from '../../platform/page_motion';
 
 const fadeIn = keyframes`
   from { opacity: 0; }
@@ -13,60 +13,22 @@ const fadeOut = keyframes`
   to { opacity: 0; }
 `;
 
-/**
- * The splash's way into the first screen: the page only fades in, on the same glossy backdrop
- * that the theme's transition gives every other page, and stays still while a page covers it.
- * A timer backs up the animation's end event, which a hidden tab may never send.
- */
-export function FadePageTransition({
-  in: shown,
-  appear,
-  onEntered,
-  onExited,
-  children,
-}: PageTransitionProps) {
-  const entered = useRef(!appear);
-  const latest = useRef({ onEntered, onExited });
-  useEffect(() => {
-    latest.current = { onEntered, onExited };
-  });
-
-  const finish = (entering: boolean) => {
-    if (entering && !entered.current) {
-      entered.current = true;
-      latest.current.onEntered();
-    } else if (!entering) {
-      latest.current.onExited();
-    }
-  };
-
-  useEffect(() => {
-    if (!appear) latest.current.onEntered();
-  }, [appear]);
-
-  const moving = !shown || appear;
-  useEffect(() => {
-    if (!moving) return;
-    const backup = setTimeout(() => finish(shown), pageTransitionMs + 100);
-    return () => clearTimeout(backup);
-    // One backup per direction; re-renders must not postpone it.
-  }, [shown, moving]);
-
+/** Fades in on arrival and out on leaving; covered or revealed, the page stays still. */
+function FadeBuilder({ motion = 'none', onMotionEnd, children }: MotionBuilderProps) {
+  const fade = motion === 'enter' ? fadeIn : motion === 'exit' ? fadeOut : null;
   const onAnimationEnd = (e: AnimationEvent<HTMLDivElement>) => {
-    if (e.target === e.currentTarget) finish(shown);
+    if (fade && e.target === e.currentTarget) onMotionEnd?.(motion);
   };
   return (
     <Box
-      data-page-motion={shown ? 'fade-in' : 'fade-out'}
+      data-page-motion={motion}
       onAnimationEnd={onAnimationEnd}
       sx={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        pointerEvents: shown ? undefined : 'none',
-        animation: moving
-          ? `${shown ? fadeIn : fadeOut} ${pageTransitionMs}ms ${pageTransitionEasing} both`
-          : undefined,
+        pointerEvents: motion === 'exit' ? 'none' : undefined,
+        animation: fade ? `${fade} ${pageTransitionMs}ms ${pageTransitionEasing} both` : undefined,
         '@media (prefers-reduced-motion: reduce)': { animationDuration: '1ms' },
       }}
     >
@@ -74,3 +36,9 @@ export function FadePageTransition({
     </Box>
   );
 }
+
+/**
+ * The splash's way into the first screen: the page only fades in, on the same glossy backdrop
+ * that the theme's transition gives every other page, and stays still while a page covers it.
+ */
+export const FadePageTransition = motionTransition(FadeBuilder, pageTransitionMs);

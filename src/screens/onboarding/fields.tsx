@@ -30,6 +30,24 @@ type FieldProps = {
   sx?: TextFieldProps['sx'];
 };
 
+/** The keyboard's submit key runs `onSubmit` instead of sending a form. */
+function submitOnEnter(onSubmit: (() => void) | undefined) {
+  return (e: KeyboardEvent) => {
+    if (e.key === 'Enter' && onSubmit) {
+      e.preventDefault();
+      onSubmit();
+    }
+  };
+}
+
+function leadingIcon(Icon: ElementType) {
+  return (
+    <InputAdornment position="start">
+      <Icon sx={{ color: colors.grey }} />
+    </InputAdornment>
+  );
+}
+
 /** A full-width glass field with a leading icon and the hint as its placeholder. */
 export function FormField({
   value,
@@ -41,12 +59,6 @@ export function FormField({
   inputProps,
   sx,
 }: FieldProps) {
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && onSubmit) {
-      e.preventDefault();
-      onSubmit();
-    }
-  };
   return (
     <TextField
       fullWidth
@@ -54,15 +66,11 @@ export function FormField({
       disabled={disabled}
       placeholder={hint}
       onChange={(e) => onChange(e.target.value)}
-      onKeyDown={onKeyDown}
+      onKeyDown={submitOnEnter(onSubmit)}
       sx={sx}
       slotProps={{
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Icon sx={{ color: colors.grey }} />
-            </InputAdornment>
-          ),
+          startAdornment: leadingIcon(Icon),
         },
         htmlInput: { 'aria-label': hint, ...inputProps },
       }}
@@ -103,12 +111,6 @@ type PasswordFieldProps = {
 /** A one-line password field shown as dots, with an eye button that flips it. */
 export function PasswordField(props: PasswordFieldProps) {
   const { value, onChange, hint, icon: Icon, obscure, onToggleObscure, autoComplete, onSubmit } = props;
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' && onSubmit) {
-      e.preventDefault();
-      onSubmit();
-    }
-  };
   return (
     <TextField
       fullWidth
@@ -116,14 +118,10 @@ export function PasswordField(props: PasswordFieldProps) {
       type={obscure ? 'password' : 'text'}
       placeholder={hint}
       onChange={(e) => onChange(e.target.value)}
-      onKeyDown={onKeyDown}
+      onKeyDown={submitOnEnter(onSubmit)}
       slotProps={{
         input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Icon sx={{ color: colors.grey }} />
-            </InputAdornment>
-          ),
+          startAdornment: leadingIcon(Icon),
           endAdornment: (
             <InputAdornment position="end">
               <IconButton

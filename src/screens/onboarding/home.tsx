@@ -46,9 +46,23 @@ function VendorHome({ shell: Shell, onboarding: Onboarding }: VendorHomeProps) {
   return needsOnboarding ? <Onboarding editing={false} /> : <Shell />;
 }
 
-/** After a sign-in of any kind: the home becomes the only page, so back cannot return to the forms. */
-export async function openSignedInHome(nav: NavigatorHandle): Promise<void> {
-  void nav.pushAndRemoveUntil(await signedInHomePage(), () => false, { transition: GlossRouteTransition });
+export const homeLoadFailed = 'Could not open Kovaluma. Please check your connection and try again.';
+
+/**
+ * After a sign-in of any kind: the home becomes the only page, so back cannot return to the forms.
+ * False when the home's code could not be loaded, so the form can say so and be used again; the
+ * form stays busy until then, since it is still on screen while the home loads.
+ */
+export async function openSignedInHome(nav: NavigatorHandle, stillShown: () => boolean): Promise<boolean> {
+  let page: ReactElement;
+  try {
+    page = await signedInHomePage();
+  } catch (e) {
+    console.warn('could not open the home: ', e);
+    return false;
+  }
+  if (stillShown()) void nav.pushAndRemoveUntil(page, () => false, { transition: GlossRouteTransition });
+  return true;
 }
 
 /**

@@ -21,7 +21,7 @@ import {
   PasswordField,
   useObscure,
 } from './fields';
-import { openSignedInHome } from './home';
+import { homeLoadFailed, openSignedInHome } from './home';
 import { ForgotPasswordScreen } from './reset';
 
 export const enterName = 'Enter your name.';
@@ -55,14 +55,12 @@ export function LoginScreen() {
   const mounted = useMounted();
   const nav = useNavigator();
 
-  const done = () =>
-    void openSignedInHome(nav).catch((e: unknown) => console.warn('could not open the home: ', e));
-
-  const finish = (result: string | null) => {
+  const finish = async (result: string | null) => {
+    if (!mounted()) return;
+    if (result == null && (await openSignedInHome(nav, mounted))) return;
     if (!mounted()) return;
     setBusy(false);
-    if (result == null) done();
-    else setError(result);
+    setError(result ?? homeLoadFailed);
   };
 
   const submit = async () => {
@@ -78,7 +76,7 @@ export function LoginScreen() {
     const result = signUp
       ? await s.registerWithEmail(email.trim(), name, password, referral)
       : await s.loginWithEmail(email.trim(), password);
-    finish(result);
+    await finish(result);
   };
 
   const google = async () => {
@@ -89,7 +87,7 @@ export function LoginScreen() {
       if (mounted()) setBusy(false);
       return;
     }
-    finish(result);
+    await finish(result);
   };
 
   const chooseSegment = (value: boolean) => {

@@ -65,9 +65,10 @@ describe('ForgotPasswordScreen', () => {
     const forgot = vi.spyOn(state, 'forgotPassword').mockReturnValue(reply.promise);
     showApp(<ForgotPasswordScreen email=" asha@gmail.com " />, state);
 
-    // When it is sent, the button is busy until the answer
+    // When it is sent, the button is busy until the answer, and the address cannot change meanwhile
     fireEvent.click(screen.getByRole('button', { name: 'Send code' }));
     expect(screen.getByRole('button', { name: 'Please wait…' })).toHaveProperty('disabled', true);
+    expect(screen.getByLabelText('Email')).toHaveProperty('disabled', true);
     expect(forgot).toHaveBeenCalledWith(' asha@gmail.com ');
     await act(async () => reply.resolve(null));
 

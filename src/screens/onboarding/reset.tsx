@@ -18,7 +18,7 @@ import {
   PasswordField,
   useObscure,
 } from './fields';
-import { openSignedInHome } from './home';
+import { homeLoadFailed, openSignedInHome } from './home';
 import { TitledPage } from './page';
 
 /** Seconds after a sent code before another may be asked for. */
@@ -55,6 +55,7 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
   const mounted = useMounted();
   const nav = useNavigator();
   const left = useRef(0);
+  const changed = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = () => {
@@ -108,15 +109,17 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
     }
     setBusy(true);
     setError(null);
-    const result = await readAppState().resetPassword(email, code, password);
+    // Once the password is changed the code is spent: a second try only opens the home again.
+    const result = changed.current ? null : await readAppState().resetPassword(email, code, password);
     if (!mounted()) return;
-    setBusy(false);
-    if (result != null) {
-      setError(result);
-      return;
+    if (result == null) {
+      if (!changed.current) toast('Password changed. You are logged in.');
+      changed.current = true;
+      if (await openSignedInHome(nav, mounted)) return;
+      if (!mounted()) return;
     }
-    toast('Password changed. You are logged in.');
-    void openSignedInHome(nav).catch((e: unknown) => console.warn('could not open the home: ', e));
+    setBusy(false);
+    setError(result ?? homeLoadFailed);
   };
 
   const mainLabel = busy ? busyLabel : codeSent ? 'Set new password' : 'Send code';
@@ -136,7 +139,8 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
             value={email}
             onChange={setEmail}
             hint="Email"
-            disabled={codeSent}
+            // The code goes to the address as it was sent; editing it meanwhile would reset another.
+            disabled={codeSent || busy}
             onSubmit={codeSent ? undefined : () => void send()}
           />
           {codeSent ? (

@@ -116,4 +116,26 @@ describe('SplashScreen', () => {
     expect(push).not.toHaveBeenCalled();
     expect(screen.getByText('elsewhere')).toBeTruthy();
   });
+
+  it('routes a restore that throws as no session', async () => {
+    const state = testState();
+    vi.spyOn(state, 'restoreSession').mockRejectedValue(new Error('storage unavailable'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    showApp(<SplashScreen />, state);
+
+    await tick(splashMinimumMs);
+    await settle();
+    await tick(0);
+
+    expect(screen.getByRole('heading', { name: 'Find Vendors Around You' })).toBeTruthy();
+  });
+
+  it('leaves no timer behind when it goes away', () => {
+    const state = testState();
+    vi.spyOn(state, 'restoreSession').mockReturnValue(deferred<boolean>().promise);
+    const { unmount } = showApp(<SplashScreen />, state);
+    const before = vi.getTimerCount();
+    unmount();
+    expect(vi.getTimerCount()).toBeLessThan(before);
+  });
 });

@@ -21,8 +21,6 @@ const barFill = keyframes`
 `;
 const easeOutBack = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
-const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
-
 /**
  * The brand while the saved sign-in is restored. It leaves once, when both the restore and the
  * minimum time are over, for the first screen of the edition and session.
@@ -30,20 +28,32 @@ const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 export function SplashScreen() {
   const mounted = useMounted();
   const nav = useNavigator();
-  const started = useRef(false);
+  const restore = useRef<Promise<boolean> | null>(null);
 
   useEffect(() => {
-    // Development mode runs effects twice; the restore must run once.
-    if (started.current) return;
-    started.current = true;
-    const s = readAppState();
-    preloadFirstScreens(s.role);
-    void Promise.all([s.restoreSession(), delay(splashMinimumMs)]).then(([restored]) => {
-      if (!mounted()) return;
+    // Development mode runs effects twice; the restore must run once, the wait may start over.
+    if (!restore.current) {
+      const s = readAppState();
+      preloadFirstScreens(s.role);
+      // A restore that fails outright is no session: the splash must not stay for good.
+      restore.current = s.restoreSession().catch((e: unknown) => {
+        console.warn('could not restore the session: ', e);
+        return false;
+      });
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((done) => (timer = setTimeout(done, splashMinimumMs)));
+    let ended = false;
+    void Promise.all([restore.current, waited]).then(([restored]) => {
+      if (ended || !mounted()) return;
       openFirstScreen(nav, restored, mounted).catch((e: unknown) =>
         console.warn('could not open the first screen: ', e),
       );
     });
+    return () => {
+      ended = true;
+      clearTimeout(timer);
+    };
   }, [mounted, nav]);
 
   return (

@@ -63,6 +63,27 @@ describe('toast', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('keeps showing toasts after two sent before the first was drawn', () => {
+    render(<ToastHost />);
+
+    // When
+    act(() => {
+      toast('One');
+      toast('Two');
+    });
+    advance(transition);
+
+    // Then the second replaces the first, and later toasts still reach the screen.
+    expect(shown()).toEqual(['Two']);
+    act(() => toast('Three'));
+    advance(transition);
+    expect(shown()).toEqual(['Three']);
+    advance(toastDurationMs + transition);
+    expect(shown()).toEqual([]);
+    act(() => toast('Four'));
+    expect(shown()).toEqual(['Four']);
+  });
+
   it('draws under the app theme, whose page background is transparent', () => {
     render(
       <ThemeProvider theme={buildTheme()}>

@@ -9,6 +9,9 @@ type ToastState = { shown: Message | null; open: boolean; next: Message | null }
 
 let state: ToastState = { shown: null, open: false, next: null };
 let lastId = 0;
+// A snack bar first drawn closed never plays an exit, so a toast not yet on screen must be replaced
+// rather than waited for: waiting for its exit would hold every later toast back for good.
+let entered = false;
 const listeners = new Set<() => void>();
 
 function set(next: ToastState) {
@@ -28,7 +31,7 @@ function subscribe(listener: () => void) {
  */
 export function toast(text: string): void {
   const message = { id: ++lastId, text };
-  if (!state.shown) set({ shown: message, open: true, next: null });
+  if (!state.shown || !entered) set({ shown: message, open: true, next: null });
   else set({ shown: state.shown, open: false, next: message });
 }
 
@@ -36,19 +39,29 @@ function closed() {
   if (state.open) set({ ...state, open: false });
 }
 
+function enter() {
+  entered = true;
+}
+
 function left() {
+  entered = false;
   const next = state.next;
   set({ shown: next, open: next !== null, next: null });
 }
 
 /** Forgets every toast; for tests, which share this module between cases. */
 export function resetToasts(): void {
+  entered = false;
   set({ shown: null, open: false, next: null });
 }
 
 /** The one snack bar of the app; the root mounts it once, above every page. */
 export function ToastHost() {
-  const { shown, open } = useSyncExternalStore(subscribe, () => state, () => state);
+  const { shown, open } = useSyncExternalStore(
+    subscribe,
+    () => state,
+    () => state,
+  );
   return (
     <Snackbar
       key={shown?.id}
@@ -60,7 +73,7 @@ export function ToastHost() {
         // A tap elsewhere on the page does not send a toast away.
         if (reason !== 'clickaway') closed();
       }}
-      slotProps={{ transition: { onExited: left } }}
+      slotProps={{ transition: { onEnter: enter, onExited: left } }}
     />
   );
 }

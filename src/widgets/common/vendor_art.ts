@@ -1,3 +1,4 @@
+import { idHash } from '../../models/format';
 import type { Vendor } from '../../models/vendor';
 import { artDir, artExt } from '../product_art';
 
@@ -13,13 +14,6 @@ const artByCategory: Readonly<Record<string, readonly string[]>> = {
 };
 
 const fallbackArt: readonly string[] = ['shopping_cart'];
-
-/** A stable 31-based hash of the id's UTF-16 code units, kept to 31 bits. */
-function idHash(id: string): number {
-  let h = 0;
-  for (let i = 0; i < id.length; i++) h = (h * 31 + id.charCodeAt(i)) & 0x7fffffff;
-  return h;
-}
 
 /**
  * The asset picture of a vendor's cart: one of its category's pictures, chosen by its id so the
