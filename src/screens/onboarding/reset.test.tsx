@@ -65,12 +65,13 @@ describe('ForgotPasswordScreen', () => {
     const forgot = vi.spyOn(state, 'forgotPassword').mockReturnValue(reply.promise);
     showApp(<ForgotPasswordScreen email=" asha@gmail.com " />, state);
 
-    // When it is sent, the button is busy until the answer, and the address cannot change meanwhile
+    // When it is sent, the button is busy until the answer; an address typed meanwhile does not stick
     fireEvent.click(screen.getByRole('button', { name: 'Send code' }));
     expect(screen.getByRole('button', { name: 'Please wait…' })).toHaveProperty('disabled', true);
-    expect(screen.getByLabelText('Email')).toHaveProperty('disabled', true);
     expect(forgot).toHaveBeenCalledWith(' asha@gmail.com ');
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'other@gmail.com' } });
     await act(async () => reply.resolve(null));
+    expect(screen.getByLabelText('Email')).toHaveProperty('value', 'asha@gmail.com');
 
     // Then stage 2 shows, with the trimmed address in the confirmation and the address locked
     expect(screen.getByRole('heading', { name: 'Enter the code' })).toBeTruthy();

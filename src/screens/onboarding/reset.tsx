@@ -88,13 +88,16 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
     }
     setBusy(true);
     setError(null);
-    const result = await readAppState().forgotPassword(email);
+    const sentTo = email;
+    const result = await readAppState().forgotPassword(sentTo);
     if (!mounted()) return;
     setBusy(false);
     if (result != null) {
       setError(result);
       return;
     }
+    // The field stays editable while the code is on its way; the reset must name the address it went to.
+    setEmail(sentTo);
     setCodeSent(true);
     setInfo(`We sent a 6-digit code to ${trimmed}. Check your inbox (and spam).`);
     startCountdown();
@@ -140,7 +143,7 @@ export function ForgotPasswordScreen(props: ForgotPasswordScreenProps) {
             onChange={setEmail}
             hint="Email"
             // The code goes to the address as it was sent; editing it meanwhile would reset another.
-            disabled={codeSent || busy}
+            disabled={codeSent}
             onSubmit={codeSent ? undefined : () => void send()}
           />
           {codeSent ? (
