@@ -67,7 +67,7 @@ const builtInUnits = [
  */
 export class AppState extends ChangeNotifier {
   /** The signed-in vendor's own cart. The vendor sync sets it; logout keeps it. */
-  static myVendorId: string = Seed.myVendorId;
+  myVendorId: string = Seed.myVendorId;
   static #placeholder: Vendor | null = null;
 
   /** Stands in for the own cart while no vendor is known at all. */
@@ -198,7 +198,7 @@ export class AppState extends ChangeNotifier {
   /** Never none: the own cart, else the first known vendor, else the placeholder. */
   get me(): Vendor {
     return (
-      this.vendors.find((v) => v.id === AppState.myVendorId) ?? this.vendors[0] ?? AppState.placeholderVendor
+      this.vendors.find((v) => v.id === this.myVendorId) ?? this.vendors[0] ?? AppState.placeholderVendor
     );
   }
 

@@ -17,7 +17,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
-  AppState.myVendorId = Seed.myVendorId;
   vi.useRealTimers();
   vi.restoreAllMocks();
   await backend.close();
@@ -185,7 +184,7 @@ describe('the demo vendor answers a customer', () => {
 
   it("tells the own cart's vendor side of a customer's message, above the other notifications", () => {
     const s = withCart();
-    const t = s.chatWith(AppState.myVendorId, { customer: 'Asha' });
+    const t = s.chatWith(s.myVendorId, { customer: 'Asha' });
     const before = s.notifications.length;
 
     s.sendMessage(t, 'hello', true);
@@ -504,7 +503,7 @@ describe('notification lists', () => {
   it('finds a chat by its server id and lists the own cart’s chats', () => {
     const s = demoState(true);
     const mine = new ChatThread({
-      vendorId: AppState.myVendorId,
+      vendorId: Seed.myVendorId,
       customerName: 'A',
       requirementId: null,
       serverId: 'c1',

@@ -2,7 +2,7 @@ import { ChatMessage, ChatThread, msgWireName, type MsgType } from '../models/ch
 import { fmtPrice } from '../models/format';
 import { isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
 import { isLive, seg } from './rest_outcome';
 
 /** How long the demo vendor takes to answer a customer's message. */
@@ -67,7 +67,7 @@ export function sendMessage(
     return;
   }
   thread.messages.push(message);
-  if (fromCustomer && thread.vendorId === AppState.myVendorId) {
+  if (fromCustomer && thread.vendorId === s.myVendorId) {
     s.notifications = [
       new AppNotification({
         forVendor: true,
@@ -161,7 +161,7 @@ export function chatByServerId(s: AppState, serverId: string): ChatThread | null
 }
 
 export function vendorChats(s: AppState): ChatThread[] {
-  return s.chats.filter((t) => t.vendorId === AppState.myVendorId);
+  return s.chats.filter((t) => t.vendorId === s.myVendorId);
 }
 
 export function notificationsFor(s: AppState, forVendor: boolean): AppNotification[] {

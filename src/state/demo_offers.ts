@@ -1,7 +1,7 @@
 import { AppNotification } from '../models/notification';
 import { RequirementResponse, type Requirement } from '../models/requirement';
 import type { Vendor } from '../models/vendor';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
 import { liveVendors, matchFor } from './discovery';
 
 /** The gap between two simulated vendor offers. */
@@ -14,7 +14,7 @@ const simulatedMessages = [
 
 /** Demo only: the carts nearby that sell the item answer, 1.8 seconds apart. */
 export function simulateResponses(s: AppState, req: Requirement): void {
-  const myId = AppState.myVendorId;
+  const myId = s.myVendorId;
   const me = s.me;
   const sells = (v: Vendor): boolean => matchFor(s, v.id, req.item) !== null;
   const live = liveVendors(s);

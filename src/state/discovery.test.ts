@@ -309,7 +309,7 @@ describe('hiding people', () => {
 
     expect(await s.hideCustomer({ requirementId: target.id, chatId: 'ch_9' })).toBeNull();
 
-    expect(target.declinedBy.has(AppState.myVendorId)).toBe(true);
+    expect(target.declinedBy.has(s.myVendorId)).toBe(true);
     expect(s.vendorRequirements).not.toContain(target);
     expect(await s.hiddenList()).toEqual([]);
     expect(backend.calls).toEqual([]);

@@ -3,7 +3,7 @@ import { categoryOf } from '../models/categories';
 import { isMap, type JsonMap } from '../models/json';
 import type { Product } from '../models/product';
 import type { Vendor } from '../models/vendor';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
 import { requirement } from './requirements';
 import { failureOf, isLive, noInternetText, seg } from './rest_outcome';
 
@@ -193,7 +193,7 @@ export async function hideVendor(s: AppState, vendorId: string): Promise<string 
 export async function hideCustomer(s: AppState, ids: HideCustomerIds = {}): Promise<string | null> {
   const { requirementId = null, offerId = null, chatId = null } = ids;
   if (!isLive(s)) {
-    if (requirementId != null) requirement(s, requirementId)?.declinedBy.add(AppState.myVendorId);
+    if (requirementId != null) requirement(s, requirementId)?.declinedBy.add(s.myVendorId);
     s.notifyListeners();
     return null;
   }

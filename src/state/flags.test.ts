@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Seed } from '../data/seed';
 import { Movement } from '../models/status';
 import { Plan } from '../models/subscription';
 import { AppState } from './app_state';
@@ -17,7 +16,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
-  AppState.myVendorId = Seed.myVendorId;
   vi.restoreAllMocks();
   await backend.close();
 });

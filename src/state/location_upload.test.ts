@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Seed } from '../data/seed';
 import { LatLng } from '../models/place';
 import { Movement } from '../models/status';
 import { LocationService } from '../services/location';
@@ -20,7 +19,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
-  AppState.myVendorId = Seed.myVendorId;
   vi.useRealTimers();
   vi.restoreAllMocks();
   await backend.close();

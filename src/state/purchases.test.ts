@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Seed } from '../data/seed';
 import { Bill, BillLine } from '../models/bill';
 import { Purchase, PurchaseItem } from '../models/purchase';
 import { Vendor } from '../models/vendor';
@@ -18,7 +17,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
-  AppState.myVendorId = Seed.myVendorId;
   vi.restoreAllMocks();
   await backend.close();
 });
@@ -100,7 +98,7 @@ describe('recording a purchase', () => {
   ])('in demo mode tells the customer, and the vendor too for $who', async ({ vendorId, targets }) => {
     const s = await stateOn(backend.origin, false);
     s.vendors.push(new Vendor({ id: 'v_mine', name: 'Mine', ownerName: 'Me', category: 'fruits' }));
-    AppState.myVendorId = 'v_mine';
+    s.myVendorId = 'v_mine';
     const notified = counter(s);
 
     const p = s.recordPurchase(vendorId, items(), 'upi');

@@ -3,7 +3,7 @@ import { FormatError, isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import { Purchase, PurchaseItem, Review, type PayMethod } from '../models/purchase';
 import type { RestResult } from '../services/api';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
 import { failureOf, isLive, noConnectionText, reviewOfflineText, seg } from './rest_outcome';
 
 /**
@@ -59,7 +59,7 @@ export function recordPurchase(
       target: `purchase:${p.id}`,
     });
     const received =
-      vendorId === AppState.myVendorId
+      vendorId === s.myVendorId
         ? [
             new AppNotification({
               forVendor: true,

@@ -30,7 +30,6 @@ afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  AppState.myVendorId = Seed.myVendorId;
   await backend.close();
 });
 

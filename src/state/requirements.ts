@@ -2,7 +2,7 @@ import { asMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import { OfferStep, Requirement, RequirementResponse } from '../models/requirement';
 import { serverBusyText } from '../services/api';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
 import { defaultItemEmoji, itemEmoji } from './catalog';
 import { simulateResponses } from './demo_offers';
 import { failureOf, isLive, noInternetText, postOfflineText, seg } from './rest_outcome';
@@ -52,14 +52,14 @@ export function myRequirements(s: AppState): Requirement[] {
 /** Open requests near the own cart that it has not passed on, hidden or answered here. */
 export function vendorRequirements(s: AppState): Requirement[] {
   const now = s.now();
-  const me = AppState.myVendorId;
+  const me = s.myVendorId;
   return s.requirements.filter(
     (r) => !r.isExpired(now) && r.status === 'open' && !r.declinedBy.has(me) && r.distanceM <= vendorReachM,
   );
 }
 
 export function openRequirementsForVendor(s: AppState): number {
-  const me = AppState.myVendorId;
+  const me = s.myVendorId;
   return vendorRequirements(s).filter((r) => !r.responses.some((o) => o.vendorId === me)).length;
 }
 
@@ -297,7 +297,7 @@ export async function respondToRequirement(
 ): Promise<string | null> {
   const r = requirement(s, requirementId);
   if (r === null) return requirementGoneText;
-  const myId = AppState.myVendorId;
+  const myId = s.myVendorId;
   if (isLive(s)) {
     const body = { price: t.price, unit: t.unit, message: t.message, etaMin: t.etaMin };
     const failure = failureOf(
@@ -331,7 +331,7 @@ export async function respondToRequirement(
 /** The vendor passes on a request; it leaves the list at once, whatever the server answers. */
 export async function declineRequirement(s: AppState, id: string): Promise<void> {
   const r = requirement(s, id);
-  r?.declinedBy.add(AppState.myVendorId);
+  r?.declinedBy.add(s.myVendorId);
   s.notifyListeners();
   if (r === null || !isLive(s)) return;
   await s.api.post(`/vendor/requirements/${seg(r.id)}/decline`, {});

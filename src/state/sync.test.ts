@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Seed } from '../data/seed';
 import { ChatMessage, ChatThread } from '../models/chat';
 import { AppNotification } from '../models/notification';
 import { LatLng, PlaceAddress } from '../models/place';
@@ -29,7 +28,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
-  AppState.myVendorId = Seed.myVendorId;
   vi.useRealTimers();
   vi.restoreAllMocks();
   await backend.close();
@@ -397,9 +395,12 @@ describe('a vendor pass', () => {
   }
 
   it('reads the profile, then the seven lists', async () => {
-    // Given
+    // Given a second vendor state in the same process, which must keep its own cart
     vendorReplies();
     const s = await signedIn(true);
+    const other = new AppState(device.options(backend.origin, { vendorBuild: true }));
+    states.push(other);
+    other.myVendorId = 'v_other';
     const now = Date.now();
 
     // When
@@ -408,7 +409,8 @@ describe('a vendor pass', () => {
     // Then
     expect(paths(backend.calls).slice(0, 1)).toEqual(['/vendor/me']);
     expect(paths(backend.calls).slice(1, 8).sort()).toEqual(ownRoutes().sort());
-    expect(AppState.myVendorId).toBe('v_me');
+    expect(s.myVendorId).toBe('v_me');
+    expect(other.myVendorId).toBe('v_other');
     expect(s.vendors.map((v) => v.id)).toEqual(['v_me']);
     expect(s.needsOnboarding).toBe(false);
     expect(device.storage.items.get('vendor_onboarded')).toBe('true');
@@ -709,12 +711,12 @@ describe('a pass of a session that has ended', () => {
     // When the next vendor signs in and passes
     switchUser(s);
     await s.syncNow();
-    expect(AppState.myVendorId).toBe('vB');
+    expect(s.myVendorId).toBe('vB');
 
     // Then the first vendor's profile takes nothing over and asks for nothing more
     release();
     await passOfA;
-    expect(AppState.myVendorId).toBe('vB');
+    expect(s.myVendorId).toBe('vB');
     expect(s.vendors.map((v) => v.id)).toEqual(['vB']);
     expect(s.gpsTimer).toBeNull();
     expect(backend.calls.filter((c) => c.auth === userA && c.method === 'GET').map((c) => c.path)).toEqual([

@@ -2,7 +2,7 @@ import { isMap, list, records, text, textOf, truncated, type JsonMap } from '../
 import { LatLng, PlaceAddress } from '../models/place';
 import { Vendor } from '../models/vendor';
 import { onLifecycle } from '../platform/lifecycle';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
 import { startGps, stopGps, uploadNow } from './location_upload';
 import { applyPlace } from './places';
 import { loadWallet } from './purchases';
@@ -201,7 +201,7 @@ export async function syncVendor(s: AppState): Promise<void> {
   const current = s.vendors.find((v) => v.id === mine.id);
   // Moving or parked is the vendor's own choice on this phone; it outlives the pass while both say online.
   if (current && current.online && mine.online) mine.movement = current.movement;
-  AppState.myVendorId = mine.id;
+  s.myVendorId = mine.id;
   s.vendors = [mine];
   if (mine.online && s.gpsTimer == null) startGps(s);
   if (!mine.online) stopGps(s);

@@ -41,7 +41,6 @@ afterEach(async () => {
   for (const s of states.splice(0)) s.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  AppState.myVendorId = Seed.myVendorId;
   await backend.close();
 });
 
@@ -208,7 +207,7 @@ describe('movement and pausing', () => {
 
 describe('products', () => {
   const mine = (o: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
-    new Product({ id: 'p_1', vendorId: AppState.myVendorId, name: 'Tomato', price: 40, ...o });
+    new Product({ id: 'p_1', vendorId: Seed.myVendorId, name: 'Tomato', price: 40, ...o });
 
   type ProductOp = {
     op: string;
@@ -293,7 +292,7 @@ describe('products', () => {
 
     await s.addProduct({ available: true, emoji: '🍅', name: 'Tomato', price: 45, unit: 'kg' });
 
-    expect(s.products[0]).toMatchObject({ id: 'srv_p', vendorId: AppState.myVendorId, variety: 'Desi' });
+    expect(s.products[0]).toMatchObject({ id: 'srv_p', vendorId: s.myVendorId, variety: 'Desi' });
     expect(Object.keys(sent()[0]!.body as object)).toEqual([
       'name',
       'emoji',
@@ -330,7 +329,7 @@ describe('products', () => {
     });
     expect(s.products[0]).toMatchObject({
       id: `p_${Date.parse('2025-03-05T06:30:00Z')}`,
-      vendorId: AppState.myVendorId,
+      vendorId: Seed.myVendorId,
       stockQty: 10,
       available: false,
       catalogId: null,
@@ -564,7 +563,7 @@ describe('dashboard figures', () => {
   it('today counts from local midnight, the week from seven days back; newest first', () => {
     vi.useFakeTimers({ now: new Date(2025, 2, 5, 12, 0), toFake: ['Date'] });
     const s = newState();
-    const paid = (id: string, at: Date, amount: number, vendorId = AppState.myVendorId) =>
+    const paid = (id: string, at: Date, amount: number, vendorId: string = Seed.myVendorId) =>
       new Purchase({ id, vendorId, amount, method: 'upi', upiRef: 'UPI1', createdAt: at });
     s.purchases = [
       paid('yesterday', new Date(2025, 2, 4, 23, 59), 100),

@@ -4,7 +4,7 @@ import type { Purchase } from '../models/purchase';
 import { Movement } from '../models/status';
 import { PendingPayment, Plan } from '../models/subscription';
 import { LocationService } from '../services/location';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
 import { startGps, stopGps } from './location_upload';
 import { errorOf, failureOf, isLive, noConnectionText, unreachableText } from './rest_outcome';
 import { vendorOnboardedKey } from './session';
@@ -243,7 +243,7 @@ export function subscriptionDaysLeft(s: AppState): number {
 // The dashboard's figures.
 
 export function vendorPayments(s: AppState): Purchase[] {
-  const myId = AppState.myVendorId;
+  const myId = s.myVendorId;
   return s.purchases
     .filter((p) => p.vendorId === myId)
     .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());

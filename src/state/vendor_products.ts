@@ -1,6 +1,6 @@
 import { isMap, type JsonMap } from '../models/json';
 import { Product } from '../models/product';
-import { AppState } from './app_state';
+import type { AppState } from './app_state';
 import { failureOf, isLive, productDeleteOfflineText, productSaveOfflineText, seg } from './rest_outcome';
 
 export type NewProduct = {
@@ -22,7 +22,7 @@ export type ProductChange = {
 };
 
 export async function addProduct(s: AppState, n: NewProduct): Promise<string | null> {
-  const myId = AppState.myVendorId;
+  const myId = s.myVendorId;
   if (!isLive(s)) {
     const product = new Product({
       id: `p_${s.now().getTime()}`,
