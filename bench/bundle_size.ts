@@ -10,7 +10,10 @@ import react from '@vitejs/plugin-react';
 
 const root = resolve(import.meta.dirname, '..');
 
-async function buildManifest(input: Record<string, string>, configFile: string | false): Promise<{ dir: string; manifest: Manifest }> {
+async function buildManifest(
+  input: Record<string, string>,
+  configFile: string | false,
+): Promise<{ dir: string; manifest: Manifest }> {
   const dir = mkdtempSync(join(tmpdir(), 'kl-bench-'));
   await build({
     root,
@@ -57,7 +60,9 @@ export async function benchBundleSize(): Promise<boolean> {
     const size = initialBytes(app.dir, app.manifest, key);
     const ratio = size.gz / baseline.gz;
     ok &&= ratio <= 1.5;
-    console.log(`bundle_size: ${name} first screen ${kb(size.gz)} gzip (${kb(size.raw)} raw) = ${ratio.toFixed(2)}x baseline (budget 1.5x)`);
+    console.log(
+      `bundle_size: ${name} first screen ${kb(size.gz)} gzip (${kb(size.raw)} raw) = ${ratio.toFixed(2)}x baseline (budget 1.5x)`,
+    );
   }
   rmSync(base.dir, { recursive: true, force: true });
   rmSync(app.dir, { recursive: true, force: true });

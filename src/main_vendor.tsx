@@ -4,4 +4,3 @@ export function main(): void {
   markVendorBuild();
   commonMain();
 }
-

@@ -33,13 +33,30 @@ function galleryState(): AppState {
 
 const vendors = [
   new Vendor({ id: 'a', name: 'Fruit cart', category: 'fruits', online: true, movement: Movement.moving }),
-  new Vendor({ id: 'b', name: 'Veg cart', category: 'vegetables', online: true, movement: Movement.stationary }),
-  new Vendor({ id: 'c', name: 'Chai', category: 'drinks', online: true, movement: Movement.recent, minutesSinceActive: 7 }),
+  new Vendor({
+    id: 'b',
+    name: 'Veg cart',
+    category: 'vegetables',
+    online: true,
+    movement: Movement.stationary,
+  }),
+  new Vendor({
+    id: 'c',
+    name: 'Chai',
+    category: 'drinks',
+    online: true,
+    movement: Movement.recent,
+    minutesSinceActive: 7,
+  }),
   new Vendor({ id: 'd', name: 'Hardware', category: 'hardware', online: false, movement: Movement.moving }),
 ];
 
 function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap', padding: '6px 16px' }}>{children}</Box>;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap', padding: '6px 16px' }}>
+      {children}
+    </Box>
+  );
 }
 
 function Kit() {
@@ -53,11 +70,27 @@ function Kit() {
         <common.BellButton forVendor onPressed={() => {}} />
       </Row>
       <common.GlobalStateBanners />
-      <common.SectionHeader title="Section header" subtitle="A grey subtitle" actionLabel="See all" onAction={() => {}} />
+      <common.SectionHeader
+        title="Section header"
+        subtitle="A grey subtitle"
+        actionLabel="See all"
+        onAction={() => {}}
+      />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', padding: '0 16px' }}>
-        <common.StateBanner icon={ErrorOutlineRounded} title="Orange warning" body="Its title is darker." color={colors.orange} actionLabel="Fix" onAction={() => {}} />
+        <common.StateBanner
+          icon={ErrorOutlineRounded}
+          title="Orange warning"
+          body="Its title is darker."
+          color={colors.orange}
+          actionLabel="Fix"
+          onAction={() => {}}
+        />
         <common.StateBanner icon={InfoOutlined} title="Red refusal" body="Title in red." color={colors.red} />
-        <common.PrimaryButton label="Primary button" icon={AddRounded} onPressed={() => common.toast('Saved.')} />
+        <common.PrimaryButton
+          label="Primary button"
+          icon={AddRounded}
+          onPressed={() => common.toast('Saved.')}
+        />
         <common.PrimaryButton label="Disabled primary" />
         <common.SecondaryButton label="Secondary button" icon={QrCode2Rounded} onPressed={() => {}} />
         <common.SecondaryButton label="Disabled secondary" />
@@ -96,7 +129,13 @@ function Kit() {
         ))}
         <common.LiveDot color={colors.orange} animate size={10} />
       </Row>
-      <common.EmptyState emoji="🧺" title="No offers yet" body="Offer to sell on a customer requirement to start." actionLabel="Explore" onAction={() => {}} />
+      <common.EmptyState
+        emoji="🧺"
+        title="No offers yet"
+        body="Offer to sell on a customer requirement to start."
+        actionLabel="Explore"
+        onAction={() => {}}
+      />
       <common.EmptyState emoji="" title="With the logo" body="The logo replaces the emoji." showLogo />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <common.ReferralCard code="PALMO42" joinedWith="Asha" hint="Share it with a vendor friend." />
@@ -118,7 +157,11 @@ createRoot(document.getElementById('root')!).render(
       <CssBaseline />
       <AppStateProvider create={galleryState}>
         {credits ? (
-          <Navigator home={<common.PhotoCreditsScreen />} history={null} transition={common.GlossRouteTransition} />
+          <Navigator
+            home={<common.PhotoCreditsScreen />}
+            history={null}
+            transition={common.GlossRouteTransition}
+          />
         ) : (
           <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
             <GlossBackground />

@@ -280,7 +280,9 @@ export class AppState extends ChangeNotifier {
   // Subscription and location upload.
   /** A reply that fails to read leaves what it applied; screens only see the state it left. */
   refreshSubscription(): Promise<void> {
-    return subscription.refreshSubscription(this).catch((e: unknown) => console.debug(`subscription refresh failed: ${e}`));
+    return subscription
+      .refreshSubscription(this)
+      .catch((e: unknown) => console.debug(`subscription refresh failed: ${e}`));
   }
   startGps(): void {
     locationUpload.startGps(this);
@@ -309,7 +311,12 @@ export class AppState extends ChangeNotifier {
   get popularNearYou(): discovery.PopularProduct[] {
     return discovery.popularNearYou(this);
   }
-  matchFor(vendorId: string, item: string, catalogId?: string | null, variety?: string | null): Product | null {
+  matchFor(
+    vendorId: string,
+    item: string,
+    catalogId?: string | null,
+    variety?: string | null,
+  ): Product | null {
     return discovery.matchFor(this, vendorId, item, catalogId, variety);
   }
   catalogMatch(text: string): discovery.CatalogMatch {

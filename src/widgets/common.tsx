@@ -1,6 +1,13 @@
 // The shared component kit: every screen builds from these, so names, parameters and looks are
 // fixed once here. The pieces live in ./common/; this module is the one place to import them from.
-export { AppCard, EmptyState, PrimaryButton, SecondaryButton, TonalButton, type Insets } from './common/cards';
+export {
+  AppCard,
+  EmptyState,
+  PrimaryButton,
+  SecondaryButton,
+  TonalButton,
+  type Insets,
+} from './common/cards';
 export { StateBanner } from './common/state_banner';
 export { BellButton, GlobalStateBanners } from './common/global_state';
 export { KV, MetaRow, PrivacyNote, RatingText, SectionHeader, ZeroCommissionNote } from './common/rows';

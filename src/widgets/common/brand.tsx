@@ -37,10 +37,21 @@ export function LogoPainter({ width: w, height: h }: LogoPainterProps) {
   return (
     <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden="true" style={{ display: 'block' }}>
       <circle cx={0.5 * w} cy={0.5 * h} r={0.5 * w} fill={colors.paleGreen} />
-      <polygon points={[pt(0.22, 0.46), pt(0.3, 0.36), pt(0.7, 0.36), pt(0.78, 0.46)].join(' ')} fill={colors.leaf} />
+      <polygon
+        points={[pt(0.22, 0.46), pt(0.3, 0.36), pt(0.7, 0.36), pt(0.78, 0.46)].join(' ')}
+        fill={colors.leaf}
+      />
       <rect {...rect(0.27, 0.46, 0.31, 0.58)} fill={colors.brand} />
       <rect {...rect(0.69, 0.46, 0.73, 0.58)} fill={colors.brand} />
-      <rect x={0.2 * w} y={0.57 * h} width={0.6 * w} height={0.08 * h} rx={0.03 * w} ry={0.03 * w} fill={colors.brand} />
+      <rect
+        x={0.2 * w}
+        y={0.57 * h}
+        width={0.6 * w}
+        height={0.08 * h}
+        rx={0.03 * w}
+        ry={0.03 * w}
+        fill={colors.brand}
+      />
       {[0.36, 0.64].map((cx) => (
         <circle
           key={cx}

@@ -15,7 +15,10 @@ const show = (ui: ReactElement) => render(<ThemeProvider theme={theme}>{ui}</The
 type ButtonCase = { name: string; make: (onTap?: () => void) => ReactElement };
 
 const buttons: ButtonCase[] = [
-  { name: 'PrimaryButton', make: (onTap) => <PrimaryButton label="Send" icon={AddRounded} onPressed={onTap} /> },
+  {
+    name: 'PrimaryButton',
+    make: (onTap) => <PrimaryButton label="Send" icon={AddRounded} onPressed={onTap} />,
+  },
   { name: 'SecondaryButton', make: (onTap) => <SecondaryButton label="Send" onPressed={onTap} /> },
   { name: 'TonalButton', make: (onTap) => <TonalButton label="Send" icon={<AddRounded />} onTap={onTap} /> },
 ];
@@ -76,7 +79,14 @@ describe('EmptyState', () => {
 
     rerender(
       <ThemeProvider theme={theme}>
-        <EmptyState emoji="🛒" title="No offers yet" body="Later." actionLabel="Explore" onAction={onAction} showLogo />
+        <EmptyState
+          emoji="🛒"
+          title="No offers yet"
+          body="Later."
+          actionLabel="Explore"
+          onAction={onAction}
+          showLogo
+        />
       </ThemeProvider>,
     );
     expect(screen.queryByText('🛒')).toBeNull();

@@ -24,7 +24,14 @@ type AppCardProps = {
 };
 
 /** The glass card every list and summary uses; tappable only when `onTap` is given. */
-export function AppCard({ children, padding = 16, margin = 0, onTap, color = colors.white, border }: AppCardProps) {
+export function AppCard({
+  children,
+  padding = 16,
+  margin = 0,
+  onTap,
+  color = colors.white,
+  border,
+}: AppCardProps) {
   const surface = {
     ...KL.card({ color }),
     borderRadius: px(20),
@@ -38,7 +45,13 @@ export function AppCard({ children, padding = 16, margin = 0, onTap, color = col
           <ButtonBase
             component="div"
             onClick={onTap}
-            sx={{ display: 'block', width: '100%', textAlign: 'inherit', borderRadius: px(20), padding: insets(padding) }}
+            sx={{
+              display: 'block',
+              width: '100%',
+              textAlign: 'inherit',
+              borderRadius: px(20),
+              padding: insets(padding),
+            }}
           >
             {children}
           </ButtonBase>
@@ -59,7 +72,10 @@ type ButtonProps = {
 
 function ButtonContent({ label, icon }: { label: string; icon?: IconLike }) {
   return (
-    <Box component="span" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: px(8), minWidth: 0 }}>
+    <Box
+      component="span"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: px(8), minWidth: 0 }}
+    >
       {icon ? renderIcon(icon, 20) : null}
       <Box component="span" sx={oneLine}>
         {label}
@@ -86,7 +102,12 @@ export function SecondaryButton({ label, icon, onPressed }: ButtonProps) {
   );
 }
 
-const tonal = { fill: colors.paleGreen, content: colors.brand, disabledFill: '#F0F2EE', disabledContent: colors.lightGrey };
+const tonal = {
+  fill: colors.paleGreen,
+  content: colors.brand,
+  disabledFill: '#F0F2EE',
+  disabledContent: colors.lightGrey,
+};
 
 type TonalButtonProps = {
   label: string;
@@ -165,7 +186,9 @@ export function EmptyState({ emoji, title, body, actionLabel, onAction, showLogo
         )}
       </Box>
       <Box sx={{ ...textSx(18, 800), textAlign: 'center', marginTop: px(18) }}>{title}</Box>
-      <Box sx={{ ...textSx(14, 400, colors.grey), lineHeight: 1.4, textAlign: 'center', marginTop: px(6) }}>{body}</Box>
+      <Box sx={{ ...textSx(14, 400, colors.grey), lineHeight: 1.4, textAlign: 'center', marginTop: px(6) }}>
+        {body}
+      </Box>
       {actionLabel ? (
         <Box sx={{ width: px(240), maxWidth: '100%', marginTop: px(20) }}>
           <PrimaryButton label={actionLabel} onPressed={onAction} />

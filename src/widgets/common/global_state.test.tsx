@@ -42,7 +42,9 @@ describe('GlobalStateBanners', () => {
     const s = show(<GlobalStateBanners />);
     act(() => s.setFlag('network', false));
     expect(screen.getByText('No internet connection')).toBeTruthy();
-    expect(screen.getByText('Showing the last vendors we saw. We will refresh when you are back online.')).toBeTruthy();
+    expect(
+      screen.getByText('Showing the last vendors we saw. We will refresh when you are back online.'),
+    ).toBeTruthy();
 
     // When
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -54,7 +56,10 @@ describe('GlobalStateBanners', () => {
 });
 
 function unread(n: number, forVendor: boolean): AppNotification[] {
-  return Array.from({ length: n }, (_, i) => new AppNotification({ forVendor, kind: 'reminder', message: `#${i}`, target: '' }));
+  return Array.from(
+    { length: n },
+    (_, i) => new AppNotification({ forVendor, kind: 'reminder', message: `#${i}`, target: '' }),
+  );
 }
 
 describe('BellButton', () => {

@@ -36,7 +36,10 @@ type BellButtonProps = { forVendor: boolean; onPressed: () => void };
 export function BellButton({ forVendor, onPressed }: BellButtonProps) {
   const unread = useAppState().unreadFor(forVendor);
   return (
-    <IconButton onClick={onPressed} aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}>
+    <IconButton
+      onClick={onPressed}
+      aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+    >
       <Badge
         badgeContent={unread}
         invisible={unread < 1}

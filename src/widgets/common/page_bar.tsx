@@ -12,14 +12,24 @@ export function PageBar({ title }: { title: string }) {
   return (
     <Box
       component="header"
-      sx={{ display: 'flex', alignItems: 'center', minHeight: px(56), padding: `0 ${px(4)}`, flex: 'none', color: colors.ink }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: px(56),
+        padding: `0 ${px(4)}`,
+        flex: 'none',
+        color: colors.ink,
+      }}
     >
       {route.canPop ? (
         <IconButton aria-label="Back" onClick={() => void navigator.maybePop()} sx={{ color: colors.ink }}>
           <ArrowBackRounded />
         </IconButton>
       ) : null}
-      <Box component="h1" sx={{ ...textSx(19, 700, colors.ink), ...oneLine, margin: 0, paddingLeft: px(route.canPop ? 4 : 12) }}>
+      <Box
+        component="h1"
+        sx={{ ...textSx(19, 700, colors.ink), ...oneLine, margin: 0, paddingLeft: px(route.canPop ? 4 : 12) }}
+      >
         {title}
       </Box>
     </Box>

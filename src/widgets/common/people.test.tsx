@@ -18,13 +18,32 @@ describe('Avatar', () => {
   });
 });
 
-const dotOf = (container: HTMLElement) => container.querySelector('[data-live-dot]')!.getAttribute('data-live-dot');
+const dotOf = (container: HTMLElement) =>
+  container.querySelector('[data-live-dot]')!.getAttribute('data-live-dot');
 
 describe('StatusPill', () => {
   it.each([
-    { rule: 'an online moving cart pulses', online: true, movement: Movement.moving, dot: 'pulsing', label: 'Moving nearby' },
-    { rule: 'a parked cart keeps a still dot', online: true, movement: Movement.stationary, dot: 'still', label: 'Available now' },
-    { rule: 'an offline cart that last moved shows offline and still', online: false, movement: Movement.moving, dot: 'still', label: 'Offline' },
+    {
+      rule: 'an online moving cart pulses',
+      online: true,
+      movement: Movement.moving,
+      dot: 'pulsing',
+      label: 'Moving nearby',
+    },
+    {
+      rule: 'a parked cart keeps a still dot',
+      online: true,
+      movement: Movement.stationary,
+      dot: 'still',
+      label: 'Available now',
+    },
+    {
+      rule: 'an offline cart that last moved shows offline and still',
+      online: false,
+      movement: Movement.moving,
+      dot: 'still',
+      label: 'Offline',
+    },
   ] satisfies { rule: string; online: boolean; movement: MovementType; dot: string; label: string }[])(
     '$rule',
     ({ online, movement, dot, label }) => {

@@ -17,11 +17,14 @@ describe('ReferralCard', () => {
       joinedWith: 'Asha',
       text: "Your referral codeJoined with Asha's code",
     },
-  ] satisfies { rule: string; joinedWith: string | undefined; text: string }[])('$rule', ({ joinedWith, text }) => {
-    const { container } = render(<ReferralCard code="" joinedWith={joinedWith} hint={hint} />);
-    expect(container.textContent).toBe(text);
-    expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
-  });
+  ] satisfies { rule: string; joinedWith: string | undefined; text: string }[])(
+    '$rule',
+    ({ joinedWith, text }) => {
+      const { container } = render(<ReferralCard code="" joinedWith={joinedWith} hint={hint} />);
+      expect(container.textContent).toBe(text);
+      expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull();
+    },
+  );
 
   it('copies the code and says so', async () => {
     render(

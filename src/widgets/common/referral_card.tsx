@@ -59,7 +59,9 @@ export function ReferralCard({ code, joinedWith, hint }: ReferralCardProps) {
             </>
           ) : null}
           {joinedWith != null ? (
-            <Box sx={{ ...textSx(13, 600, colors.grey), marginTop: px(8) }}>{`Joined with ${joinedWith}'s code`}</Box>
+            <Box
+              sx={{ ...textSx(13, 600, colors.grey), marginTop: px(8) }}
+            >{`Joined with ${joinedWith}'s code`}</Box>
           ) : null}
         </Box>
       </GlassPanel>

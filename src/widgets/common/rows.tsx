@@ -77,9 +77,7 @@ export function SectionHeader({ title, subtitle, actionLabel, onAction }: Sectio
         <Box component="h2" sx={{ ...textSx(19, 800), letterSpacing: '-0.3px', margin: 0 }}>
           {title}
         </Box>
-        {subtitle ? (
-          <Box sx={{ ...textSx(13, 400, colors.grey), marginTop: px(2) }}>{subtitle}</Box>
-        ) : null}
+        {subtitle ? <Box sx={{ ...textSx(13, 400, colors.grey), marginTop: px(2) }}>{subtitle}</Box> : null}
       </Box>
       {actionLabel ? (
         <Button variant="text" onClick={onAction}>

@@ -16,7 +16,9 @@ describe('StateBanner', () => {
     { rule: 'red keeps its own colour', color: colors.red, title: colors.red },
     { rule: 'ink keeps its own colour', color: colors.ink, title: colors.ink },
   ] satisfies { rule: string; color: string; title: string }[])('$rule', ({ color, title }) => {
-    const { container } = render(<StateBanner icon={InfoRounded} title="Heads up" body="Details." color={color} />);
+    const { container } = render(
+      <StateBanner icon={InfoRounded} title="Heads up" body="Details." color={color} />,
+    );
     expect(cssColor(screen.getByText('Heads up'))).toBe(title);
     // Icon, tint and border stay in the banner's own colour.
     expect(cssColor(container.querySelector('svg')!)).toBe(color.toUpperCase());
@@ -30,7 +32,16 @@ describe('StateBanner', () => {
     const onAction = vi.fn();
     const { rerender } = render(<StateBanner icon={InfoRounded} title="T" body="B" color={colors.red} />);
     expect(screen.queryByRole('button')).toBeNull();
-    rerender(<StateBanner icon={InfoRounded} title="T" body="B" color={colors.red} actionLabel="Retry" onAction={onAction} />);
+    rerender(
+      <StateBanner
+        icon={InfoRounded}
+        title="T"
+        body="B"
+        color={colors.red}
+        actionLabel="Retry"
+        onAction={onAction}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });

@@ -8,14 +8,22 @@ const art = (name: string) => artDir + name + artExt;
 describe('vendorArt', () => {
   it.each([
     { rule: 'an unknown category shows the cart', id: 'v1', category: 'hardware', name: 'shopping_cart' },
-    { rule: 'a name of the object prototype is no category', id: 'v1', category: 'toString', name: 'shopping_cart' },
+    {
+      rule: 'a name of the object prototype is no category',
+      id: 'v1',
+      category: 'toString',
+      name: 'shopping_cart',
+    },
     { rule: 'id "a" (97) in fruits takes index 97 mod 6', id: 'a', category: 'fruits', name: 'banana' },
     { rule: 'an empty id hashes to 0', id: '', category: 'vegetables', name: 'leafy_green' },
     // "ab" = 97 × 31 + 98 = 3105; 3105 mod 8 = 1.
     { rule: 'the hash runs over every code unit', id: 'ab', category: 'vegetables', name: 'carrot' },
-  ] satisfies { rule: string; id: string; category: string; name: string }[])('$rule', ({ id, category, name }) => {
-    expect(vendorArt(new Vendor({ id, name: 'Cart', category }))).toBe(art(name));
-  });
+  ] satisfies { rule: string; id: string; category: string; name: string }[])(
+    '$rule',
+    ({ id, category, name }) => {
+      expect(vendorArt(new Vendor({ id, name: 'Cart', category }))).toBe(art(name));
+    },
+  );
 
   it('keeps the hash to 31 bits for long ids, as the map placement does', () => {
     // A long id overflows 32 bits many times; the result must still be a valid index.
