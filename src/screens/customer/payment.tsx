@@ -1,6 +1,6 @@
 import type { PurchaseItem } from '../../models/purchase';
 import type { Requirement } from '../../models/requirement';
-import { TitledPage } from '../onboarding/page';
+import { TitledPage } from '../../widgets/common';
 
 type PurchaseDetailsScreenProps = {
   vendorId: string;

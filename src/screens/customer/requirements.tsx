@@ -1,4 +1,4 @@
-import { TitledPage } from '../onboarding/page';
+import { TitledPage } from '../../widgets/common';
 
 /** One own requirement and the vendors' offers on it. */
 export function RequirementResponsesScreen(_props: { requirementId: string }) {

@@ -1,4 +1,4 @@
-import { TitledPage } from '../onboarding/page';
+import { TitledPage } from '../../widgets/common';
 
 /** The customer edition's home. */
 export function CustomerShell() {

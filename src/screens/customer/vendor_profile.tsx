@@ -1,6 +1,6 @@
 import { launch } from '../../platform/links';
 import { toast } from '../../widgets/common';
-import { TitledPage } from '../onboarding/page';
+import { TitledPage } from '../../widgets/common';
 
 /** The public page of one vendor. */
 export function VendorProfileScreen(_props: { vendorId: string }) {

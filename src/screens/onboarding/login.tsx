@@ -21,7 +21,7 @@ import {
   PasswordField,
   useObscure,
 } from './fields';
-import { homeLoadFailed, openSignedInHome } from './home';
+import { homeLoadFailed, openSignedInHome } from './first_screen';
 import { ForgotPasswordScreen } from './reset';
 
 export const enterName = 'Enter your name.';

@@ -18,8 +18,8 @@ import {
   PasswordField,
   useObscure,
 } from './fields';
-import { homeLoadFailed, openSignedInHome } from './home';
-import { TitledPage } from './page';
+import { homeLoadFailed, openSignedInHome } from './first_screen';
+import { TitledPage } from '../../widgets/common';
 
 /** Seconds after a sent code before another may be asked for. */
 export const resendCooldownSeconds = 45;

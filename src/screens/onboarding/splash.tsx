@@ -6,7 +6,7 @@ import { colors, KL } from '../../theme';
 import { readAppState } from '../../state/provider';
 import { useMounted, useNavigator } from '../../platform/navigator';
 import { BrandWordmark, ZarboLogo } from '../../widgets/common';
-import { openFirstScreen, preloadFirstScreens } from './home';
+import { openFirstScreen, preloadFirstScreens } from './first_screen';
 
 /** The splash stays at least this long, however fast the restore is. */
 export const splashMinimumMs = 2200;

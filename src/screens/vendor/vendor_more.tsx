@@ -1,4 +1,4 @@
-import { TitledPage } from '../onboarding/page';
+import { TitledPage } from '../../widgets/common';
 
 /** The vendor's membership. */
 export function SubscriptionScreen() {

@@ -1,4 +1,4 @@
-import { TitledPage } from '../onboarding/page';
+import { TitledPage } from '../../widgets/common';
 
 /** The vendor's registration wizard, or the profile editor when `editing`. */
 export function VendorOnboardingScreen({ editing }: { editing: boolean }) {

@@ -1,4 +1,4 @@
-import { TitledPage } from '../onboarding/page';
+import { TitledPage } from '../../widgets/common';
 
 /** The receipt of one customer payment. */
 export function PaymentReceivedScreen(_props: { purchaseId: string }) {

@@ -1,4 +1,4 @@
-import { TitledPage } from '../onboarding/page';
+import { TitledPage } from '../../widgets/common';
 
 type CustomerLocationScreenProps = { customerName: string; requirementId?: string | null };
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { readAppState } from '../../state/provider';
-import { TitledPage } from '../onboarding/page';
+import { TitledPage } from '../../widgets/common';
 
 /** The vendor edition's home; the subscription is fetched afresh whenever it opens. */
 export function VendorShell() {

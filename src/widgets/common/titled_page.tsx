@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { PageBar } from '../../widgets/common/page_bar';
+import { PageBar } from './page_bar';
 
 type TitledPageProps = { title: string; children?: ReactNode };
 

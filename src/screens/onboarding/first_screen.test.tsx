@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { LoginScreen } from './login';
-import { homeLoadFailed } from './home';
+import { homeLoadFailed } from './first_screen';
 import { deferred, showApp, testState } from './test_harness';
 
 // The customer home loads only once the test lets it; the vendor home never loads, as offline.
