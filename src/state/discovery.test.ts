@@ -324,7 +324,7 @@ describe('hiding people', () => {
       backend.on(`GET /${c.role}/hidden`, { body: { hidden: [c.entry, 'stray', null, [1]] } });
       const s = newState({ vendor: c.vendor, live: true });
 
-      expect(await s.hiddenList()).toEqual([c.entry]);
+      expect(await s.hiddenList()).toMatchObject([c.entry]);
     },
   );
 

@@ -1,5 +1,6 @@
 import type { CatalogProduct, Variety } from '../models/catalog';
 import { categoryOf } from '../models/categories';
+import { HiddenPerson } from '../models/hidden';
 import { isMap, type JsonMap } from '../models/json';
 import type { Product } from '../models/product';
 import type { Vendor } from '../models/vendor';
@@ -211,12 +212,12 @@ export async function hideCustomer(s: AppState, ids: HideCustomerIds = {}): Prom
 }
 
 /** The people this user hid, as the server lists them; every failure gives an empty list. */
-export async function hiddenList(s: AppState): Promise<JsonMap[]> {
+export async function hiddenList(s: AppState): Promise<HiddenPerson[]> {
   if (!isLive(s)) return [];
   const reply = await s.api.get(`/${s.role}/hidden`);
   if (reply === null || reply.error != null || !Array.isArray(reply.hidden)) return [];
   // An entry that is not an object has nothing the list could show.
-  return reply.hidden.filter(isMap);
+  return reply.hidden.filter(isMap).map(HiddenPerson.fromJson);
 }
 
 export async function unhide(s: AppState, id: string): Promise<string | null> {

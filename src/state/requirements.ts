@@ -328,12 +328,19 @@ export async function respondToRequirement(
   return null;
 }
 
-/** The vendor passes on a request; it leaves the list at once, whatever the server answers. */
-export async function declineRequirement(s: AppState, id: string): Promise<void> {
+/**
+ * The vendor passes on a request; it leaves the list at once, whatever the server answers, and the sync
+ * pass runs either way. The caller learns when the server did not take the pass.
+ */
+export async function declineRequirement(s: AppState, id: string): Promise<string | null> {
   const r = requirement(s, id);
   r?.declinedBy.add(s.myVendorId);
   s.notifyListeners();
-  if (r === null || !isLive(s)) return;
-  await s.api.post(`/vendor/requirements/${seg(r.id)}/decline`, {});
+  if (r === null || !isLive(s)) return null;
+  const failure = failureOf(
+    await s.api.post(`/vendor/requirements/${seg(r.id)}/decline`, {}),
+    noInternetText,
+  );
   await s.syncNow();
+  return failure;
 }

@@ -182,10 +182,6 @@ export async function syncVendor(s: AppState): Promise<void> {
     rememberOnboarded(s, false);
     return;
   }
-  if (reply.status === 401) {
-    s.logout();
-    return;
-  }
   const profile = reply.vendor;
   if (reply.error != null || !isMap(profile)) return;
 
