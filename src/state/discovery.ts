@@ -5,7 +5,7 @@ import { isMap, type JsonMap } from '../models/json';
 import type { Product } from '../models/product';
 import type { Vendor } from '../models/vendor';
 import type { AppState } from './app_state';
-import { requirement } from './requirements';
+import { requirement } from './requirement_queries';
 import { failureOf, isLive, noInternetText, seg } from './rest_outcome';
 
 const recentSearchLimit = 6;
