@@ -41,8 +41,10 @@ export function RouteView(props: {
   );
 
   if (entry.kind === 'page') {
+    // Each page is the screen's main landmark; covered pages are hidden from assistive technology, so
+    // at rest exactly one is exposed.
     return (
-      <div
+      <main
         data-route={entry.name}
         aria-hidden={state.hidden || undefined}
         data-leaving={entry.removed || undefined}
@@ -62,7 +64,7 @@ export function RouteView(props: {
             {content}
           </div>
         </Transition>
-      </div>
+      </main>
     );
   }
 

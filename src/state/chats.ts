@@ -61,6 +61,12 @@ export function sendMessage(
     const before = postQueues.get(thread) ?? Promise.resolve();
     const next = before
       .then(() => postMessage(s, thread, message, token))
+      .then((sent) => {
+        if (sent || s.api.token !== token) return;
+        // No automatic retry: the user sees it is not sent and may write it again.
+        message.failed = true;
+        s.notifyListeners();
+      })
       .catch((e: unknown) => console.debug(`chat post failed: ${e}`));
     postQueues.set(thread, next);
     s.notifyListeners();
@@ -89,17 +95,17 @@ function serverCount(thread: ChatThread): number {
 }
 
 /**
- * Creates the server chat on first use, then posts the message. Failures leave it on the phone only. A
- * message goes out only under the session it was written in: once that has ended, sending it would put
- * one user's words in the next user's name.
+ * Creates the server chat on first use, then posts the message; true once the server took it. Failures
+ * leave it on the phone only. A message goes out only under the session it was written in: once that has
+ * ended, sending it would put one user's words in the next user's name.
  */
 async function postMessage(
   s: AppState,
   thread: ChatThread,
   message: ChatMessage,
   token: string | null,
-): Promise<void> {
-  if (s.api.token !== token) return;
+): Promise<boolean> {
+  if (s.api.token !== token) return false;
   if (thread.serverId == null) {
     const body: JsonMap =
       s.role === 'customer'
@@ -107,19 +113,20 @@ async function postMessage(
         : { requirementId: thread.requirementId };
     const reply = await s.api.post('/chats', body);
     const chat = reply?.chat;
-    if (s.api.token !== token || !isMap(chat)) return;
+    if (s.api.token !== token || !isMap(chat)) return false;
     const id = chat.id;
-    if (id == null) return;
+    if (id == null) return false;
     thread.serverId = String(id);
     const earlier = chat.messages;
     // An existing server chat brings its earlier messages with the next pass.
     if (Array.isArray(earlier) && earlier.length > 0) await s.syncNow();
-    if (s.api.token !== token) return;
+    if (s.api.token !== token) return false;
   }
-  await s.api.post(`/chats/${seg(thread.serverId)}/messages`, {
+  const reply = await s.api.post(`/chats/${seg(thread.serverId)}/messages`, {
     text: message.text,
     type: msgWireName(message.type),
   });
+  return reply !== null && reply.error == null;
 }
 
 /** The demo vendor's answer, for an online vendor only. The timer is never cancelled. */

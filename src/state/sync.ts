@@ -6,7 +6,7 @@ import type { AppState } from './app_state';
 import { startGps, stopGps, uploadNow } from './location_upload';
 import { refreshCatalog } from './catalog';
 import { applyPlace } from './places';
-import { loadWallet } from './purchases';
+import { loadWallet, resendUnreported } from './purchases';
 import { seg } from './rest_outcome';
 import { referredByNameIn, vendorOnboardedKey } from './session';
 import { applySubscription, refreshSubscription } from './subscription';
@@ -171,6 +171,8 @@ export async function syncCustomer(s: AppState): Promise<void> {
   ]);
   if (sessionEnded(s, token)) return;
   applyCustomerReplies(s, { vendors, requirements, purchases, chats, notifications });
+  // Only after a pass that reached the server's list: the one retry is not spent on a dead link.
+  if (Array.isArray(purchases?.purchases)) resendUnreported(s);
 }
 
 /** The own profile first: without one there is nothing else to ask for. */
