@@ -2,7 +2,8 @@ import { Bill, type BillLine } from '../models/bill';
 import { FormatError, isMap, type JsonMap } from '../models/json';
 import { serverBusyText, type RestResult } from '../services/api';
 import type { AppState } from './app_state';
-import { errorOf, noInternetText, seg } from './rest_outcome';
+import { noInternetText } from './no_reply_texts';
+import { errorOf, seg } from './rest_outcome';
 import { syncNow } from './sync';
 
 /** Every bill call's outcome: exactly one of the two is set. */

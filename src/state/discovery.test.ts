@@ -5,7 +5,7 @@ import { Product, type ProductInit } from '../models/product';
 import { Requirement } from '../models/requirement';
 import { Vendor, type VendorInit } from '../models/vendor';
 import { AppState } from './app_state';
-import { noInternetText } from './rest_outcome';
+import { noInternetText } from './no_reply_texts';
 import { TestBackend, testDevice, type TestDevice } from './test_backend';
 
 let backend: TestBackend;

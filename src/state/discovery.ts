@@ -6,7 +6,9 @@ import type { Product } from '../models/product';
 import type { Vendor } from '../models/vendor';
 import type { AppState } from './app_state';
 import { requirement } from './requirement_queries';
-import { failureOf, isLive, noInternetText, seg } from './rest_outcome';
+import { isLive } from './live_mode';
+import { noInternetText } from './no_reply_texts';
+import { failureOf, seg } from './rest_outcome';
 
 const recentSearchLimit = 6;
 const popularLimit = 6;

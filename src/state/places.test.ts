@@ -3,7 +3,7 @@ import { LatLng, PlaceAddress } from '../models/place';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { locationOffText } from './places';
-import { noConnectionText } from './rest_outcome';
+import { noConnectionText } from './no_reply_texts';
 import { TestBackend, testDevice, type TestDevice } from './test_backend';
 
 let backend: TestBackend;

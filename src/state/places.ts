@@ -3,7 +3,8 @@ import { PlaceAddress } from '../models/place';
 import { serverBusyText, type RestResult } from '../services/api';
 import { LocationService } from '../services/location';
 import type { AppState } from './app_state';
-import { failureOf, noConnectionText, seg } from './rest_outcome';
+import { noConnectionText } from './no_reply_texts';
+import { failureOf, seg } from './rest_outcome';
 
 export const locationOffText = 'Turn on location (GPS) and allow Kovaluma to use it.';
 

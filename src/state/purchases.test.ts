@@ -5,7 +5,7 @@ import { Vendor } from '../models/vendor';
 import { Wallet } from '../models/wallet';
 import { AppState } from './app_state';
 import { mergeServerPurchases } from './purchases';
-import { noConnectionText, reviewOfflineText } from './rest_outcome';
+import { noConnectionText, reviewOfflineText } from './no_reply_texts';
 import { TestBackend, testDevice, type Received } from './test_backend';
 
 let backend: TestBackend;

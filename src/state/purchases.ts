@@ -6,7 +6,9 @@ import { ReviewPage } from '../models/review_page';
 import { Wallet } from '../models/wallet';
 import type { RestResult } from '../services/api';
 import type { AppState } from './app_state';
-import { errorOf, failureOf, isLive, noConnectionText, reviewOfflineText, seg } from './rest_outcome';
+import { isLive } from './live_mode';
+import { noConnectionText, reviewOfflineText } from './no_reply_texts';
+import { errorOf, failureOf, seg } from './rest_outcome';
 
 /**
  * Purchases recorded here (or the server's record that took a local one's place) that no server list has

@@ -13,7 +13,7 @@ import {
   requirementNotFoundText,
   type OfferAction,
 } from './requirements';
-import { noInternetText, postOfflineText } from './rest_outcome';
+import { noInternetText, postOfflineText } from './no_reply_texts';
 import { TestBackend, testDevice, type Received, type TestDevice } from './test_backend';
 
 let backend: TestBackend;

@@ -6,7 +6,9 @@ import type { AppState } from './app_state';
 import { defaultItemEmoji, emojiForItem, itemEmoji } from './catalog';
 import { simulateResponses } from './demo_offers';
 import { requirement } from './requirement_queries';
-import { failureOf, isLive, noInternetText, postOfflineText, seg } from './rest_outcome';
+import { isLive } from './live_mode';
+import { noInternetText, postOfflineText } from './no_reply_texts';
+import { failureOf, seg } from './rest_outcome';
 
 // The queries are the facade's too; they live apart so that discovery can look a request up.
 export {

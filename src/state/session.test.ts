@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './app_state';
-import { unreachableText } from './rest_outcome';
+import { unreachableText } from './no_reply_texts';
 import { noSessionGiven } from './session';
 import { TestBackend, testDevice, type TestDevice } from './test_backend';
 

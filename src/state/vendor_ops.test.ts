@@ -24,7 +24,7 @@ import {
   productDeleteOfflineText,
   productSaveOfflineText,
   unreachableText,
-} from './rest_outcome';
+} from './no_reply_texts';
 
 let backend: TestBackend;
 let device: TestDevice;
