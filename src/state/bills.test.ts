@@ -4,7 +4,7 @@ import { serverBusyText } from '../services/api';
 import { AppState } from './app_state';
 import type { BillResult } from './bills';
 import { noInternetText } from './no_reply_texts';
-import { TestBackend, testDevice } from './test_backend';
+import { TestBackend, testDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 const states: AppState[] = [];

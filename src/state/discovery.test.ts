@@ -6,7 +6,7 @@ import { Requirement } from '../models/requirement';
 import { Vendor, type VendorInit } from '../models/vendor';
 import { AppState } from './app_state';
 import { noInternetText } from './no_reply_texts';
-import { TestBackend, testDevice, type TestDevice } from './test_backend';
+import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;

@@ -4,7 +4,7 @@ import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { locationOffText } from './places';
 import { noConnectionText } from './no_reply_texts';
-import { TestBackend, testDevice, type TestDevice } from './test_backend';
+import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;

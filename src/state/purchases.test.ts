@@ -6,7 +6,7 @@ import { Wallet } from '../models/wallet';
 import { AppState } from './app_state';
 import { mergeServerPurchases } from './purchases';
 import { noConnectionText, reviewOfflineText } from './no_reply_texts';
-import { TestBackend, testDevice, type Received } from './test_backend';
+import { TestBackend, testDevice, type Received } from './test_backend.test_support';
 
 let backend: TestBackend;
 const states: AppState[] = [];

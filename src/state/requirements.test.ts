@@ -14,7 +14,7 @@ import {
   type OfferAction,
 } from './requirements';
 import { noInternetText, postOfflineText } from './no_reply_texts';
-import { TestBackend, testDevice, type Received, type TestDevice } from './test_backend';
+import { TestBackend, testDevice, type Received, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;

@@ -15,7 +15,7 @@ import {
   type Received,
   type Reply,
   type TestDevice,
-} from './test_backend';
+} from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;
