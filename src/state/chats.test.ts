@@ -5,7 +5,7 @@ import { AppNotification } from '../models/notification';
 import { Product } from '../models/product';
 import { AppState } from './app_state';
 import { demoReplyDelayMs, mergeServerChats, newMessageText } from './chats';
-import { TestBackend, testDevice, type Received } from './test_backend';
+import { TestBackend, testDevice, type Received } from './test_backend.test_support';
 
 let backend: TestBackend;
 const states: AppState[] = [];

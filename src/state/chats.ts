@@ -3,7 +3,8 @@ import { fmtPrice } from '../models/format';
 import { isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import type { AppState } from './app_state';
-import { isLive, seg } from './rest_outcome';
+import { isLive } from './live_mode';
+import { seg } from './rest_outcome';
 
 /** How long the demo vendor takes to answer a customer's message. */
 export const demoReplyDelayMs = 1400;
