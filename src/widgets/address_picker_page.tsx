@@ -149,7 +149,7 @@ export function MapAddressPicker(props: MapAddressPickerProps) {
     }
   };
 
-  const useGps = async () => {
+  const onUseGps = async () => {
     const position = await LocationService.current();
     if (!mounted()) return;
     if (!position) {
@@ -259,7 +259,7 @@ export function MapAddressPicker(props: MapAddressPickerProps) {
         onHouse={setHouse}
         onLandmark={setLandmark}
         onLabel={setLabel}
-        onUseGps={() => void useGps()}
+        onUseGps={() => void onUseGps()}
         onConfirm={confirm}
       />
     </Box>

@@ -31,7 +31,7 @@ export function AddressSheet() {
   const noneSelected = s.selectedAddressId == null;
   const currentSubtitle = noneSelected && s.currentPlace ? s.currentPlace.address : 'Using GPS';
 
-  const useCurrent = async () => {
+  const onUseCurrent = async () => {
     const message = await readAppState().useCurrentLocation(true);
     if (!mounted()) return;
     if (message != null) toast(message);
@@ -98,7 +98,7 @@ export function AddressSheet() {
             title="Use my current location"
             subtitle={currentSubtitle}
             checked={noneSelected}
-            onTap={() => void useCurrent()}
+            onTap={() => void onUseCurrent()}
           />
           <Tile
             icon={AddLocationAltRounded}
