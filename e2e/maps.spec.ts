@@ -99,7 +99,7 @@ test('picking a place on the map names it by reverse geocoding and goes on to si
   await expect(place).toContainText('Noida');
 
   // A search names the chosen suggestion and keeps it at the camera's rest.
-  await page.getByLabel('Search area, street, landmark…').fill('Gate 2');
+  await page.getByRole('textbox', { name: 'Search area, street, landmark…' }).fill('Gate 2');
   await page
     .getByRole('button', { name: /Gate 2, Sector 10/ })
     .first()

@@ -58,6 +58,8 @@ export const mapTileUrl: string | null =
 
 type Placed = { marker: L.Marker; spec: MapMarker; popup: HTMLElement };
 
+const dotRefreshMs = 5000;
+
 const iconCache = new Map<number, L.DivIcon>();
 
 /** The default pin drawn as an SVG teardrop, since Leaflet's own pin is one picture that cannot be tinted. */
@@ -105,9 +107,13 @@ export class MapView {
   private readonly circles = new Map<string, L.Circle>();
   private readonly lines = new Map<string, L.Polyline>();
   private readonly resize: ResizeObserver | null = null;
-  private dot: { layer: L.CircleMarker | null; watch: number | null; wanted: boolean } = {
+  private dot: {
+    layer: L.CircleMarker | null;
+    timer: ReturnType<typeof setInterval> | null;
+    wanted: boolean;
+  } = {
     layer: null,
-    watch: null,
+    timer: null,
     wanted: false,
   };
   private disposed = false;
@@ -276,7 +282,8 @@ export class MapView {
 
   /**
    * The blue dot follows the phone only where the user has already allowed the position, so
-   * showing a map never makes the browser ask.
+   * showing a map never makes the browser ask. It reads the position every few seconds instead of
+   * watching it: an open watch makes the browser hold back other fresh reads until its next fix.
    */
   setMyLocationDot(on: boolean): void {
     this.dot.wanted = on;
@@ -284,19 +291,22 @@ export class MapView {
       this.stopDot();
       return;
     }
-    if (this.dot.watch != null) return;
+    if (this.dot.timer != null) return;
     const geolocation = globalThis.navigator?.geolocation;
     const permissions = globalThis.navigator?.permissions;
     if (!geolocation || !permissions) return;
+    const read = () =>
+      geolocation.getCurrentPosition(
+        (p) => this.placeDot({ lat: p.coords.latitude, lng: p.coords.longitude }),
+        () => {},
+        { enableHighAccuracy: true, maximumAge: dotRefreshMs, timeout: dotRefreshMs },
+      );
     void permissions
       .query({ name: 'geolocation' })
       .then((status) => {
-        if (status.state !== 'granted' || !this.dot.wanted || this.disposed || this.dot.watch != null) return;
-        this.dot.watch = geolocation.watchPosition(
-          (p) => this.placeDot({ lat: p.coords.latitude, lng: p.coords.longitude }),
-          () => {},
-          { enableHighAccuracy: true },
-        );
+        if (status.state !== 'granted' || !this.dot.wanted || this.disposed || this.dot.timer != null) return;
+        read();
+        this.dot.timer = setInterval(read, dotRefreshMs);
       })
       .catch(() => {});
   }
@@ -318,8 +328,8 @@ export class MapView {
   }
 
   private stopDot(): void {
-    if (this.dot.watch != null) globalThis.navigator?.geolocation?.clearWatch(this.dot.watch);
-    this.dot.watch = null;
+    if (this.dot.timer != null) clearInterval(this.dot.timer);
+    this.dot.timer = null;
     this.dot.layer?.remove();
     this.dot.layer = null;
   }

@@ -46,5 +46,5 @@ export async function pickAddressOnMap(
 /** The customer's place chooser; resolves when the sheet closes. */
 export async function showAddressSheet(nav: NavigatorHandle): Promise<void> {
   const { AddressSheet } = await addressSheet();
-  await nav.showModalBottomSheet(<AddressSheet />, { name: 'address-sheet' });
+  await nav.showModalBottomSheet(<AddressSheet />, { name: 'address-sheet', label: 'Choose your location' });
 }
