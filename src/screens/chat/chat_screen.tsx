@@ -214,43 +214,45 @@ export function ChatScreen({
         onStartBill={startBill}
         onHide={() => void hide()}
       />
-      <TopCards asVendor={asVendor} vendor={vendor} requirement={requirement} onPay={pay} />
-      <Box
-        ref={list}
-        data-chat-list=""
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: `${px(8)} ${px(14)}`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: px(8),
-        }}
-      >
-        <Note>Final purchase is between you and the vendor.</Note>
-        {thread.messages.length === 0 ? (
-          <Note>
-            {asVendor
-              ? `Say hello to ${thread.customerName}`
-              : `Ask ${firstWord(vendor.ownerName)} ji about today's stock and price`}
-          </Note>
-        ) : null}
-        {thread.messages.map((m, i) => (
-          // By place in the thread: a sync hands in new copies of the same messages, which must not
-          // play their entrance again.
-          <Bubble
-            key={i}
-            message={m}
-            mine={m.fromCustomer !== asVendor}
-            unsent={s.isUnsent(m)}
-            onOpenBill={openBill}
-          />
-        ))}
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <TopCards asVendor={asVendor} vendor={vendor} requirement={requirement} onPay={pay} />
+        <Box
+          ref={list}
+          data-chat-list=""
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: `${px(8)} ${px(14)}`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: px(8),
+          }}
+        >
+          <Note>Final purchase is between you and the vendor.</Note>
+          {thread.messages.length === 0 ? (
+            <Note>
+              {asVendor
+                ? `Say hello to ${thread.customerName}`
+                : `Ask ${firstWord(vendor.ownerName)} ji about today's stock and price`}
+            </Note>
+          ) : null}
+          {thread.messages.map((m, i) => (
+            // By place in the thread: a sync hands in new copies of the same messages, which must not
+            // play their entrance again.
+            <Bubble
+              key={i}
+              message={m}
+              mine={m.fromCustomer !== asVendor}
+              unsent={s.isUnsent(m)}
+              onOpenBill={openBill}
+            />
+          ))}
+        </Box>
+        <ActionChips chips={chips} large={asVendor} />
+        <QuickReplies replies={replies} onSend={(text) => send(text)} />
+        <InputRow value={input} onChange={setInput} onSend={() => send(input)} />
       </Box>
-      <ActionChips chips={chips} large={asVendor} />
-      <QuickReplies replies={replies} onSend={(text) => send(text)} />
-      <InputRow value={input} onChange={setInput} onSend={() => send(input)} />
     </Box>
   );
 }
@@ -300,7 +302,7 @@ function VendorGone() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
       <PageBar title="" />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box sx={textSx(15, 400, colors.ink)}>This vendor is not available.</Box>
       </Box>
     </Box>

@@ -76,36 +76,38 @@ export function NotificationsScreen({ forVendor }: { forVendor: boolean }) {
           ) : null
         }
       />
-      {list.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <EmptyState
-            emoji="🔔"
-            title="You are all caught up"
-            body="We will tell you when vendors are nearby or reply to you."
-            showLogo
-          />
-        </Box>
-      ) : (
-        <Box
-          component="ul"
-          sx={{
-            listStyle: 'none',
-            margin: 0,
-            flex: 1,
-            overflowY: 'auto',
-            padding: `${px(16)} ${px(16)} calc(${px(16)} + env(safe-area-inset-bottom))`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: px(10),
-          }}
-        >
-          {list.map((n, i) => (
-            <Box component="li" key={i}>
-              <Entry n={n} now={s.now()} onTap={() => open(n)} />
-            </Box>
-          ))}
-        </Box>
-      )}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {list.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <EmptyState
+              emoji="🔔"
+              title="You are all caught up"
+              body="We will tell you when vendors are nearby or reply to you."
+              showLogo
+            />
+          </Box>
+        ) : (
+          <Box
+            component="ul"
+            sx={{
+              listStyle: 'none',
+              margin: 0,
+              flex: 1,
+              overflowY: 'auto',
+              padding: `${px(16)} ${px(16)} calc(${px(16)} + env(safe-area-inset-bottom))`,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: px(10),
+            }}
+          >
+            {list.map((n, i) => (
+              <Box component="li" key={i}>
+                <Entry n={n} now={s.now()} onTap={() => open(n)} />
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
     </Box>
   );
 }
