@@ -74,6 +74,7 @@ export function RouteView(props: {
     else if (dismissible) stack.pop();
   };
   const transitionProps = { onEntered, onExited };
+  const paperProps = { sx: entry.modal.paperSx, 'aria-label': entry.modal.label };
   const modalProps = {
     open: !entry.removed,
     onClose,
@@ -87,7 +88,7 @@ export function RouteView(props: {
         <Drawer
           {...modalProps}
           anchor="bottom"
-          slotProps={{ transition: transitionProps, paper: { sx: entry.modal.paperSx } }}
+          slotProps={{ transition: transitionProps, paper: paperProps }}
         >
           {content}
         </Drawer>
@@ -96,7 +97,7 @@ export function RouteView(props: {
   }
   return (
     <Suspense fallback={null}>
-      <Dialog {...modalProps} slotProps={{ transition: transitionProps, paper: { sx: entry.modal.paperSx } }}>
+      <Dialog {...modalProps} slotProps={{ transition: transitionProps, paper: paperProps }}>
         {content}
       </Dialog>
     </Suspense>
