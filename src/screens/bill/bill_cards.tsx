@@ -32,12 +32,13 @@ export function CodeCard({ code }: CodeCardProps) {
       <ButtonBase
         onClick={copy}
         aria-label={`Join code ${spacedCode(code)}, tap to copy`}
-        sx={{ marginTop: '6px', borderRadius: '12px', padding: '4px 12px' }}
+        sx={{ marginTop: '6px', borderRadius: '12px', padding: '4px 12px', fontFamily: 'inherit' }}
       >
         <Box
           component="span"
           data-join-code=""
           sx={{
+            fontFamily: 'inherit',
             fontSize: '44px',
             fontWeight: 900,
             letterSpacing: '6px',
@@ -103,7 +104,10 @@ export function LineCard({ line, onEdit, onRemove, removeDisabled = false }: Lin
       }}
     >
       {onEdit ? (
-        <ButtonBase onClick={onEdit} sx={{ flex: 1, minWidth: 0, padding: '14px 8px 14px 16px' }}>
+        <ButtonBase
+          onClick={onEdit}
+          sx={{ flex: 1, minWidth: 0, padding: '14px 8px 14px 16px', fontFamily: 'inherit' }}
+        >
           {body}
         </ButtonBase>
       ) : (

@@ -217,6 +217,7 @@ function BillRow({ title, subtitle, right, heavy = false, onTap }: BillRowProps)
       <ButtonBase
         onClick={onTap}
         sx={{
+          fontFamily: 'inherit',
           width: '100%',
           display: 'flex',
           alignItems: 'center',

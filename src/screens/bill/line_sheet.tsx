@@ -248,6 +248,7 @@ function ProductChoice({ product, selected, onPick }: ProductChoiceProps) {
       aria-pressed={selected}
       aria-label={`${label}, ₹${product.price}/${product.unit}`}
       sx={{
+        fontFamily: 'inherit',
         width: '76px',
         flex: 'none',
         display: 'flex',
