@@ -37,7 +37,11 @@ async function openCustomerLogin(page: Page): Promise<void> {
 
 /** Waits until no page transition is playing. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 type StoredEntry = { where: string; key: string; texts: string[] };
