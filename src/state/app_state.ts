@@ -371,6 +371,10 @@ export class AppState extends ChangeNotifier {
   static get quietHoursNow(): boolean {
     return requirements.quietHoursNow();
   }
+  /** The same on the instance, at this state's clock, for screens that hold only the state. */
+  get quietHoursNow(): boolean {
+    return requirements.quietHoursNow(this.now());
+  }
   requirement(id: string): Requirement | null {
     return requirements.requirement(this, id);
   }

@@ -40,10 +40,13 @@ export function popularNearYou(s: AppState): PopularProduct[] {
     if (group) group.push(p);
     else groups.set(p.name, [p]);
   }
-  return [...groups.values()]
-    .sort((a, b) => b.length - a.length)
-    .slice(0, popularLimit)
-    .map((group) => ({ product: cheapest(group)!, sellers: group.length }));
+  return (
+    [...groups.values()]
+      .sort((a, b) => b.length - a.length)
+      .slice(0, popularLimit)
+      // A cart that lists the name twice (two varieties) is still one seller.
+      .map((group) => ({ product: cheapest(group)!, sellers: new Set(group.map((p) => p.vendorId)).size }))
+  );
 }
 
 /** The first of the lowest-priced products, or none. */

@@ -5,6 +5,9 @@ import { badCode, checkReset, codeDigits, ForgotPasswordScreen, shortNewPassword
 import { invalidEmail } from './fields';
 import { deferred, showApp, testState } from './test_harness.test_support';
 
+/** The customer home's greeting, whatever the time of day. */
+const customerHome = /^Good (morning|afternoon|evening), /;
+
 beforeEach(() =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
 );
@@ -148,7 +151,7 @@ describe('ForgotPasswordScreen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Set new password' })));
     await act(() => vi.dynamicImportSettled());
     expect(screen.getByText('Password changed. You are logged in.')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: customerHome })).toBeTruthy();
     expect(navKey.current?.canPop()).toBe(false);
   });
 });
