@@ -197,8 +197,7 @@ describe('quiet hours on the instance', () => {
     { at: '2025-06-14T17:30:00Z', quiet: true },
     { at: '2025-06-15T00:30:00Z', quiet: false },
   ] satisfies { at: string; quiet: boolean }[])('at $at (UTC) quiet is $quiet', ({ at, quiet }) => {
-    const s = new AppState(device.options(backend.origin, { now: () => new Date(at) }));
-    states.push(s);
+    const s = testState({ now: () => new Date(at) });
     expect(s.quietHoursNow).toBe(quiet);
   });
 });
