@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { createServer, type ViteDevServer } from 'vite';
 
 // The gallery is served by its own Vite dev server: it is not part of the shipped build, which
@@ -28,9 +29,7 @@ test.afterAll(async () => {
   await vite?.close();
 });
 
-test('the kit gallery renders every component at phone size', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+test('the kit gallery renders every component at phone size', async ({ page, shot }) => {
   await page.goto(`${origin}/e2e/gallery/index.html`);
   await expect(page.getByText('No internet connection')).toBeVisible();
   await expect(page.getByText('Your referral code').first()).toBeVisible();
@@ -40,23 +39,22 @@ test('the kit gallery renders every component at phone size', async ({ page }) =
   for (let top = 0, n = 1; top < height; top += 844, n++) {
     await page.evaluate((y) => window.scrollTo(0, y), top);
     await picturesDrawn(page);
-    await page.screenshot({ path: `test-results/kit_gallery/kit_${n}.png` });
+    await shot(`kit_${n}`);
   }
   await page.evaluate(() => window.scrollTo(0, 0));
 
   await page.getByRole('button', { name: 'Primary button' }).click();
   await expect(page.getByRole('alert')).toHaveText('Saved.');
-  await page.screenshot({ path: 'test-results/kit_gallery/toast.png', animations: 'disabled' });
+  await shot('toast', { animations: 'disabled' });
 
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByText('No internet connection')).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
-test('the photo credits page lists the bundled pictures', async ({ page }) => {
+test('the photo credits page lists the bundled pictures', async ({ page, shot }) => {
   await page.goto(`${origin}/e2e/gallery/index.html?credits`);
   await expect(page.getByRole('heading', { name: 'Photo credits' })).toBeVisible();
   await expect(page.getByText(/Potato/).first()).toBeVisible();
   await picturesDrawn(page);
-  await page.screenshot({ path: 'test-results/kit_gallery/credits.png' });
+  await shot('credits');
 });

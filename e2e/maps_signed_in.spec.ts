@@ -1,11 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { createServer, type ViteDevServer } from 'vite';
 
 // A signed-in customer's address sheet and live map, on a small page of their own served by Vite;
 // its state signs in to and talks to the backend these tests start, as the app does.
 
-const shots = 'test-results/maps';
 const password = 'secret123';
 let vite: ViteDevServer;
 let origin: string;
@@ -27,15 +27,6 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await vite?.close();
-});
-
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
 });
 
 let counter = 0;
@@ -77,18 +68,19 @@ async function addAddress(page: Page, search: string, address: string, label: st
 test('the address sheet adds a place picked on the map, selects a saved one and deletes it', async ({
   page,
   context,
+  shot,
 }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 28.5852, longitude: 77.3349 });
   await signedIn(page);
   await expect(page.locator('[data-neighbourhood-map]')).toHaveAttribute('data-neighbourhood-map', 'live');
   await expect(page.locator('.kl-map-pin').first()).toBeVisible();
-  await page.screenshot({ path: `${shots}/live_map.png` });
+  await shot('live_map');
 
   await page.getByRole('button', { name: 'Choose place' }).click();
   await expect(sheetTitle(page)).toBeVisible();
   expect(await problems(page)).toEqual([]);
-  await page.screenshot({ path: `${shots}/address_sheet_empty.png` });
+  await shot('address_sheet_empty');
 
   await addAddress(page, 'Sector 11 Market', 'Market, Sector 11, Noida', 'Work');
   await expect(page.getByText('Address saved. Showing vendors near Sector 11, Noida.')).toBeVisible();
@@ -100,7 +92,7 @@ test('the address sheet adds a place picked on the map, selects a saved one and 
   const saved = page.locator('[data-address-tile="Work • Sector 11, Noida"]');
   await expect(saved).toContainText('B-12, Market, Sector 11, Noida');
   await expect(saved.getByLabel('Selected')).toBeVisible();
-  await page.screenshot({ path: `${shots}/address_sheet_saved.png` });
+  await shot('address_sheet_saved');
   await page.getByRole('button', { name: /Use my current location/ }).click();
   await expect(sheetTitle(page)).toHaveCount(0);
   await expect(place(page)).toHaveText('Sector 13, Noida');

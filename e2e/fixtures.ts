@@ -1,0 +1,76 @@
+import { basename } from 'node:path';
+import { expect, test as base, type Page, type PageScreenshotOptions } from '@playwright/test';
+
+// What every browser test shares. Specs import `test` and `expect` from here instead of from Playwright.
+
+export type Role = 'customer' | 'vendor';
+
+/** The password of every account a test makes. */
+export const password = 'secret123';
+
+let counter = 0;
+
+type ShotOptions = Omit<PageScreenshotOptions, 'path'> & { atRest?: boolean };
+
+/** Waits until no animation is running, endless ones (spinners, pulses) aside. */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+type Fixtures = {
+  /** Script errors on the page; any at the end fails the test, whichever step caused it. */
+  pageErrors: string[];
+  /** An e-mail address no other test uses: the backend's database lives as long as the whole run. */
+  freshEmail: (tag: string) => string;
+  /** Registers an account through the REST API and gives its token. */
+  registerByApi: (role: Role, email: string, name?: string) => Promise<string>;
+  /**
+   * Saves a picture of the page for a person to look at, only when E2E_SHOTS is set: nothing compares
+   * these, so a normal run does not write them. Goes to test-results/shots/<spec>/<name>.png. With
+   * `atRest` it first waits, in every run, until no page transition is playing.
+   */
+  shot: (name: string, options?: ShotOptions) => Promise<void>;
+};
+
+export const test = base.extend<Fixtures>({
+  pageErrors: [
+    async ({ page }, provide) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await provide(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern.
+  freshEmail: async ({}, provide) => {
+    await provide((tag) => {
+      counter += 1;
+      return `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
+    });
+  },
+
+  registerByApi: async ({ request }, provide) => {
+    await provide(async (role, email, name = 'Asha Verma') => {
+      const reply = await request.post('/api/auth/register', { data: { name, email, password, role } });
+      expect(reply.ok()).toBe(true);
+      return ((await reply.json()) as { token: string }).token;
+    });
+  },
+
+  shot: async ({ page }, provide, testInfo) => {
+    const spec = basename(testInfo.file).replace(/\.spec\.ts$/, '');
+    await provide(async (name, { atRest: settle = false, ...options } = {}) => {
+      if (settle) await atRest(page);
+      if (!process.env.E2E_SHOTS) return;
+      await page.screenshot({ ...options, path: `test-results/shots/${spec}/${name}.png` });
+    });
+  },
+});
+
+export { expect };
