@@ -2,7 +2,7 @@ import { Seed } from '../data/seed';
 import { vendorBuild } from '../edition';
 import type { CatalogProduct } from '../models/catalog';
 import type { Bill, BillLine } from '../models/bill';
-import type { ChatThread, MsgType } from '../models/chat';
+import type { ChatMessage, ChatThread, MsgType } from '../models/chat';
 import type { MapPoint } from '../models/format';
 import type { HiddenPerson } from '../models/hidden';
 import type { AppNotification } from '../models/notification';
@@ -491,6 +491,9 @@ export class AppState extends ChangeNotifier {
   sendMessage(thread: ChatThread, text: string, fromCustomer: boolean, o: { type?: MsgType } = {}): void {
     chats.sendMessage(this, thread, text, fromCustomer, o.type);
   }
+  isUnsent(message: ChatMessage): boolean {
+    return chats.isUnsent(message);
+  }
   chatByServerId(serverId: string): ChatThread | null {
     return chats.chatByServerId(this, serverId);
   }
@@ -502,6 +505,9 @@ export class AppState extends ChangeNotifier {
   }
   unreadFor(forVendor: boolean): number {
     return chats.unreadFor(this, forVendor);
+  }
+  markRead(notification: AppNotification): void {
+    chats.markRead(this, notification);
   }
   markAllRead(forVendor: boolean): void {
     chats.markAllRead(this, forVendor);

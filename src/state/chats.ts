@@ -19,6 +19,14 @@ export type ChatWithOptions = { customer?: string | null; requirementId?: string
  */
 const unconfirmed = new WeakMap<ChatMessage, number>();
 
+/**
+ * Whether the server never took this message from this phone. Such a message stays in the thread, shown
+ * as not sent; nothing sends it again by itself, so one the server did take after all never arrives twice.
+ */
+export function isUnsent(message: ChatMessage): boolean {
+  return message.failed;
+}
+
 /** Posts of one thread run one after another, so one first message creates the server chat only once. */
 const postQueues = new WeakMap<ChatThread, Promise<void>>();
 
@@ -178,6 +186,12 @@ export function notificationsFor(s: AppState, forVendor: boolean): AppNotificati
 
 export function unreadFor(s: AppState, forVendor: boolean): number {
   return s.notifications.filter((n) => n.forVendor === forVendor && !n.read).length;
+}
+
+/** Read marks stay on the phone; the server is not told. */
+export function markRead(s: AppState, n: AppNotification): void {
+  n.read = true;
+  s.notifyListeners();
 }
 
 /** Read marks stay on the phone; the server is not told. */
