@@ -12,6 +12,17 @@ let counter = 0;
 
 type ShotOptions = Omit<PageScreenshotOptions, 'path'> & { atRest?: boolean };
 
+/** The `shot` fixture for a page of another browser context: saved only when E2E_SHOTS is set. */
+export async function keepShot(
+  page: Page,
+  folder: string,
+  name: string,
+  options: Omit<PageScreenshotOptions, 'path'> = {},
+): Promise<void> {
+  if (!process.env.E2E_SHOTS) return;
+  await page.screenshot({ ...options, path: `test-results/shots/${folder}/${name}.png` });
+}
+
 /** Waits until no animation is running, endless ones (spinners, pulses) aside. */
 export async function atRest(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -67,8 +78,7 @@ export const test = base.extend<Fixtures>({
     const spec = basename(testInfo.file).replace(/\.spec\.ts$/, '');
     await provide(async (name, { atRest: settle = false, ...options } = {}) => {
       if (settle) await atRest(page);
-      if (!process.env.E2E_SHOTS) return;
-      await page.screenshot({ ...options, path: `test-results/shots/${spec}/${name}.png` });
+      await keepShot(page, spec, name, options);
     });
   },
 });

@@ -5,7 +5,7 @@ import { AppNotification } from '../models/notification';
 import { Product } from '../models/product';
 import { AppState } from './app_state';
 import { demoReplyDelayMs, mergeServerChats, newMessageText } from './chats';
-import { testDevice, type Received } from './test_backend.test_support';
+import { TestBackend, testDevice, type Received } from './test_backend.test_support';
 import { backend, stateHarness, testState } from './state_harness.test_support';
 
 stateHarness({ quietDebug: true });
@@ -381,8 +381,7 @@ describe('sending in live mode', () => {
   });
 
   it('marks a message not sent when the server cannot be reached', async () => {
-    const s = new AppState(testDevice().options(await TestBackend.deadOrigin()));
-    states.push(s);
+    const s = testState({}, { origin: await TestBackend.deadOrigin(), device: testDevice() });
     s.chats = [];
     s.api.token = 'tok-1';
     const t = s.chatWith('v1');
