@@ -10,6 +10,8 @@ export const password = 'secret123';
 
 let counter = 0;
 
+export type RegisterByApi = (role: Role, email: string, name?: string) => Promise<string>;
+
 type ShotOptions = Omit<PageScreenshotOptions, 'path'> & { atRest?: boolean };
 
 /** The `shot` fixture for a page of another browser context: saved only when E2E_SHOTS is set. */
@@ -38,7 +40,7 @@ type Fixtures = {
   /** An e-mail address no other test uses: the backend's database lives as long as the whole run. */
   freshEmail: (tag: string) => string;
   /** Registers an account through the REST API and gives its token. */
-  registerByApi: (role: Role, email: string, name?: string) => Promise<string>;
+  registerByApi: RegisterByApi;
   /**
    * Saves a picture of the page for a person to look at, only when E2E_SHOTS is set: nothing compares
    * these, so a normal run does not write them. Goes to test-results/shots/<spec>/<name>.png. With
@@ -47,7 +49,38 @@ type Fixtures = {
   shot: (name: string, options?: ShotOptions) => Promise<void>;
 };
 
-export const test = base.extend<Fixtures>({
+type WorkerFixtures = {
+  /** Pages a harness server pre-bundles the packages of, so that none loads late and reloads the page. */
+  harnessEntries: string[];
+  /**
+   * The origin of a Vite dev server for the test pages under e2e/ (they are not part of the shipped
+   * build); their state talks to the backend these tests start, as the app does. One per worker.
+   */
+  harnessOrigin: string;
+};
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  harnessEntries: [[], { scope: 'worker', option: true }],
+
+  harnessOrigin: [
+    async ({ harnessEntries }, provide, workerInfo) => {
+      const backend = workerInfo.project.use.baseURL;
+      if (backend) process.env.KOVALUMA_BACKEND = backend;
+      const { createServer } = await import('vite');
+      const vite = await createServer({
+        server: { host: '127.0.0.1', port: 0, strictPort: false },
+        ...(harnessEntries.length > 0 ? { optimizeDeps: { entries: harnessEntries } } : {}),
+        logLevel: 'error',
+      });
+      await vite.listen();
+      const address = vite.httpServer?.address();
+      if (!address || typeof address === 'string') throw new Error('the harness server has no port');
+      await provide(`http://127.0.0.1:${address.port}`);
+      await vite.close();
+    },
+    { scope: 'worker' },
+  ],
+
   pageErrors: [
     async ({ page }, provide) => {
       const errors: string[] = [];

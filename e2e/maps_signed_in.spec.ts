@@ -1,44 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { createServer, type ViteDevServer } from 'vite';
+import { expect, password, test, type RegisterByApi } from './fixtures';
 
 // A signed-in customer's address sheet and live map, on a small page of their own served by Vite;
 // its state signs in to and talks to the backend these tests start, as the app does.
 
-const password = 'secret123';
-let vite: ViteDevServer;
-let origin: string;
+// Scanned up front: a dependency found only when the picker loads would make Vite reload the page.
+test.use({ harnessEntries: ['e2e/maps_harness/index.html'] });
 
-test.beforeAll(async () => {
-  const backend = test.info().project.use.baseURL;
-  if (backend) process.env.KOVALUMA_BACKEND = backend;
-  vite = await createServer({
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-    // Scanned up front: a dependency found only when the picker loads would make Vite reload the page.
-    optimizeDeps: { entries: ['e2e/maps_harness/index.html'] },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
-});
+type Harness = { harnessOrigin: string; freshEmail: (tag: string) => string; registerByApi: RegisterByApi };
 
-test.afterAll(async () => {
-  await vite?.close();
-});
-
-let counter = 0;
-async function signedIn(page: Page): Promise<void> {
-  counter += 1;
-  const email = `maps.${Date.now().toString(36)}.${counter}@example.com`;
-  const reply = await page.request.post('/api/auth/register', {
-    data: { name: 'Meera Das', email, password, role: 'customer' },
-  });
-  expect(reply.ok()).toBe(true);
+async function signedIn(page: Page, { harnessOrigin, freshEmail, registerByApi }: Harness): Promise<void> {
+  const email = freshEmail('maps');
+  await registerByApi('customer', email, 'Meera Das');
   const q = new URLSearchParams({ email, password });
-  await page.goto(`${origin}/e2e/maps_harness/index.html?${q}`);
+  await page.goto(`${harnessOrigin}/e2e/maps_harness/index.html?${q}`);
   await expect(page.getByRole('heading', { name: 'Signed in' })).toBeVisible();
 }
 
@@ -69,10 +45,13 @@ test('the address sheet adds a place picked on the map, selects a saved one and 
   page,
   context,
   shot,
+  harnessOrigin,
+  freshEmail,
+  registerByApi,
 }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 28.5852, longitude: 77.3349 });
-  await signedIn(page);
+  await signedIn(page, { harnessOrigin, freshEmail, registerByApi });
   await expect(page.locator('[data-neighbourhood-map]')).toHaveAttribute('data-neighbourhood-map', 'live');
   await expect(page.locator('.kl-map-pin').first()).toBeVisible();
   await shot('live_map');
@@ -107,8 +86,13 @@ test('the address sheet adds a place picked on the map, selects a saved one and 
   await expect(page.getByRole('heading', { name: 'Saved addresses' })).toHaveCount(0);
 });
 
-test('a save that fails shows the operation’s text and keeps the sheet open', async ({ page }) => {
-  await signedIn(page);
+test('a save that fails shows the operation’s text and keeps the sheet open', async ({
+  page,
+  harnessOrigin,
+  freshEmail,
+  registerByApi,
+}) => {
+  await signedIn(page, { harnessOrigin, freshEmail, registerByApi });
   await page.route('**/api/customer/addresses', (route) =>
     route.request().method() === 'POST' ? route.abort() : route.fallback(),
   );
