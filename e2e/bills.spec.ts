@@ -1,13 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { keepShot } from './fixtures';
 
 // Live bills between a vendor's phone and a customer's, each its own browser context, against the
 // local backend. The bill screens are reached through a small harness page on a Vite dev server.
 
 const password = 'secret123';
 const adminToken = 'e2e-admin-token';
-const shots = 'test-results/bills';
 
 let vite: ViteDevServer;
 let harness: string;
@@ -137,7 +137,7 @@ async function shoot(page: Page, name: string): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await keepShot(page, 'bills', name);
 }
 
 /** Everything axe finds, apart from the colour contrast of the colours the screens are given. */
