@@ -106,12 +106,13 @@ async function phone(
   browser: Browser,
   edition: 'vendor' | 'customer',
   account: Account | null,
+  extra: Record<string, string> = {},
 ): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const query = new URLSearchParams({ edition });
+  const query = new URLSearchParams({ edition, ...extra });
   if (account) {
     query.set('email', account.email);
     query.set('password', password);
@@ -453,5 +454,84 @@ test('the vendor changes a line while the customer confirms: nothing is lost or 
   await expect(status(customer)).toHaveText('You confirmed — pay now');
   await expect(status(vendor)).toHaveText('Customer confirmed — collect payment', withinPoll);
   await expect(vendor.getByRole('button', { name: 'Cash received ₹90' })).toBeEnabled();
+  expect([...v.errors, ...c.errors]).toEqual([]);
+});
+
+test('the customer pays by UPI, says it went through, and the bill ends paid on both phones', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  // Given a confirmed bill of ₹60 from a vendor with a UPI id, open on both phones
+  const [vendorAccount, customerAccount] = await Promise.all([
+    listedVendor(request),
+    register(request, 'customer', 'Palmo Devi'),
+  ]);
+  const started = await request.post('/api/bills', {
+    headers: auth(vendorAccount.token),
+    data: {
+      items: [
+        {
+          id: 'li_1',
+          productId: null,
+          name: 'Onion',
+          variety: null,
+          rate: 30,
+          rateUnit: 'kg',
+          qty: 2,
+          qtyUnit: 'kg',
+        },
+      ],
+    },
+  });
+  const { bill } = (await started.json()) as { bill: { id: string; code: string } };
+  const joined = await request.post('/api/bills/join', {
+    headers: auth(customerAccount.token),
+    data: { code: bill.code },
+  });
+  const { version } = ((await joined.json()) as { bill: { version: number } }).bill;
+  const confirmed = await request.post(`/api/bills/${bill.id}/confirm`, {
+    headers: auth(customerAccount.token),
+    data: { version },
+  });
+  expect(confirmed.ok(), await confirmed.text()).toBe(true);
+  const [v, c] = await Promise.all([
+    phone(browser, 'vendor', vendorAccount),
+    phone(browser, 'customer', customerAccount, { upi: 'ok' }),
+  ]);
+  const vendor = v.page;
+  const customer = c.page;
+  await vendor.getByRole('button', { name: 'Open vendor bills' }).click();
+  await vendor.getByRole('button', { name: /^Palmo • 1 items/ }).click();
+  await customer.getByRole('button', { name: 'Open join' }).click();
+  await customer.getByRole('button', { name: /^Dorvik Sabzi • 1 items/ }).click();
+
+  // When the customer pays in the UPI app and comes back to Kovaluma
+  await customer.getByRole('button', { name: 'Pay ₹60 by UPI' }).click();
+  const links = await customer.evaluate(() => (window as { upiLinks?: string[] }).upiLinks);
+  expect(links).toEqual([
+    `upi://pay?pa=dorvik%40upi&pn=Dorvik%20Sabzi&am=60.00&cu=INR&tn=Kovaluma%20bill%20${bill.code}`,
+  ]);
+  await customer.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+  await expect(customer.getByRole('dialog', { name: 'Did the payment go through?' })).toBeVisible();
+  await expect(
+    customer.getByText('Only say yes if your UPI app showed ₹60 paid to Dorvik Sabzi.'),
+  ).toBeVisible();
+  await shoot(customer, 'upi_paid_question');
+  await expectAccessible(customer);
+  await customer.getByRole('button', { name: 'Yes, paid' }).click();
+
+  // Then the purchase is recorded with the bill, and both phones show the bill paid
+  await expect(toastText(customer)).toHaveText('Payment recorded. Thank you!');
+  await expect(status(customer)).toHaveText('Paid ✓', withinPoll);
+  await expect(status(vendor)).toHaveText('Paid ✓', withinPoll);
+  await expect(vendor.getByRole('button', { name: 'Cash received ₹60' })).toHaveCount(0);
+  const purchases = (await (
+    await request.get('/api/customer/purchases', { headers: auth(customerAccount.token) })
+  ).json()) as { purchases: { amount: number; method: string }[] };
+  expect(purchases.purchases).toEqual([expect.objectContaining({ amount: 60, method: 'upi' })]);
   expect([...v.errors, ...c.errors]).toEqual([]);
 });
