@@ -22,6 +22,9 @@ test.beforeAll(async () => {
     optimizeDeps: {
       entries: ['index.html', 'vendor.html', 'e2e/bills/harness.tsx', 'src/screens/bill/*.tsx'],
     },
+    // Dev servers with other entries (the kit gallery's) re-bundle a shared cache under each other's
+    // pages; each worker's harness keeps its own.
+    cacheDir: `node_modules/.vite/bills-e2e-${test.info().workerIndex}`,
     logLevel: 'error',
   });
   await vite.listen();
@@ -119,12 +122,16 @@ async function phone(
   }
   await page.goto(`${harness}?${query}`);
   await page.waitForFunction(
-    () => (window as { billHarnessReady?: boolean }).billHarnessReady === true,
-    null,
-    {
-      timeout: 20_000,
+    () => {
+      const w = window as { billHarnessReady?: boolean; billHarnessError?: string };
+      return w.billHarnessReady === true || w.billHarnessError !== undefined;
     },
+    null,
+    { timeout: 40_000 },
   );
+  expect(
+    await page.evaluate(() => (window as { billHarnessError?: string }).billHarnessError),
+  ).toBeUndefined();
   return { page, errors };
 }
 
