@@ -69,6 +69,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const { createServer } = await import('vite');
       const vite = await createServer({
         server: { host: '127.0.0.1', port: 0, strictPort: false },
+        // Servers sharing one pre-bundle cache re-bundle under each other's pages.
+        cacheDir: `node_modules/.vite/e2e-${process.pid}`,
         ...(harnessEntries.length > 0 ? { optimizeDeps: { entries: harnessEntries } } : {}),
         logLevel: 'error',
       });
