@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { badRequest, HttpError } from './errors';
 import { LocalPush, type PushSender } from './push';
 import { registerRoutes } from './routes';
+import { compressReplies, tagApiReads } from './http_cache';
 import { serveStatic } from './static';
 
 export type AppDeps = {
@@ -62,9 +63,12 @@ export async function buildApp(input: AppInput): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: 'Not found.' }));
 
+  tagApiReads(app);
+  await compressReplies(app);
+
   app.get('/health', () => ({ ok: true }));
   await registerRoutes(app);
 
-  if (deps.config.staticDir) serveStatic(app, deps.config.staticDir);
+  if (deps.config.staticDir) await serveStatic(app, deps.config.staticDir);
   return app;
 }
