@@ -83,6 +83,9 @@ test('the address sheet adds a place picked on the map, selects a saved one and 
   await signedIn(page);
   await expect(page.locator('[data-neighbourhood-map]')).toHaveAttribute('data-neighbourhood-map', 'live');
   await expect(page.locator('.kl-map-pin').first()).toBeVisible();
+  // A tap on a pin opens its info window: the cart's name, its state and distance.
+  await page.locator('.kl-map-pin').first().click();
+  await expect(page.locator('.leaflet-popup-content')).toContainText(/ • \d/);
   await page.screenshot({ path: `${shots}/live_map.png` });
 
   await page.getByRole('button', { name: 'Choose place' }).click();
