@@ -124,6 +124,8 @@ export class MapView {
   constructor(container: HTMLElement, options: MapViewOptions) {
     this.options = options;
     container.style.background = options.ground;
+    // Info windows speak in the app's type, not the map library's.
+    container.style.fontFamily = 'inherit';
     this.map = L.map(container, {
       center: options.target,
       zoom: options.zoom,

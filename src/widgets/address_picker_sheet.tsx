@@ -81,6 +81,7 @@ export function AddressSheet() {
             width: '100%',
             justifyContent: 'flex-start',
             gap: '10px',
+            font: 'inherit',
             padding: '12px 14px',
             borderRadius: '14px',
             backgroundColor: colors.white,
@@ -172,6 +173,7 @@ function Tile({ icon: Icon, title, subtitle, checked = false, onTap, end }: Tile
           justifyContent: 'flex-start',
           textAlign: 'left',
           gap: '14px',
+          font: 'inherit',
           padding: '10px 4px',
           borderRadius: '12px',
         }}
