@@ -38,7 +38,7 @@ describe('MapView markers', () => {
     const map = mapView();
     map.setMarkers([pin('a', 28.59), pin('b', 28.591), pin('c', 28.592)]);
     const [a, b, c] = ['a', 'b', 'c'].map((id) => map.markerElement(id)!);
-    const [aWhere, bWhere] = [a.style.transform, b.style.transform];
+    const [aWhere, bWhere] = [a.style.cssText, b.style.cssText];
 
     // When a sync moves a, recolours and renames b, and drops c
     map.setMarkers([pin('a', 28.6), pin('b', 28.591, { hue: 270, title: 'Cart b (closed)' })]);
@@ -46,10 +46,10 @@ describe('MapView markers', () => {
     // Then a is the same element in a new place, b a pin of the new colour with its new name where it was
     expect(map.markerElement('a')).toBe(a);
     expect(a.isConnected).toBe(true);
-    expect(a.style.transform).not.toBe(aWhere);
+    expect(a.style.cssText).not.toBe(aWhere);
     expect(map.markerElement('b')!.innerHTML).toContain('hsl(270');
     expect(map.markerElement('b')!.getAttribute('aria-label')).toBe('Cart b (closed)');
-    expect(map.markerElement('b')!.style.transform).toBe(bWhere);
+    expect(map.markerElement('b')!.style.cssText).toBe(bWhere);
     expect(map.markerElement('c')).toBeNull();
     expect(c.isConnected).toBe(false);
   });
