@@ -6,6 +6,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 const shots = 'test-results/maps';
 
+/** Pictures to look at by eye, taken only when asked for (SHOTS=1); nothing compares them. */
+async function lookAt(page: Page, name: string): Promise<void> {
+  if (process.env.SHOTS) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
 let pageErrors: string[] = [];
 test.beforeEach(({ page }) => {
   pageErrors = [];
@@ -50,7 +55,7 @@ test('the splash leads to the location screen with the painted neighbourhood and
   ).toBeVisible();
   expect(await accessibilityProblems(page)).toEqual([]);
   await atRest(page);
-  await page.screenshot({ path: `${shots}/location_permission.png` });
+  await lookAt(page, 'location_permission');
 });
 
 for (const granted of [true, false]) {
@@ -84,7 +89,7 @@ test('picking a place on the map names it by reverse geocoding and goes on to si
   await expect(page.getByLabel('House / flat / shop no. (optional)')).toHaveCount(0);
   expect(await accessibilityProblems(page)).toEqual([]);
   await atRest(page);
-  await page.screenshot({ path: `${shots}/picker_named.png` });
+  await lookAt(page, 'picker_named');
 
   // A drag moves the pin to another spot, which is named when the map comes to rest.
   const box = (await page.locator('[data-picker-map]').boundingBox())!;
@@ -106,7 +111,7 @@ test('picking a place on the map names it by reverse geocoding and goes on to si
     .click();
   await expect(place).toContainText('Sector 10, Noida');
   await expect(place).toContainText('Gate 2, Sector 10, Noida');
-  await page.screenshot({ path: `${shots}/picker_searched.png` });
+  await lookAt(page, 'picker_searched');
 
   await page.getByRole('button', { name: 'Use this location' }).click();
   await expect(loginTab(page)).toBeVisible();

@@ -6,6 +6,11 @@ import { createServer, type ViteDevServer } from 'vite';
 // its state signs in to and talks to the backend these tests start, as the app does.
 
 const shots = 'test-results/maps';
+
+/** Pictures to look at by eye, taken only when asked for (SHOTS=1); nothing compares them. */
+async function lookAt(page: Page, name: string): Promise<void> {
+  if (process.env.SHOTS) await page.screenshot({ path: `${shots}/${name}.png` });
+}
 const password = 'secret123';
 let vite: ViteDevServer;
 let origin: string;
@@ -74,6 +79,23 @@ async function addAddress(page: Page, search: string, address: string, label: st
   await page.getByRole('button', { name: 'Save address' }).click();
 }
 
+test('the painted map draws its neighbourhood, overlays and markers the same way every time', async ({
+  page,
+}) => {
+  await page.goto(`${origin}/e2e/maps_harness/index.html?painted`);
+  await expect(page.locator('[data-map-scenery]')).toHaveCount(3);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  // Own cart: no user dot, eight trail dots; the requirement view: target circle and a line to it.
+  const own = page.getByRole('region', { name: 'Own cart' });
+  await expect(own.locator('[data-map-user]')).toHaveCount(0);
+  await expect(own.locator('[data-map-trail]')).toHaveCount(8);
+  await expect(
+    page.getByRole('region', { name: 'Vendor, a requirement' }).locator('[data-map-target]'),
+  ).toHaveCount(1);
+  expect(await problems(page)).toEqual([]);
+  await expect(page).toHaveScreenshot('painted_map.png', { maxDiffPixelRatio: 0.02 });
+});
+
 test('the address sheet adds a place picked on the map, selects a saved one and deletes it', async ({
   page,
   context,
@@ -86,12 +108,12 @@ test('the address sheet adds a place picked on the map, selects a saved one and 
   // A tap on a pin opens its info window: the cart's name, its state and distance.
   await page.locator('.kl-map-pin').first().click();
   await expect(page.locator('.leaflet-popup-content')).toContainText(/ • \d/);
-  await page.screenshot({ path: `${shots}/live_map.png` });
+  await lookAt(page, 'live_map');
 
   await page.getByRole('button', { name: 'Choose place' }).click();
   await expect(sheetTitle(page)).toBeVisible();
   expect(await problems(page)).toEqual([]);
-  await page.screenshot({ path: `${shots}/address_sheet_empty.png` });
+  await lookAt(page, 'address_sheet_empty');
 
   await addAddress(page, 'Sector 11 Market', 'Market, Sector 11, Noida', 'Work');
   await expect(page.getByText('Address saved. Showing vendors near Sector 11, Noida.')).toBeVisible();
@@ -103,7 +125,7 @@ test('the address sheet adds a place picked on the map, selects a saved one and 
   const saved = page.locator('[data-address-tile="Work • Sector 11, Noida"]');
   await expect(saved).toContainText('B-12, Market, Sector 11, Noida');
   await expect(saved.getByLabel('Selected')).toBeVisible();
-  await page.screenshot({ path: `${shots}/address_sheet_saved.png` });
+  await lookAt(page, 'address_sheet_saved');
   await page.getByRole('button', { name: /Use my current location/ }).click();
   await expect(sheetTitle(page)).toHaveCount(0);
   await expect(place(page)).toHaveText('Sector 13, Noida');
