@@ -34,7 +34,12 @@ async function registerByApi(request: APIRequestContext, role: Role, email: stri
 
 /** Waits until no page transition is playing, so a screenshot shows one page at rest. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Pulses that never end (the live dots on a map) do not count as motion.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

@@ -35,7 +35,12 @@ async function openCustomerLogin(page: Page): Promise<void> {
 
 /** Waits until no page transition is playing. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Pulses that never end (the live dots on a map) do not count as motion.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 type StoredEntry = { where: string; key: string; texts: string[] };
