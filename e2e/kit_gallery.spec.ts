@@ -10,7 +10,13 @@ test.beforeAll(async () => {
   // The gallery's demo state talks to the backend these tests start, as the app would.
   const backend = test.info().project.use.baseURL;
   if (backend) process.env.KOVALUMA_BACKEND = backend;
-  vite = await createServer({ server: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'error' });
+  vite = await createServer({
+    // Each worker's dev server pre-bundles into a folder of its own: servers sharing one cache
+    // re-bundle under each other and pages lose their dynamically imported modules.
+    cacheDir: `node_modules/.vite/e2e-${process.pid}`,
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'error',
+  });
   await vite.listen();
   const address = vite.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('the gallery server has no port');

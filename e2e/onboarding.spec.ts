@@ -34,17 +34,18 @@ async function registerByApi(request: APIRequestContext, role: Role, email: stri
 
 /** Waits until no page transition is playing, so a screenshot shows one page at rest. */
 async function shoot(page: Page, name: string): Promise<void> {
-  // Pulses that never end (the live dots on a map) do not count as motion.
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 const splashText = (page: Page) => page.getByText('Finding vendors around you…');
-const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Home' });
+// The customer home greets the user by the time of day.
+const homeHeading = (page: Page) =>
+  page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / });
 const loginTab = (page: Page) => page.getByRole('tab', { name: 'Log in' });
 
 /** The customer edition's way to sign-in without a session: splash, then the location screen. */

@@ -31,7 +31,7 @@ function Home() {
   }, []);
   const place = s.currentPlace?.short || s.area;
   return (
-    <Box component="main" sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box sx={{ padding: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box component="h1" sx={{ margin: 0, fontSize: '18px' }}>
         {status}
       </Box>
@@ -72,7 +72,7 @@ function Painted() {
     </Box>
   );
   return (
-    <Box component="main" sx={{ padding: '8px', display: 'grid', gap: '8px' }}>
+    <Box sx={{ padding: '8px', display: 'grid', gap: '8px' }}>
       {card(
         'Customer',
         <NeighbourhoodMap

@@ -43,8 +43,10 @@ export function RouteView(props: {
   );
 
   if (entry.kind === 'page') {
+    // Each page is the screen's main landmark; covered pages are hidden from assistive technology, so
+    // at rest exactly one is exposed.
     return (
-      <div
+      <main
         data-route={entry.name}
         aria-hidden={state.hidden || undefined}
         data-leaving={entry.removed || undefined}
@@ -64,7 +66,7 @@ export function RouteView(props: {
             {content}
           </div>
         </Transition>
-      </div>
+      </main>
     );
   }
 
@@ -76,6 +78,7 @@ export function RouteView(props: {
     else if (dismissible) stack.pop();
   };
   const transitionProps = { onEntered, onExited };
+  const paperProps = { sx: entry.modal.paperSx, 'aria-label': entry.modal.label };
   const modalProps = {
     open: !entry.removed,
     onClose,
@@ -90,10 +93,7 @@ export function RouteView(props: {
         <Drawer
           {...modalProps}
           anchor="bottom"
-          slotProps={{
-            transition: transitionProps,
-            paper: { sx: entry.modal.paperSx, 'aria-label': entry.modal.label },
-          }}
+          slotProps={{ transition: transitionProps, paper: paperProps }}
         >
           {content}
         </Drawer>
@@ -102,13 +102,7 @@ export function RouteView(props: {
   }
   return (
     <Suspense fallback={null}>
-      <Dialog
-        {...modalProps}
-        slotProps={{
-          transition: transitionProps,
-          paper: { sx: entry.modal.paperSx, 'aria-label': entry.modal.label },
-        }}
-      >
+      <Dialog {...modalProps} slotProps={{ transition: transitionProps, paper: paperProps }}>
         {content}
       </Dialog>
     </Suspense>

@@ -5,7 +5,7 @@ import { LatLng, PlaceAddress } from '../models/place';
 import type { MapLatLng, MapViewOptions } from '../platform/map_view';
 import { PlaceSuggestion } from '../services/geo';
 import { LocationService } from '../services/location';
-import { deferred, showApp, testState } from '../screens/onboarding/test_harness';
+import { deferred, showApp, testState } from '../screens/onboarding/test_harness.test_support';
 import { pickAddressOnMap, type PickAddressOptions } from './address_picker';
 import { resetToasts } from './common/toast';
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { LatLng, PlaceAddress } from '../models/place';
-import { showApp, testState } from '../screens/onboarding/test_harness';
+import { showApp, testState } from '../screens/onboarding/test_harness.test_support';
 import type { AppState } from '../state/app_state';
 import { showAddressSheet } from './address_picker';
 import { resetToasts } from './common/toast';
@@ -100,11 +100,11 @@ describe('showAddressSheet', () => {
     expect(within(tile('Home • Pocket A, Noida')).getByText('A-4, Pocket A, Sector 10')).toBeTruthy();
     // A place with no short text shows its label alone.
     expect(tile('Work')).toBeTruthy();
-    const remove = vi.spyOn(state, 'deleteAddress').mockResolvedValue();
+    const remove = vi.spyOn(state, 'deleteAddress').mockResolvedValue(null);
     fireEvent.click(within(tile('Work')).getByRole('button', { name: 'Delete' }));
     expect(remove).toHaveBeenCalledWith('a2');
     expect(isClosed()).toBe(false);
-    const select = vi.spyOn(state, 'selectAddress').mockResolvedValue();
+    const select = vi.spyOn(state, 'selectAddress').mockResolvedValue(null);
     await act(async () => fireEvent.click(within(tile('Home • Pocket A, Noida')).getAllByRole('button')[0]));
     expect(select).toHaveBeenCalledWith('a1');
     expect(isClosed()).toBe(true);

@@ -6,7 +6,7 @@ import type { MapPoint } from '../models/format';
 import { Movement } from '../models/status';
 import { Vendor } from '../models/vendor';
 import { AppStateProvider } from '../state/provider';
-import { testState } from '../screens/onboarding/test_harness';
+import { testState } from '../screens/onboarding/test_harness.test_support';
 import { buildTheme } from '../theme';
 import { NeighbourhoodMap, type NeighbourhoodMapProps } from './neighbourhood_map';
 

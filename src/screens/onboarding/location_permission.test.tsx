@@ -5,7 +5,7 @@ import { LatLng, PlaceAddress } from '../../models/place';
 import { Movement } from '../../models/status';
 import { Vendor } from '../../models/vendor';
 import { LocationPermissionScreen } from './location_permission';
-import { showApp, testState } from './test_harness';
+import { showApp, testState } from './test_harness.test_support';
 
 const picked: { place: PlaceAddress | null } = { place: null };
 vi.mock('../../widgets/address_picker_page', async () => {
