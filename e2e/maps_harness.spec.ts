@@ -79,6 +79,7 @@ async function addAddress(page: Page, search: string, address: string, label: st
   await expect(page.locator('[data-picker-place]')).toContainText(address);
   await page.getByLabel('House / flat / shop no. (optional)').fill('  B-12  ');
   await page.getByRole('button', { name: label }).click();
+  await lookAt(page, 'picker_add_address');
   await page.getByRole('button', { name: 'Save address' }).click();
 }
 
