@@ -3,6 +3,8 @@ export type ServerConfig = {
   port: number;
   host: string;
   dbPath: string;
+  /** A postgres:// URL puts the store on PostgreSQL; without it, the SQLite file at `dbPath`. */
+  databaseUrl: string | null;
   /** Folder with the built app to serve beside the API; none serves the API alone. */
   staticDir: string | null;
   /** Enables the /admin routes, guarded by this bearer token. */
@@ -37,6 +39,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number(env.PORT ?? 8787),
     host: env.HOST ?? '127.0.0.1',
     dbPath: env.DB_PATH ?? '.data/kovaluma.db',
+    databaseUrl: blank(env.DATABASE_URL),
     staticDir: blank(env.STATIC_DIR),
     adminToken: blank(env.ADMIN_TOKEN),
     testMode: env.KOVALUMA_TEST_MODE === '1',
@@ -56,4 +59,20 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       instructions: env.PAY_INSTRUCTIONS ?? '',
     },
   };
+}
+
+/** Where the store is: the PostgreSQL URL when one is set, else the SQLite file. */
+export function storeAt(config: Pick<ServerConfig, 'dbPath' | 'databaseUrl'>): string {
+  return config.databaseUrl ?? config.dbPath;
+}
+
+/** The store's place for the start-up line, without the password a URL may carry. */
+export function storeLabel(config: Pick<ServerConfig, 'dbPath' | 'databaseUrl'>): string {
+  if (!config.databaseUrl) return `database ${config.dbPath}`;
+  try {
+    const u = new URL(config.databaseUrl);
+    return `PostgreSQL ${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
 }

@@ -1,4 +1,4 @@
-import { builtInCategories } from '../../src/models/categories';
+import { builtInCategories } from './shared';
 
 /** The shared catalog in the shape the database keeps it, in display order. */
 export type SeedCatalog = {

@@ -1,0 +1,28 @@
+import { optStr, reqNumber, strList, upiShape } from '../body';
+import { badRequest } from '../errors';
+import type { JsonMap } from '../shared';
+
+/** Readers of body parts that several routes share. */
+
+/** Whole stars, from 1 to 5. */
+export function stars(b: JsonMap): number {
+  return reqNumber(b, 'rating', { min: 1, max: 5, whole: true });
+}
+
+/** Tags from a closed list, each once, in the order chosen. */
+export function tagsFrom(b: JsonMap, allowed: readonly string[]): string[] {
+  const tags = strList(b, 'tags', { maxItems: allowed.length, max: 40 });
+  if (tags.some((t) => !allowed.includes(t))) throw badRequest('Choose tags from the list.');
+  return [...new Set(tags)];
+}
+
+export function upiOf(b: JsonMap, key: string): string | null {
+  const upi = optStr(b, key, { max: 60 });
+  if (upi && !upiShape.test(upi)) throw badRequest('Enter a UPI ID like name@bank.');
+  return upi;
+}
+
+/** The catalog entry and variety a body names ("catalogId", "varietyId"), unchecked as yet. */
+export function catalogAsk(b: JsonMap): { catalogId: string | null; varietyId: string | null } {
+  return { catalogId: optStr(b, 'catalogId', { max: 80 }), varietyId: optStr(b, 'varietyId', { max: 80 }) };
+}
