@@ -1,11 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { postgresInstalled } from './server/src/test_pg';
+import { existsSync, readdirSync } from 'node:fs';
 
 // The server tests run twice: on the embedded SQLite store and on a PostgreSQL server that the run
 // starts itself (server/src/test_pg_setup.ts). SKIP_PG=1 leaves PostgreSQL out for a quick local run;
 // without PostgreSQL installed the run says so and keeps to SQLite.
-const withPostgres = process.env.SKIP_PG !== '1' && postgresInstalled();
+const pgRoot = '/usr/lib/postgresql';
+const postgresInstalled = process.env.PG_BIN
+  ? existsSync(process.env.PG_BIN)
+  : existsSync(pgRoot) && readdirSync(pgRoot).some((v) => existsSync(`${pgRoot}/${v}/bin/initdb`));
+const withPostgres = process.env.SKIP_PG !== '1' && postgresInstalled;
 if (process.env.SKIP_PG !== '1' && !withPostgres)
   console.warn('PostgreSQL is not installed: the server tests run on SQLite only.');
 

@@ -11,6 +11,8 @@ export type ServerConfig = {
   adminToken: string | null;
   /** Lets the forgot-password reply carry the code, for the browser tests only. */
   testMode: boolean;
+  /** In test mode only: the time (ms) the backend's clock reads at start, so that tests of separate processes agree on it. */
+  clockStart: number | null;
   seedPassword: string;
   /** Seeds an empty database with the demo neighbourhood. */
   seed: boolean;
@@ -43,6 +45,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: blank(env.STATIC_DIR),
     adminToken: blank(env.ADMIN_TOKEN),
     testMode: env.KOVALUMA_TEST_MODE === '1',
+    clockStart:
+      env.KOVALUMA_TEST_MODE === '1' && Number.isFinite(Number(env.KOVALUMA_CLOCK_START || NaN))
+        ? Number(env.KOVALUMA_CLOCK_START)
+        : null,
     seedPassword: env.SEED_PASSWORD ?? 'demo1234',
     seed: env.SEED !== '0',
     firebaseProjectId: blank(env.FIREBASE_PROJECT_ID),

@@ -36,7 +36,7 @@ export function postgresInstalled(): boolean {
   return binDir() !== null;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);
