@@ -7,7 +7,7 @@ import { hiddenPair } from './hidden';
 import { notify } from './notify';
 import {
   cartsNear,
-  customerRequirementJson,
+  customerRequirementsJson,
   expireRequirements,
   getOffer,
   getRequirement,
@@ -50,9 +50,11 @@ export async function customerRequirements(
     .where('customer_id', '=', customerId)
     .orderBy('created_at', 'desc')
     .execute();
-  const out = [];
-  for (const r of rows) if (stillListed(r, now)) out.push(await customerRequirementJson(db, r, now));
-  return out;
+  return customerRequirementsJson(
+    db,
+    rows.filter((r) => stillListed(r, now)),
+    now,
+  );
 }
 
 /** Posts a request and tells the carts around it, at most three times a day per item. */

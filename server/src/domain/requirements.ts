@@ -7,7 +7,6 @@ import { loadCatalog, sells } from './catalog';
 import { hiddenPair } from './hidden';
 import {
   cartDistance,
-  getVendor,
   isListed,
   listedCartsNear,
   productsOf,
@@ -149,40 +148,64 @@ function baseJson(r: RequirementRow): Record<string, unknown> {
   };
 }
 
-/** The request as its customer sees it, with every offer and the offering cart as seen from the request. */
-export async function customerRequirementJson(
+/**
+ * Requests as their customer sees them, each with every offer and the offering cart as seen from the
+ * request; offers of carts the customer hid are left out. Three reads, whatever the number of requests.
+ */
+export async function customerRequirementsJson(
   db: Db,
-  r: RequirementRow,
+  rows: readonly RequirementRow[],
   now: number,
-): Promise<Record<string, unknown>> {
+): Promise<Record<string, unknown>[]> {
+  if (!rows.length) return [];
+  const customerId = rows[0]!.customer_id;
   const offers = await db
     .selectFrom('offers as o')
     .selectAll('o')
-    .where('o.requirement_id', '=', r.id)
+    .where(
+      'o.requirement_id',
+      'in',
+      rows.map((r) => r.id),
+    )
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
           selectFrom('hidden as h')
             .select('h.vendor_id')
-            .where('h.customer_id', '=', r.customer_id)
+            .where('h.customer_id', '=', customerId)
             .whereRef('h.vendor_id', '=', 'o.vendor_id'),
         ),
       ),
     )
     .orderBy('o.created_at')
     .execute();
-  const out = [];
-  for (const o of offers) {
-    const v = await getVendor(db, o.vendor_id);
-    out.push({ ...offerJson(o), vendor: v ? publicVendorJson(v, now, reqPoint(r)) : null });
-  }
-  return {
+  const vendorIds = [...new Set(offers.map((o) => o.vendor_id))];
+  const vendors = new Map(
+    (vendorIds.length
+      ? await db.selectFrom('vendors').selectAll().where('id', 'in', vendorIds).execute()
+      : []
+    ).map((v) => [v.id, v]),
+  );
+  return rows.map((r) => ({
     ...baseJson(r),
     closedAt: isoOrNull(r.closed_at),
     sellersNearby: r.sellers_nearby,
     location: reqPoint(r),
-    offers: out,
-  };
+    offers: offers
+      .filter((o) => o.requirement_id === r.id)
+      .map((o) => {
+        const v = vendors.get(o.vendor_id);
+        return { ...offerJson(o), vendor: v ? publicVendorJson(v, now, reqPoint(r)) : null };
+      }),
+  }));
+}
+
+export async function customerRequirementJson(
+  db: Db,
+  r: RequirementRow,
+  now: number,
+): Promise<Record<string, unknown>> {
+  return (await customerRequirementsJson(db, [r], now))[0]!;
 }
 
 /**
