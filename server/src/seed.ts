@@ -115,14 +115,34 @@ function spotAt(p: Point): Record<string, unknown> {
  * accounts a newcomer can sign in with, or none when the database already had people.
  */
 export async function seedIfEmpty(db: Db, config: ServerConfig, now: number): Promise<DemoAccount[] | null> {
-  if (await empty(db, 'categories')) await seedCatalog(db, catalogSource());
+  if (await empty(db, 'categories')) await byOneProcess(() => seedCatalog(db, catalogSource()));
   if (!config.seed || !(await empty(db, 'users'))) return null;
   const hash = await hashPassword(config.seedPassword, config.scryptCost);
-  await transaction(db, (db) => seedNeighbourhood(db, hash, now));
+  const seeded = await byOneProcess(() =>
+    transaction(db, async (db) => {
+      if (!(await empty(db, 'users'))) return false;
+      await seedNeighbourhood(db, hash, now);
+      return true;
+    }),
+  );
+  if (!seeded) return null;
   return [
     { role: 'customer', email: demoEmails.customer, name: Seed.customerName },
     { role: 'vendor', email: demoEmails.vendor, name: 'Dorvik Sabzi Wala' },
   ];
+}
+
+/**
+ * Backend processes started together on one empty store may all try to seed it: the one whose rows
+ * land first wins, and the others find its rows (a duplicate key) and leave them be.
+ */
+async function byOneProcess<T>(seed: () => Promise<T>): Promise<T | false> {
+  try {
+    return await seed();
+  } catch (e) {
+    if ((e as { code?: unknown }).code === '23505') return false;
+    throw e;
+  }
 }
 
 async function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): Promise<void> {
