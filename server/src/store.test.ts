@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notify } from './domain/notify';
+import { balance, credit } from './domain/wallet';
 import type { PushMessage } from './push';
 import { afterCommit, transaction, type Db } from './store';
 import { testServer, type TestServer } from './test_support';
@@ -121,5 +122,18 @@ describe('transactions', () => {
       }),
     ).rejects.toThrow('no such table');
     expect(tries).toBe(1);
+  });
+
+  it('keep a wallet from going below zero when redemptions arrive at once', async () => {
+    // Given 250 points, and six redemptions of 100 sent together
+    const c = await s.customer('Asha Rao');
+    await credit(s.db, c.id, 250, 'Welcome', s.clock.now());
+    const asks = Array.from({ length: 6 }, () =>
+      s.post('/api/wallet/redeem', { points: 100, upiId: 'asha@upi' }, c.token),
+    );
+    // Then two go through and the rest are refused, whichever way the engine interleaved them
+    const statuses = (await Promise.all(asks)).map((r) => r.status).sort();
+    expect(statuses).toEqual([201, 201, 409, 409, 409, 409]);
+    expect(await balance(s.db, c.id)).toBe(50);
   });
 });
