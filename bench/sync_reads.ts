@@ -10,9 +10,8 @@ import { buildApp } from '../server/src/app';
 import { ManualClock } from '../server/src/clock';
 import { readConfig } from '../server/src/config';
 import { offset } from '../server/src/geo_math';
-import { seedCatalog } from '../server/src/seed';
-import { demoCatalog } from '../server/src/seed_catalog';
-import { openDb, type Db } from '../server/src/store';
+import { demoCatalog, seedCatalog } from '../server/src/seed_catalog';
+import { insertMany, openDb, type Db } from '../server/src/store';
 import type { Tables } from '../server/src/tables';
 import { addDays, indiaDate } from '../server/src/time';
 import { postgresInstalled, startPostgres } from '../server/src/test_pg';
@@ -39,19 +38,6 @@ const reads: Read[] = [
   { name: 'GET /customer/requirements', url: '/api/customer/requirements', token: 'customer' },
   { name: 'GET /vendor/payments', url: '/api/vendor/payments', token: 'vendor' },
 ];
-
-async function insertAll<T extends keyof Tables>(
-  db: Db,
-  table: T,
-  rows: Insertable<Tables[T]>[],
-): Promise<void> {
-  for (let i = 0; i < rows.length; i += 200) {
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + 200) as never)
-      .execute();
-  }
-}
 
 /** A neighbourhood of listed carts, one customer with open requests and offers, one vendor with a long sales list. */
 async function fill(app: FastifyInstance, db: Db): Promise<Record<Read['token'], string>> {
@@ -131,9 +117,9 @@ async function fill(app: FastifyInstance, db: Db): Promise<Record<Read['token'],
       });
     }
   }
-  await insertAll(db, 'users', users);
-  await insertAll(db, 'vendors', vendors);
-  await insertAll(db, 'products', products);
+  await insertMany(db, 'users', users);
+  await insertMany(db, 'vendors', vendors);
+  await insertMany(db, 'products', products);
   const requirements: Insertable<Tables['requirements']>[] = [];
   const offers: Insertable<Tables['offers']>[] = [];
   for (let r = 0; r < requirementCount; r++) {
@@ -177,8 +163,8 @@ async function fill(app: FastifyInstance, db: Db): Promise<Record<Read['token'],
       });
     }
   }
-  await insertAll(db, 'requirements', requirements);
-  await insertAll(db, 'offers', offers);
+  await insertMany(db, 'requirements', requirements);
+  await insertMany(db, 'offers', offers);
   const purchases: Insertable<Tables['purchases']>[] = [];
   for (let i = 0; i < paymentCount; i++) {
     purchases.push({
@@ -195,7 +181,7 @@ async function fill(app: FastifyInstance, db: Db): Promise<Record<Read['token'],
       created_at: morning - i * 600_000,
     });
   }
-  await insertAll(db, 'purchases', purchases);
+  await insertMany(db, 'purchases', purchases);
   return { customer: customer.token, vendor: seller.token };
 }
 

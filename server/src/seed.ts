@@ -1,18 +1,16 @@
 import { hashPassword } from './auth';
 import type { ServerConfig } from './config';
-import type { Insertable } from 'kysely';
 import { Seed } from './shared';
-import { transaction, type Db } from './store';
-import type { Tables } from './tables';
+import { insertMany, transaction, type Db } from './store';
 import { offset, type Point } from './geo_math';
 import { newId } from './ids';
 import { addDays, indiaDate, minuteMs } from './time';
-import { entryForItem, forgetCatalog, loadCatalog } from './domain/catalog';
+import { entryForItem, loadCatalog } from './domain/catalog';
 import { nearestPlace } from './domain/gazetteer';
 import type { PurchaseRow } from './domain/purchases';
 import { cartsNear, itemKey, vendorSells, type OfferRow, type RequirementRow } from './domain/requirements';
 import { createUser, setUser, type UserRow } from './domain/users';
-import { demoCatalog, type SeedCatalog } from './seed_catalog';
+import { demoCatalog, seedCatalog, type SeedCatalog } from './seed_catalog';
 
 /** The catalog the seed writes; one place to point at another source. */
 export let catalogSource: () => SeedCatalog = demoCatalog;
@@ -27,64 +25,6 @@ const demoEmails = { customer: 'palmo@demo.kovaluma.in', vendor: 'dorvik@demo.ko
 
 async function empty(db: Db, table: 'categories' | 'users'): Promise<boolean> {
   return (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
-}
-
-/** Inserts many rows of one table in few statements (each statement takes a bounded number of values). */
-async function insertAll<T extends keyof Tables>(
-  db: Db,
-  table: T,
-  rows: Insertable<Tables[T]>[],
-): Promise<void> {
-  for (let i = 0; i < rows.length; i += 200) {
-    // The rows' type follows the table, which TypeScript cannot see through the generic name.
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + 200) as never)
-      .execute();
-  }
-}
-
-export async function seedCatalog(db: Db, c: SeedCatalog): Promise<void> {
-  await transaction(db, async (db) => {
-    await insertAll(
-      db,
-      'categories',
-      c.categories.map((x, i) => ({ id: x.id, position: i, label: x.label, emoji: x.emoji, image: x.image })),
-    );
-    await insertAll(
-      db,
-      'subcategories',
-      c.subcategories.map((x, i) => ({
-        id: x.id,
-        category_id: x.categoryId,
-        position: i,
-        label: x.label,
-        emoji: x.emoji,
-        image: null,
-      })),
-    );
-    await insertAll(
-      db,
-      'catalog_products',
-      c.products.map((x, i) => ({
-        id: x.id,
-        category_id: x.categoryId,
-        subcategory_id: x.subcategoryId,
-        position: i,
-        name: x.name,
-        unit: x.unit,
-        emoji: x.emoji,
-        image: null,
-        varieties: JSON.stringify(x.varieties),
-      })),
-    );
-    await insertAll(
-      db,
-      'units',
-      c.units.map((u, i) => ({ name: u, position: i })),
-    );
-  });
-  forgetCatalog(db);
 }
 
 /** The demo map spreads carts over a 0–1 square around the centre; the same direction places them for real. */
@@ -205,7 +145,7 @@ async function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): P
       .execute();
   }
 
-  await insertAll(
+  await insertMany(
     db,
     'products',
     Seed.products(vendors).map((p, i) => ({
@@ -304,7 +244,7 @@ async function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): P
     }
   }
 
-  await insertAll(
+  await insertMany(
     db,
     'purchases',
     Seed.purchases(now).map((p) => ({
@@ -323,7 +263,7 @@ async function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): P
     })),
   );
 
-  await insertAll(
+  await insertMany(
     db,
     'reviews',
     Seed.reviews(now).map((r) => ({
@@ -355,7 +295,7 @@ async function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): P
         updated_at: last,
       })
       .execute();
-    await insertAll(
+    await insertMany(
       db,
       'messages',
       t.messages.map((m) => ({

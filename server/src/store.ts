@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import { migrations, type Migration } from './schema';
+import type { Insertable } from 'kysely';
 import type { Tables } from './tables';
 
 /**
@@ -49,6 +50,21 @@ function openPostgres(url: string): Db {
   // An idle client that loses its server must not take the process down; the next query reconnects.
   pool.on('error', (e) => console.warn('database: ', e.message));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Inserts many rows of one table in few statements (each statement takes a bounded number of values). */
+export async function insertMany<T extends keyof Tables>(
+  db: Db,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) {
+    // The rows' type follows the table, which TypeScript cannot see through the generic name.
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200) as never)
+      .execute();
+  }
 }
 
 // --- transactions -----------------------------------------------------------------------------

@@ -1,6 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { seedCatalog } from './seed';
-import { demoCatalog } from './seed_catalog';
+import { demoCatalog, seedCatalog } from './seed_catalog';
 import { openDb } from './store';
 import { startPostgres } from './test_pg';
 
