@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { actor } from '../auth';
-import { bodyOf, oneOf, optNumber, optStr, reqPoint, reqStr, strOr } from '../body';
-import { HttpError, notFound } from '../errors';
+import { bodyOf, oneOf, optStr, reqPoint, reqStr, strOr } from '../body';
+import { HttpError } from '../errors';
 import { newId } from '../ids';
 import { transaction } from '../store';
 import { indiaHour } from '../time';
 import { catalogPick } from '../domain/catalog';
 import { nearestPlace } from '../domain/gazetteer';
 import { notify } from '../domain/notify';
-import { applyOfferMove, askedMove, type OfferMove } from '../domain/offer_moves';
+import { applyOfferMove, askedMove } from '../domain/offer_moves';
 import {
   customerRequirements,
   editRequirement,
@@ -25,7 +25,7 @@ import {
 } from '../domain/requirements';
 import { firstName, setUser, userPoint, type UserRow } from '../domain/users';
 import { getVendor } from '../domain/vendors';
-import { catalogAsk } from './parse';
+import { catalogAsk, moveAsk } from './parse';
 
 export const neededByWords = ['now', 'today', 'later'] as const;
 const quietHoursText = 'Requirements can be posted between 6 AM and 11 PM. Please post again after 6 AM.';
@@ -35,19 +35,6 @@ function areaFor(me: UserRow, at: { lat: number; lng: number }): string {
   if (me.area) return me.area;
   const near = nearestPlace(at);
   return near ? `${near.area}, ${near.city}` : '';
-}
-
-/** A move on an offer as the path and the body ask for it. */
-export function moveAsk(params: { offerId: string; action: string }, body: unknown) {
-  const action = params.action;
-  if (action !== 'accept' && action !== 'decline' && action !== 'counter') throw notFound('Not found.');
-  const b = bodyOf(body);
-  return {
-    offerId: params.offerId,
-    action: action as OfferMove,
-    price: optNumber(b, 'price', { min: 0, max: 1_000_000, above: true }),
-    note: strOr(b, 'note', '', { max: 300 }),
-  };
 }
 
 export default async function customerRequirementRoutes(app: FastifyInstance): Promise<void> {

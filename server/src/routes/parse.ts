@@ -1,5 +1,6 @@
-import { optStr, reqNumber, strList, upiShape } from '../body';
-import { badRequest } from '../errors';
+import { bodyOf, optNumber, optStr, reqNumber, strList, strOr, upiShape } from '../body';
+import { badRequest, notFound } from '../errors';
+import type { MoveAsk, OfferMove } from '../domain/offer_moves';
 import type { JsonMap } from '../shared';
 
 /** Readers of body parts that several routes share. */
@@ -25,4 +26,17 @@ export function upiOf(b: JsonMap, key: string): string | null {
 /** The catalog entry and variety a body names ("catalogId", "varietyId"), unchecked as yet. */
 export function catalogAsk(b: JsonMap): { catalogId: string | null; varietyId: string | null } {
   return { catalogId: optStr(b, 'catalogId', { max: 80 }), varietyId: optStr(b, 'varietyId', { max: 80 }) };
+}
+
+/** A move on an offer as the path and the body ask for it. */
+export function moveAsk(params: { offerId: string; action: string }, body: unknown): MoveAsk {
+  const action = params.action;
+  if (action !== 'accept' && action !== 'decline' && action !== 'counter') throw notFound('Not found.');
+  const b = bodyOf(body);
+  return {
+    offerId: params.offerId,
+    action: action as OfferMove,
+    price: optNumber(b, 'price', { min: 0, max: 1_000_000, above: true }),
+    note: strOr(b, 'note', '', { max: 300 }),
+  };
 }

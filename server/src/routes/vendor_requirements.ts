@@ -7,7 +7,7 @@ import { notify } from '../domain/notify';
 import { applyOfferMove, askedMove } from '../domain/offer_moves';
 import { decline, respond, vendorFeed, vendorOffers } from '../domain/requirement_ops';
 import { notListedText } from '../domain/vendors';
-import { moveAsk } from './customer_requirements';
+import { moveAsk } from './parse';
 
 export default async function vendorRequirementRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, push } = app.deps;
