@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,8 +24,7 @@ function binDir(): string | null {
   if (process.env.PG_BIN) return process.env.PG_BIN;
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return null;
-  const versions = execFileSync('ls', [root], { encoding: 'utf8' })
-    .split('\n')
+  const versions = readdirSync(root)
     .filter((v) => /^\d+$/.test(v))
     .sort((a, b) => Number(b) - Number(a));
   for (const v of versions) if (existsSync(join(root, v, 'bin', 'initdb'))) return join(root, v, 'bin');
@@ -50,8 +49,9 @@ export function freePort(): Promise<number> {
 export async function startPostgres(): Promise<LocalPostgres> {
   const bin = binDir();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found); set PG_BIN or SKIP_PG=1.');
-  const dir = mkdtempSync(join(tmpdir(), 'kovaluma-pg-'));
   const asRoot = process.getuid?.() === 0;
+  // The server's own user must reach the folder: a TMPDIR under root's home would not do.
+  const dir = mkdtempSync(join(asRoot ? '/tmp' : tmpdir(), 'kovaluma-pg-'));
   const run = (program: string, args: string[]) => {
     const cmd = asRoot ? 'runuser' : join(bin, program);
     const full = asRoot ? ['-u', 'postgres', '--', join(bin, program), ...args] : args;
