@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { describe } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from './test_pg';
 import { liveFlow, liveFlowAdminToken, morningInIndia } from './test_live_flow';
 import { freshStore, testEngine } from './test_support';
@@ -72,5 +72,49 @@ describe.skipIf(testEngine() !== 'postgres')('two backend processes on one datab
         await Promise.all([stopped(customerSide.child), stopped(vendorSide.child)]);
       },
     };
+  });
+});
+
+describe.skipIf(testEngine() !== 'postgres')('limits shared by two backend processes', () => {
+  let one: { origin: string; child: ChildProcess };
+  let two: { origin: string; child: ChildProcess };
+  beforeAll(async () => {
+    const url = await freshStore('with catalog');
+    one = await backend(url, morningInIndia);
+    two = await backend(url, morningInIndia);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([one, two].filter(Boolean).map((b) => stopped(b.child)));
+  });
+
+  const post = async (origin: string, path: string, body: unknown) => {
+    const res = await fetch(`${origin}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it('count failed sign-ins sent to either process against the same limit', async () => {
+    // Given an account, and ten wrong passwords spread over both processes
+    const account = { email: 'asha@example.com', role: 'customer' };
+    expect(
+      (await post(one.origin, '/auth/register', { ...account, name: 'Asha', password: 'secret123' })).status,
+    ).toBe(201);
+    for (let i = 0; i < 10; i++) {
+      const r = await post(i % 2 ? one.origin : two.origin, '/auth/login', {
+        ...account,
+        password: 'wrong123',
+      });
+      expect(r.status).toBe(401);
+    }
+    // Then both refuse the eleventh, even with the right password
+    for (const b of [one, two]) {
+      expect(await post(b.origin, '/auth/login', { ...account, password: 'secret123' })).toEqual({
+        status: 429,
+        body: { error: 'Too many attempts. Please try again later.' },
+      });
+    }
   });
 });
