@@ -2,12 +2,14 @@
 import { benchBundleSize } from './bundle_size';
 import { benchLiveMap } from './live_map';
 import { benchSyncApply } from './sync_apply';
+import { benchSyncReads } from './sync_reads';
 
 const only = process.argv[2];
 const benches: Record<string, () => Promise<boolean>> = {
   bundle_size: benchBundleSize,
   sync_apply: benchSyncApply,
   live_map: benchLiveMap,
+  sync_reads: benchSyncReads,
 };
 
 let allOk = true;
