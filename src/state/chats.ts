@@ -3,7 +3,8 @@ import { fmtPrice } from '../models/format';
 import { isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import type { AppState } from './app_state';
-import { isLive, seg } from './rest_outcome';
+import { isLive } from './live_mode';
+import { seg } from './rest_outcome';
 
 /** How long the demo vendor takes to answer a customer's message. */
 export const demoReplyDelayMs = 1400;
@@ -19,14 +20,11 @@ export type ChatWithOptions = { customer?: string | null; requirementId?: string
 const unconfirmed = new WeakMap<ChatMessage, number>();
 
 /**
- * Messages whose post got no reply or a refusal. They stay in the thread, shown as not sent; nothing
- * sends them again by itself, so a message the server did take after all never arrives twice.
+ * Whether the server never took this message from this phone. Such a message stays in the thread, shown
+ * as not sent; nothing sends it again by itself, so one the server did take after all never arrives twice.
  */
-const failed = new WeakSet<ChatMessage>();
-
-/** Whether the server never took this message from this phone. */
 export function isUnsent(message: ChatMessage): boolean {
-  return failed.has(message);
+  return message.failed;
 }
 
 /** Posts of one thread run one after another, so one first message creates the server chat only once. */
@@ -72,9 +70,10 @@ export function sendMessage(
     const before = postQueues.get(thread) ?? Promise.resolve();
     const next = before
       .then(() => postMessage(s, thread, message, token))
-      .then((taken) => {
-        if (taken || s.api.token !== token) return;
-        failed.add(message);
+      .then((sent) => {
+        if (sent || s.api.token !== token) return;
+        // No automatic retry: the user sees it is not sent and may write it again.
+        message.failed = true;
         s.notifyListeners();
       })
       .catch((e: unknown) => console.debug(`chat post failed: ${e}`));
@@ -105,9 +104,9 @@ function serverCount(thread: ChatThread): number {
 }
 
 /**
- * Creates the server chat on first use, then posts the message; true once the server has taken it.
- * Failures leave it on the phone only. A message goes out only under the session it was written in:
- * once that has ended, sending it would put one user's words in the next user's name.
+ * Creates the server chat on first use, then posts the message; true once the server took it. Failures
+ * leave it on the phone only. A message goes out only under the session it was written in: once that has
+ * ended, sending it would put one user's words in the next user's name.
  */
 async function postMessage(
   s: AppState,

@@ -5,7 +5,7 @@ import { ChatMessage } from '../../models/chat';
 import { Product } from '../../models/product';
 import type { AppState } from '../../state/app_state';
 import { resetToasts } from '../../widgets/common/toast';
-import { showApp, testState } from '../onboarding/test_harness';
+import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { ChatScreen, goChat } from '.';
 import { vendorQuickReplies } from './chat_screen';
 

@@ -7,7 +7,7 @@ import { RequirementResponse, type Requirement } from '../../models/requirement'
 import { Seed } from '../../data/seed';
 import { ChatThread } from '../../models/chat';
 import { resetToasts } from '../../widgets/common/toast';
-import { showApp, testState } from '../onboarding/test_harness';
+import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { ChatScreen } from '../chat';
 import { LiveBillScreen } from '../chat/live_bill_link';
 import { PaymentReceivedScreen } from '../vendor/vendor_payments';
