@@ -88,11 +88,9 @@ async function signIn(
   await page.getByLabel('Email (Gmail works)').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(pass);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await expect(
-    page.getByRole('heading', { name: edition === 'customer' ? 'Home' : 'Dashboard' }),
-  ).toBeVisible({
-    timeout: 20_000,
-  });
+  // The customer home greets by the time of day.
+  const home = edition === 'customer' ? /^Good (morning|afternoon|evening), / : 'Dashboard';
+  await expect(page.getByRole('heading', { name: home })).toBeVisible({ timeout: 20_000 });
 }
 
 /** Opens the vendor's chat with a customer once a sync has brought it. */
@@ -116,7 +114,12 @@ async function send(page: Page, text: string): Promise<void> {
 /** No accessibility fault but the contrast of the colours the design fixes. */
 async function expectAccessible(page: Page): Promise<void> {
   // Once no page transition plays: a page on its way out is still in the tree.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Endless ones (a pulsing live dot) never settle and are left out.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
