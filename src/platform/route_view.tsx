@@ -78,6 +78,7 @@ export function RouteView(props: {
     else if (dismissible) stack.pop();
   };
   const transitionProps = { onEntered, onExited };
+  const paperProps = { sx: entry.modal.paperSx, 'aria-label': entry.modal.label };
   const modalProps = {
     open: !entry.removed,
     onClose,
@@ -92,10 +93,7 @@ export function RouteView(props: {
         <Drawer
           {...modalProps}
           anchor="bottom"
-          slotProps={{
-            transition: transitionProps,
-            paper: { sx: entry.modal.paperSx, 'aria-label': entry.modal.label },
-          }}
+          slotProps={{ transition: transitionProps, paper: paperProps }}
         >
           {content}
         </Drawer>
@@ -104,13 +102,7 @@ export function RouteView(props: {
   }
   return (
     <Suspense fallback={null}>
-      <Dialog
-        {...modalProps}
-        slotProps={{
-          transition: transitionProps,
-          paper: { sx: entry.modal.paperSx, 'aria-label': entry.modal.label },
-        }}
-      >
+      <Dialog {...modalProps} slotProps={{ transition: transitionProps, paper: paperProps }}>
         {content}
       </Dialog>
     </Suspense>
