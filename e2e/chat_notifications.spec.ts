@@ -21,6 +21,9 @@ test.beforeAll(async () => {
   backend = test.info().project.use.baseURL!;
   process.env.KOVALUMA_BACKEND = backend;
   vite = await createServer({
+    // Each worker's dev server pre-bundles into a folder of its own: servers sharing one cache
+    // re-bundle under each other and pages lose their dynamically imported modules.
+    cacheDir: `node_modules/.vite/e2e-${process.pid}`,
     server: { host: '127.0.0.1', port: 0, strictPort: false },
     // Every screen's dependencies are found before the first page loads: one found later makes the
     // dev server reload the page, and an import in flight then fails.
@@ -88,9 +91,14 @@ async function signIn(
   await page.getByLabel('Email (Gmail works)').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(pass);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  // The customer home greets by the time of day.
-  const home = edition === 'customer' ? /^Good (morning|afternoon|evening), / : 'Dashboard';
-  await expect(page.getByRole('heading', { name: home })).toBeVisible({ timeout: 20_000 });
+  await expect(
+    page.getByRole('heading', {
+      // The customer home greets the user by the time of day.
+      name: edition === 'customer' ? /^Good (morning|afternoon|evening), / : 'Dashboard',
+    }),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
 }
 
 /** Opens the vendor's chat with a customer once a sync has brought it. */
@@ -114,11 +122,10 @@ async function send(page: Page, text: string): Promise<void> {
 /** No accessibility fault but the contrast of the colours the design fixes. */
 async function expectAccessible(page: Page): Promise<void> {
   // Once no page transition plays: a page on its way out is still in the tree.
-  // Endless ones (a pulsing live dot) never settle and are left out.
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
   const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   expect(
