@@ -2,6 +2,8 @@ import type { PurchaseItem } from '../../models/purchase';
 import type { Requirement } from '../../models/requirement';
 import { TitledPage } from '../../widgets/common';
 
+export { upiLink, upiUri } from './payment_link';
+
 type PurchaseDetailsScreenProps = {
   vendorId: string;
   requirement?: Requirement | null;
