@@ -29,6 +29,12 @@ export const colors = {
   lightGrey: '#9AA5B1',
   /** The rating star. */
   amber: '#F5A623',
+  /** The label under the rating stars, which amber itself is too faint for. */
+  amberBrown: '#B7791F',
+  /** A chosen review tag. */
+  paleAmber: '#FFF1D6',
+  /** Information banners that ask the user to check something. */
+  blue: '#3B82F6',
   white: '#FFFFFF',
 } as const;
 

@@ -1,0 +1,86 @@
+// The checkout opened from a bare home page, on the real state, navigator and backend, so browser
+// tests can walk it before the screens that lead to it (vendor page, offers, purchases tab) exist.
+// Never part of the app's build.
+//
+// Query: ?register=<e-mail>&name=<name> signs a new customer up (password "secret123") before the
+// home shows; without it the state stays in demo mode. ?launch=record makes the link launcher
+// record each link in `window.launched` and report it opened instead of leaving the page.
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { Navigator } from '../../src/platform/navigator';
+import { setLaunchHandler } from '../../src/platform/links';
+import { AppState } from '../../src/state/app_state';
+import { AppStateProvider, useAppState } from '../../src/state/provider';
+import { buildTheme } from '../../src/theme';
+import * as common from '../../src/widgets/common';
+import { goPurchase, PurchaseReceiptScreen } from '../../src/screens/customer/payment';
+
+declare global {
+  interface Window {
+    launched: string[];
+  }
+}
+
+const query = new URLSearchParams(location.search);
+window.launched = [];
+if (query.get('launch') === 'record') {
+  setLaunchHandler((url) => {
+    window.launched.push(url);
+    return true;
+  });
+}
+
+function Home() {
+  const state = useAppState();
+  const [ready, setReady] = useState(query.get('register') === null);
+  const [error, setError] = useState('');
+  useEffect(() => {
+    const email = query.get('register');
+    if (email === null) return;
+    void state.registerWithEmail(email, query.get('name') ?? 'Tester', 'secret123', '').then((e) => {
+      if (e) setError(e);
+      else setReady(true);
+    });
+  }, [state]);
+  if (error) return <Box role="alert">{error}</Box>;
+  if (!ready) return <Box>Signing in…</Box>;
+  return (
+    <common.TitledPage title="Harness">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Button variant="outlined" onClick={() => void state.syncNow()}>
+          Sync now
+        </Button>
+        {state.vendors.slice(0, 40).map((v) => (
+          <Button key={v.id} variant="text" onClick={() => void goPurchase(v.id)}>
+            {`Checkout ${v.name}`}
+          </Button>
+        ))}
+        {state.myPurchases.map((p) => (
+          <Button
+            key={p.id}
+            variant="text"
+            onClick={() => void common.go(<PurchaseReceiptScreen purchaseId={p.id} />)}
+          >
+            {`Receipt ${p.upiRef} ${p.id}`}
+          </Button>
+        ))}
+      </Box>
+    </common.TitledPage>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ThemeProvider theme={buildTheme()}>
+      <CssBaseline />
+      <AppStateProvider create={() => new AppState()}>
+        <Navigator home={<Home />} transition={common.GlossRouteTransition} />
+        <common.ToastHost />
+      </AppStateProvider>
+    </ThemeProvider>
+  </StrictMode>,
+);
