@@ -3,8 +3,10 @@
 // Never part of the app's build.
 //
 // Query: ?register=<e-mail>&name=<name> signs a new customer up (password "secret123") before the
-// home shows; without it the state stays in demo mode. ?launch=record makes the link launcher
-// record each link in `window.launched` and report it opened instead of leaving the page.
+// home shows; without it the state stays in demo mode. ?vendor=<e-mail> signs that vendor in
+// (password "demo1234") and lists the payments and reviews the vendor's state holds instead.
+// ?launch=record makes the link launcher record each link in `window.launched` and report it
+// opened instead of leaving the page.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
@@ -26,6 +28,8 @@ declare global {
 }
 
 const query = new URLSearchParams(location.search);
+const vendorEmail = query.get('vendor');
+const customerEmail = query.get('register');
 window.launched = [];
 if (query.get('launch') === 'record') {
   setLaunchHandler((url) => {
@@ -34,14 +38,23 @@ if (query.get('launch') === 'record') {
   });
 }
 
+let signingIn: Promise<string | null> | null = null;
+
+function signIn(state: AppState): Promise<string | null> {
+  if (vendorEmail !== null) return state.loginWithEmail(vendorEmail, 'demo1234');
+  if (customerEmail !== null)
+    return state.registerWithEmail(customerEmail, query.get('name') ?? 'Tester', 'secret123', '');
+  return Promise.resolve(null);
+}
+
 function Home() {
   const state = useAppState();
-  const [ready, setReady] = useState(query.get('register') === null);
+  const [ready, setReady] = useState(false);
   const [error, setError] = useState('');
   useEffect(() => {
-    const email = query.get('register');
-    if (email === null) return;
-    void state.registerWithEmail(email, query.get('name') ?? 'Tester', 'secret123', '').then((e) => {
+    // Development mode runs effects twice; the account is signed in once.
+    signingIn ??= signIn(state);
+    void signingIn.then((e) => {
       if (e) setError(e);
       else setReady(true);
     });
@@ -54,22 +67,58 @@ function Home() {
         <Button variant="outlined" onClick={() => void state.syncNow()}>
           Sync now
         </Button>
-        {state.vendors.slice(0, 40).map((v) => (
-          <Button key={v.id} variant="text" onClick={() => void goPurchase(v.id)}>
-            {`Checkout ${v.name}`}
-          </Button>
-        ))}
-        {state.myPurchases.map((p) => (
-          <Button
-            key={p.id}
-            variant="text"
-            onClick={() => void common.go(<PurchaseReceiptScreen purchaseId={p.id} />)}
-          >
-            {`Receipt ${p.upiRef} ${p.id}`}
-          </Button>
-        ))}
+        {vendorEmail !== null ? <VendorSide /> : <CustomerSide />}
       </Box>
     </common.TitledPage>
+  );
+}
+
+function CustomerSide() {
+  const state = useAppState();
+  return (
+    <>
+      {state.vendors.slice(0, 40).map((v) => (
+        <Button key={v.id} variant="text" onClick={() => void goPurchase(v.id)}>
+          {`Checkout ${v.name}`}
+        </Button>
+      ))}
+      {state.myPurchases.map((p) => (
+        <Button
+          key={p.id}
+          variant="text"
+          onClick={() => void common.go(<PurchaseReceiptScreen purchaseId={p.id} />)}
+        >
+          {`Receipt ${p.upiRef} ${p.id}`}
+        </Button>
+      ))}
+    </>
+  );
+}
+
+function VendorSide() {
+  const state = useAppState();
+  const [reviews, setReviews] = useState<string[]>([]);
+  const load = async () => {
+    const page = await state.myVendorReviews();
+    const list = Array.isArray(page?.reviews) ? (page.reviews as Record<string, unknown>[]) : [];
+    setReviews(list.map((r) => `${String(r.rating)} ★ ${String(r.comment)} [${String(r.tags)}]`));
+  };
+  return (
+    <>
+      <Button variant="outlined" onClick={() => void load()}>
+        Load reviews
+      </Button>
+      <Box component="ul" aria-label="Payments">
+        {state.vendorPayments.map((p) => (
+          <li key={p.id}>{`Payment ${p.upiRef} ${p.amount} from ${p.customerName}`}</li>
+        ))}
+      </Box>
+      <Box component="ul" aria-label="Reviews">
+        {reviews.map((r) => (
+          <li key={r}>{r}</li>
+        ))}
+      </Box>
+    </>
   );
 }
 
@@ -77,7 +126,7 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={buildTheme()}>
       <CssBaseline />
-      <AppStateProvider create={() => new AppState()}>
+      <AppStateProvider create={() => new AppState({ vendorBuild: vendorEmail !== null })}>
         <Navigator home={<Home />} transition={common.GlossRouteTransition} />
         <common.ToastHost />
       </AppStateProvider>

@@ -65,10 +65,7 @@ export function ReviewScreen({ purchaseId }: { purchaseId: string }) {
         }}
       >
         <BackOnlyBar />
-        <Box
-          component="main"
-          sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <EmptyState
             emoji=""
             showLogo
