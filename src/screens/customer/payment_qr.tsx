@@ -60,7 +60,6 @@ export function QrCode({ text, width, label }: { text: string; width: number; la
         <svg
           role="img"
           aria-label={label}
-          data-qr-text={text}
           width={width}
           height={width}
           viewBox={`0 0 ${drawing.size} ${drawing.size}`}

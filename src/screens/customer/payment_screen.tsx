@@ -312,8 +312,20 @@ function MethodTileView({ tile, vendor, selected, onTap }: MethodTileViewProps) 
   );
 }
 
-function PaidDialog({ amount, vendorName }: { amount: number; vendorName: string }) {
+/**
+ * Closes the calling dialog or sheet with `value`, once. A second tap while it fades out would
+ * otherwise close whatever page has come up in its place.
+ */
+function useCloser<T>(): (value: T) => void {
   const navigator = useNavigator();
+  const mounted = useMounted();
+  return (value) => {
+    if (mounted()) navigator.pop(value);
+  };
+}
+
+function PaidDialog({ amount, vendorName }: { amount: number; vendorName: string }) {
+  const close = useCloser<boolean>();
   return (
     <>
       <DialogTitle>Did the payment go through?</DialogTitle>
@@ -323,10 +335,10 @@ function PaidDialog({ amount, vendorName }: { amount: number; vendorName: string
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button variant="text" onClick={() => navigator.pop(false)}>
+        <Button variant="text" onClick={() => close(false)}>
           No, it failed
         </Button>
-        <Button variant="contained" onClick={() => navigator.pop(true)}>
+        <Button variant="contained" onClick={() => close(true)}>
           Yes, paid
         </Button>
       </DialogActions>
@@ -335,8 +347,7 @@ function PaidDialog({ amount, vendorName }: { amount: number; vendorName: string
 }
 
 function NoUpiSheet({ ownerName }: { ownerName: string }) {
-  const navigator = useNavigator();
-  const close = (choice: NoUpiChoice) => navigator.pop(choice);
+  const close = useCloser<NoUpiChoice>();
   return (
     <Box
       sx={{
