@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { createServer, type ViteDevServer } from 'vite';
 
@@ -226,12 +226,30 @@ test('live: a refused transfer records nothing; one made while the backend is un
   await vendor.context().close();
 });
 
-test('demo: the QR code reads back as the payment link, and paying by it records the purchase', async ({
+/** Presses Tab until the control has keyboard focus, then tells whether it shows a focus ring. */
+async function ringOnTab(page: Page, control: Locator): Promise<boolean> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    if (await control.evaluate((el) => el === document.activeElement)) {
+      return control.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+      });
+    }
+  }
+  throw new Error('the control never took keyboard focus');
+}
+
+test('demo: keyboard focus shows; the QR code reads back as the payment link, and paying by it records', async ({
   page,
 }) => {
   await page.goto(`${origin}/e2e/checkout/index.html`);
   await page.getByRole('button', { name: 'Checkout Dorvik Sabzi Wala' }).click();
+  await settle(page);
+  expect(await ringOnTab(page, page.getByRole('button', { name: 'More Onion' }))).toBe(true);
   await page.getByRole('button', { name: 'Pay Vendor ₹120' }).click();
+  await settle(page);
+  expect(await ringOnTab(page, page.getByRole('radio', { name: /^Cash/ }))).toBe(true);
   await page.getByRole('button', { name: 'Show QR' }).click();
   const qr = page.getByRole('img', { name: 'UPI QR code for Dorvik Sabzi Wala' });
   await expect(qr).toBeVisible();

@@ -6,7 +6,7 @@
 // home shows; without it the state stays in demo mode. ?vendor=<e-mail> signs that vendor in
 // (password "demo1234") and lists the payments and reviews the vendor's state holds instead.
 // ?launch=record makes the link launcher record each link in `window.launched` and report it
-// opened instead of leaving the page.
+// opened instead of leaving the page. ?off=<flag>,… and ?on=<flag>,… set the demo switches.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
@@ -122,11 +122,21 @@ function VendorSide() {
   );
 }
 
+function harnessState(): AppState {
+  const state = new AppState({ vendorBuild: vendorEmail !== null });
+  for (const [param, value] of [
+    ['on', true],
+    ['off', false],
+  ] as const)
+    for (const flag of (query.get(param) ?? '').split(',').filter(Boolean)) state.setFlag(flag, value);
+  return state;
+}
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={buildTheme()}>
       <CssBaseline />
-      <AppStateProvider create={() => new AppState({ vendorBuild: vendorEmail !== null })}>
+      <AppStateProvider create={harnessState}>
         <Navigator home={<Home />} transition={common.GlossRouteTransition} />
         <common.ToastHost />
       </AppStateProvider>

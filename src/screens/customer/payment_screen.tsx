@@ -118,7 +118,8 @@ export function PaymentScreen({ vendorId, items }: PaymentScreenProps) {
     const v = state.vendor(vendorId);
     const choice = await navigator.showModalBottomSheet<NoUpiChoice>(
       <NoUpiSheet ownerName={v?.ownerName ?? ''} />,
-      { name: 'no-upi' },
+      // Opaque: the pay button right under it must not show through its buttons.
+      { name: 'no-upi', paperSx: { background: colors.white } },
     );
     if (!mounted()) return;
     if (choice === 'qr') {
