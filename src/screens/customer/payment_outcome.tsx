@@ -141,7 +141,7 @@ export function PaymentFailedScreen({ vendorId, items, message }: PaymentFailedS
   const navigator = useNavigator();
   // Read once: what failed stays as it was told, whatever the state does meanwhile.
   const vendor = readAppState().vendor(vendorId);
-  if (!vendor) return <VendorGone title="" />;
+  if (!vendor) return <VendorGone title="Pay Vendor" />;
   return (
     <Box
       sx={{
