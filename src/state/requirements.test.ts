@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Seed } from '../data/seed';
 import { CatalogProduct, Variety } from '../models/catalog';
 import { Product } from '../models/product';
@@ -13,35 +13,22 @@ import {
   requirementNotFoundText,
   type OfferAction,
 } from './requirements';
-import { noInternetText, postOfflineText } from './rest_outcome';
-import { TestBackend, testDevice, type Received, type TestDevice } from './test_backend';
+import { noInternetText, postOfflineText } from './no_reply_texts';
+import { TestBackend, type Received } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
 const myId = Seed.myVendorId;
 
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness();
 
 type StateOptions = { vendor?: boolean; live?: boolean; origin?: string; realSync?: boolean };
 
 function newState(o: StateOptions = {}): AppState {
-  const s = new AppState(device.options(o.origin ?? backend.origin, { vendorBuild: o.vendor ?? false }));
+  const s = testState({ vendorBuild: o.vendor ?? false }, { origin: o.origin ?? backend.origin });
   if (o.live) {
     s.api.token = 'tok-1';
     if (!o.realSync) vi.spyOn(s, 'syncNow').mockResolvedValue();
   }
-  states.push(s);
   return s;
 }
 
@@ -727,12 +714,25 @@ describe('live requests', () => {
     },
   );
 
+  it.each([
+    { reply: 'a refusal', route: { status: 500, body: { error: 'Boom' } }, result: 'Boom' },
+    { reply: 'a success', route: { body: {} }, result: null },
+  ])('passing on a request with $reply tells the vendor what the server said', async ({ route, result }) => {
+    backend.on('POST /vendor/requirements/rq_1/decline', route);
+    const { s, r } = liveWith({ vendor: true });
+
+    expect(await s.declineRequirement('rq_1')).toBe(result);
+
+    expect(r.declinedBy.has(myId)).toBe(true);
+    expect(s.syncNow).toHaveBeenCalledOnce();
+  });
+
   it('closing or passing on an unknown id only notifies', async () => {
     const { s } = liveWith({ vendor: true });
     const notified = vi.fn();
     s.addListener(notified);
     s.closeRequirement('nope');
-    await s.declineRequirement('nope');
+    expect(await s.declineRequirement('nope')).toBeNull();
     expect(notified).toHaveBeenCalledTimes(2);
     expect(backend.calls).toEqual([]);
   });

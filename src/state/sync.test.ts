@@ -1,37 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, ChatThread } from '../models/chat';
 import { AppNotification } from '../models/notification';
 import { LatLng, PlaceAddress } from '../models/place';
 import { Movement } from '../models/status';
 import { Vendor } from '../models/vendor';
+import { Wallet } from '../models/wallet';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { coordinateText } from './sync';
-import {
-  TestBackend,
-  testDevice,
-  type Answer,
-  type Received,
-  type Reply,
-  type TestDevice,
-} from './test_backend';
+import { TestBackend, type Answer, type Received, type Reply } from './test_backend.test_support';
+import { backend, device, stateHarness, testState, track } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness({ quietDebug: true });
 
 const vendorsPath = '/vendors?includeOffline=1&radius=8000&lat=28.5909&lng=77.3275';
 const customerRoutes = [
@@ -44,8 +24,7 @@ const customerRoutes = [
 
 /** A signed-in state on the test backend; the construction-time probe and catalog fetch have settled. */
 async function signedIn(vendor = false): Promise<AppState> {
-  const s = new AppState(device.options(backend.origin, { vendorBuild: vendor }));
-  states.push(s);
+  const s = testState({ vendorBuild: vendor });
   // The construction-time catalog fetch has gone out and the cached catalog has been applied.
   await vi.waitFor(() => {
     expect(backend.received.filter((r) => r.path === '/catalog')).toHaveLength(1);
@@ -233,8 +212,7 @@ describe('a sync pass', () => {
 
   it('probes an unreachable server and sends nothing else when it stays away', async () => {
     const dead = await TestBackend.deadOrigin();
-    const s = new AppState(device.options(dead));
-    states.push(s);
+    const s = testState({}, { origin: dead });
     await vi.waitFor(() => expect(s.version).toBeGreaterThan(0));
     s.api.token = 'tok-1';
     const notified = notifications(s);
@@ -248,7 +226,7 @@ describe('a sync pass', () => {
 
   it('fetches the wallet and the catalog on passes 0 and 6, not 1 to 5', async () => {
     customerReplies();
-    backend.on('GET /wallet', { body: { balance: 120 } });
+    backend.on('GET /wallet', { body: { points: 120 } });
     const s = await signedIn();
     const extras: number[] = [];
 
@@ -260,7 +238,7 @@ describe('a sync pass', () => {
     }
 
     expect(extras).toEqual([0, 6]);
-    expect(s.wallet).toEqual({ balance: 120 });
+    expect(s.wallet?.points).toBe(120);
     expect(s.syncTick).toBe(7);
   });
 
@@ -268,11 +246,11 @@ describe('a sync pass', () => {
     customerReplies();
     backend.on('GET /wallet', { status: 500, body: { error: 'down' } });
     const s = await signedIn();
-    s.wallet = { balance: 7 };
+    s.wallet = Wallet.fromJson({ points: 7 });
 
     await s.syncNow();
 
-    expect(s.wallet).toEqual({ balance: 7 });
+    expect(s.wallet?.points).toBe(7);
   });
 
   it.each([
@@ -398,8 +376,8 @@ describe('a vendor pass', () => {
     // Given a second vendor state in the same process, which must keep its own cart
     vendorReplies();
     const s = await signedIn(true);
-    const other = new AppState(device.options(backend.origin, { vendorBuild: true }));
-    states.push(other);
+    const other = testState({ vendorBuild: true });
+    track(other);
     other.myVendorId = 'v_other';
     const now = Date.now();
 
@@ -594,7 +572,7 @@ describe('entering live mode', () => {
 
     // A second entry replaces the timer rather than adding one, and drops the wallet it had: a pass
     // off the sixth would not fetch the new session's, and the old one is not this user's.
-    s.wallet = { points: 120 };
+    s.wallet = Wallet.fromJson({ points: 120 });
     await s.enterLiveMode();
     expect(s.wallet).toBeNull();
     const tick = s.syncTick;
@@ -683,7 +661,7 @@ describe('a pass of a session that has ended', () => {
     // Then that entry ran its own first pass and started the timer
     expect(s.vendors.map((v) => v.id)).toEqual(['vB']);
     expect(s.requirements.map((r) => r.id)).toEqual(['rB']);
-    expect(s.wallet).toEqual({ points: 20 });
+    expect(s.wallet?.points).toBe(20);
     expect(s.syncTimer).not.toBeNull();
 
     // And the first customer's replies, arriving late, change nothing
@@ -692,7 +670,7 @@ describe('a pass of a session that has ended', () => {
     expect(s.vendors.map((v) => v.id)).toEqual(['vB']);
     expect(s.requirements.map((r) => r.id)).toEqual(['rB']);
     expect(s.chats).toEqual([]);
-    expect(s.wallet).toEqual({ points: 20 });
+    expect(s.wallet?.points).toBe(20);
     expect(askedByA('/wallet')).toBe(false);
     expect(s.syncing).toBe(false);
   });
