@@ -16,9 +16,6 @@ test.beforeAll(async () => {
   const backend = test.info().project.use.baseURL;
   if (backend) process.env.KOVALUMA_BACKEND = backend;
   vite = await createServer({
-    // Each worker's dev server pre-bundles into a folder of its own: servers sharing one cache
-    // re-bundle under each other and pages lose their dynamically imported modules.
-    cacheDir: `node_modules/.vite/e2e-${process.pid}`,
     server: { host: '127.0.0.1', port: 0, strictPort: false },
     // The bill screens load on demand; their packages are pre-bundled up front, or the first one
     // opened would make Vite reload the page halfway through a test.

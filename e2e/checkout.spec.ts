@@ -1,38 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { createServer, type ViteDevServer } from 'vite';
+import { atRest, expect, test } from './fixtures';
 
 // The customer's checkout against the local backend: paying by UPI link, QR, bank transfer or cash,
 // the receipt and the review, and what the vendor's side then holds. The checkout is opened from a
-// small harness page (e2e/checkout/) served by its own Vite dev server, which forwards /api to the
-// backend these tests start.
+// small harness page (e2e/checkout/) on the harness server, which forwards /api to the backend.
 
-let vite: ViteDevServer;
-let origin: string;
-
-test.beforeAll(async () => {
-  const backend = test.info().project.use.baseURL;
-  if (backend) process.env.KOVALUMA_BACKEND = backend;
-  vite = await createServer({ server: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'error' });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
-});
-
-test.afterAll(async () => {
-  await vite?.close();
-});
-
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+test.use({ harnessEntries: ['e2e/checkout/index.html', 'src/screens/customer/payment*.tsx'] });
 
 let counter = 0;
 /** A customer of this test alone: a fresh e-mail and a first name no other test uses. */
@@ -44,13 +19,17 @@ function freshCustomer(tag: string): { email: string; first: string } {
 
 const dorvik = 'dorvik@demo.kovaluma.in';
 
-async function openCustomer(page: Page, who: { email: string; first: string }): Promise<void> {
+async function openCustomer(
+  origin: string,
+  page: Page,
+  who: { email: string; first: string },
+): Promise<void> {
   const q = new URLSearchParams({ register: who.email, name: `${who.first} Tester`, launch: 'record' });
   await page.goto(`${origin}/e2e/checkout/index.html?${q}`);
   await expect(page.getByRole('heading', { name: 'Harness' })).toBeVisible({ timeout: 20_000 });
 }
 
-async function openVendor(browser: Browser): Promise<Page> {
+async function openVendor(origin: string, browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(`${origin}/e2e/checkout/index.html?vendor=${dorvik}`);
@@ -58,18 +37,9 @@ async function openVendor(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Waits until no page transition or pop-in is playing; a live dot pulses for ever and does not count. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 /** What axe finds, less the contrast of the colours the screens are drawn in. */
 async function axeFindings(page: Page): Promise<string[]> {
-  await settle(page);
+  await atRest(page);
   const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
@@ -89,9 +59,10 @@ async function leaveAndReturn(page: Page): Promise<void> {
 test('live: two products paid by UPI, confirmed on return, receipt, review; the vendor sees both', async ({
   page,
   browser,
+  harnessOrigin,
 }) => {
   const me = freshCustomer('upi');
-  await openCustomer(page, me);
+  await openCustomer(harnessOrigin, page, me);
 
   // Given the plain checkout of Dorvik's cart: Aloo 2 kg and Onion 1.5 kg to start with.
   await page.getByRole('button', { name: 'Checkout Dorvik Sabzi Wala' }).click();
@@ -157,7 +128,7 @@ test('live: two products paid by UPI, confirmed on return, receipt, review; the 
   await expect(receipts).not.toHaveText(/ pu_\d+$/);
 
   // And Dorvik's side holds the payment and the review.
-  const vendor = await openVendor(browser);
+  const vendor = await openVendor(harnessOrigin, browser);
   await expect(vendor.getByRole('list', { name: 'Payments' })).toContainText(
     `Payment ${ref} 80 from ${me.first}`,
   );
@@ -169,9 +140,10 @@ test('live: two products paid by UPI, confirmed on return, receipt, review; the 
 test('live: a refused transfer records nothing; one made while the backend is unreachable reaches it once', async ({
   page,
   browser,
+  harnessOrigin,
 }) => {
   const me = freshCustomer('bank');
-  await openCustomer(page, me);
+  await openCustomer(harnessOrigin, page, me);
   await page.getByRole('button', { name: 'Checkout Dorvik Sabzi Wala' }).click();
   await page.getByRole('button', { name: 'Pay Vendor ₹120' }).click();
   await page.getByRole('radio', { name: /Bank Transfer/ }).click();
@@ -219,7 +191,7 @@ test('live: a refused transfer records nothing; one made while the backend is un
   }).toPass({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: new RegExp(`^Receipt ${ref} `) })).toHaveCount(1);
 
-  const vendor = await openVendor(browser);
+  const vendor = await openVendor(harnessOrigin, browser);
   const mine = vendor.getByRole('listitem').filter({ hasText: `from ${me.first}` });
   await expect(mine).toHaveCount(1);
   await expect(mine).toHaveText(`Payment ${ref} 120 from ${me.first}`);
@@ -242,13 +214,14 @@ async function ringOnTab(page: Page, control: Locator): Promise<boolean> {
 
 test('demo: keyboard focus shows; the QR code reads back as the payment link, and paying by it records', async ({
   page,
+  harnessOrigin,
 }) => {
-  await page.goto(`${origin}/e2e/checkout/index.html`);
+  await page.goto(`${harnessOrigin}/e2e/checkout/index.html`);
   await page.getByRole('button', { name: 'Checkout Dorvik Sabzi Wala' }).click();
-  await settle(page);
+  await atRest(page);
   expect(await ringOnTab(page, page.getByRole('button', { name: 'More Onion' }))).toBe(true);
   await page.getByRole('button', { name: 'Pay Vendor ₹120' }).click();
-  await settle(page);
+  await atRest(page);
   expect(await ringOnTab(page, page.getByRole('radio', { name: /^Cash/ }))).toBe(true);
   await page.getByRole('button', { name: 'Show QR' }).click();
   const qr = page.getByRole('img', { name: 'UPI QR code for Dorvik Sabzi Wala' });

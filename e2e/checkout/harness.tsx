@@ -100,8 +100,7 @@ function VendorSide() {
   const [reviews, setReviews] = useState<string[]>([]);
   const load = async () => {
     const page = await state.myVendorReviews();
-    const list = Array.isArray(page?.reviews) ? (page.reviews as Record<string, unknown>[]) : [];
-    setReviews(list.map((r) => `${String(r.rating)} ★ ${String(r.comment)} [${String(r.tags)}]`));
+    setReviews((page?.reviews ?? []).map((r) => `${r.rating} ★ ${r.comment} [${r.tags.join(', ')}]`));
   };
   return (
     <>

@@ -37,8 +37,6 @@ export const colors = {
   amberBrown: '#B7791F',
   /** A chosen review tag. */
   paleAmber: '#FFF1D6',
-  /** Information banners that ask the user to check something. */
-  blue: '#3B82F6',
   white: '#FFFFFF',
 } as const;
 

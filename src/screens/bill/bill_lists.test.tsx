@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Bill, BillLine } from '../../models/bill';
 import type { BillResult } from '../../state/bills';
 import { resetToasts } from '../../widgets/common/toast';
-import { deferred, showApp, testState } from '../onboarding/test_harness';
+import { deferred, showApp, testState } from '../onboarding/test_harness.test_support';
 import { codeDigits, JoinBillScreen, shortCodeText, VendorBillsScreen } from './bill_lists';
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { BillLine } from '../../models/bill';
 import { Product } from '../../models/product';
-import { showApp, testState } from '../onboarding/test_harness';
+import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { fittingQtyUnit, LineSheet, qtyLabel, readNumber } from './line_sheet';
 
 beforeEach(() =>

@@ -6,7 +6,7 @@ import { PurchaseItem } from '../../models/purchase';
 import { Requirement, RequirementResponse } from '../../models/requirement';
 import { resetToasts } from '../../widgets/common/toast';
 import { chosenItems, preselect, PurchaseDetailsScreen, requiredQty, stepped } from './payment_details';
-import { checkoutState, product, showOnShell, vendorId } from './payment_testing';
+import { checkoutState, product, showOnShell, vendorId } from './payment_fixtures.test_support';
 
 afterEach(() => {
   cleanup();

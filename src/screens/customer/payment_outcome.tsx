@@ -11,7 +11,7 @@ import { isFirstRoute, useNavigator } from '../../platform/navigator';
 import { readAppState, useAppState } from '../../state/provider';
 import { colors, withAlpha } from '../../theme';
 import { AppCard, GlossRouteTransition, KV, PrimaryButton, SecondaryButton } from '../../widgets/common';
-import { chat } from './payment_deps';
+import * as chat from '../chat';
 import { firstWord, VendorGone } from './payment_common';
 import { QrPaymentScreen } from './payment_qr';
 import { PurchaseReceiptScreen } from './payment_receipt';

@@ -7,7 +7,7 @@ import { setLaunchHandler } from '../../platform/links';
 import { resetToasts } from '../../widgets/common/toast';
 import { upiUri } from './payment_link';
 import { noUpiAppText, QrPaymentScreen, qrNotConfirmedText } from './payment_qr';
-import { checkoutState, ramu, routeCount, showOnShell, vendorId } from './payment_testing';
+import { checkoutState, ramu, routeCount, showOnShell, vendorId } from './payment_fixtures.test_support';
 
 afterEach(() => {
   cleanup();

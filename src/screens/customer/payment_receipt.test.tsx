@@ -6,7 +6,7 @@ import { resetToasts } from '../../widgets/common/toast';
 import { PaymentSuccessScreen } from './payment_outcome';
 import { PurchaseReceiptScreen } from './payment_receipt';
 import { ReviewScreen } from './payment_review';
-import { checkoutState, routeCount, showOnShell, vendorId } from './payment_testing';
+import { checkoutState, routeCount, showOnShell, vendorId } from './payment_fixtures.test_support';
 
 afterEach(() => {
   cleanup();

@@ -10,7 +10,7 @@ import { useAppState } from '../../state/provider';
 import { colors, withAlpha } from '../../theme';
 import { AppCard, Avatar, go, KV, TitledPage, TonalButton, VendorAvatar } from '../../widgets/common';
 import { PurchaseGone } from './payment_common';
-import { chat } from './payment_deps';
+import * as chat from '../chat';
 import { PurchaseDetailsScreen } from './payment_details';
 import { ReviewScreen } from './payment_review';
 import { VendorProfileScreen } from './vendor_profile';

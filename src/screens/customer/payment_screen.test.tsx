@@ -5,7 +5,7 @@ import { PurchaseItem, type PayMethod } from '../../models/purchase';
 import { setLaunchHandler } from '../../platform/links';
 import { resetToasts } from '../../widgets/common/toast';
 import { bankRefusedText, notCompletedText, PaymentScreen } from './payment_screen';
-import { checkoutState, routeCount, showOnShell, vendorId } from './payment_testing';
+import { checkoutState, routeCount, showOnShell, vendorId } from './payment_fixtures.test_support';
 
 afterEach(() => {
   cleanup();

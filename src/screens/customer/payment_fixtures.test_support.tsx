@@ -11,7 +11,7 @@ import type { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/provider';
 import { buildTheme } from '../../theme';
 import { ToastHost } from '../../widgets/common';
-import { testState } from '../onboarding/test_harness';
+import { testState } from '../onboarding/test_harness.test_support';
 
 const theme = buildTheme();
 
