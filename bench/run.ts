@@ -1,11 +1,13 @@
 // npm run bench: every benchmark, each printing its ratio against a baseline measured in the same run.
 import { benchBundleSize } from './bundle_size';
+import { benchHomeRender } from './home_render';
 import { benchSyncApply } from './sync_apply';
 
 const only = process.argv[2];
 const benches: Record<string, () => Promise<boolean>> = {
   bundle_size: benchBundleSize,
   sync_apply: benchSyncApply,
+  home_render: benchHomeRender,
 };
 
 let allOk = true;

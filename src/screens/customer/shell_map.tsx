@@ -72,9 +72,10 @@ export function NeighbourhoodMap(props: NeighbourhoodMapProps) {
           aria-label={v.name}
           disabled={!onVendorTap}
           onClick={onVendorTap ? () => onVendorTap(v) : undefined}
+          // Positions go inline: one style class per position would grow the style sheet at every move.
+          style={at(v.mapPos)}
           sx={{
             position: 'absolute',
-            ...at(v.mapPos),
             transform: 'translate(-50%, -50%)',
             width: px(v.id === selectedId ? 40 : 32),
             height: px(v.id === selectedId ? 40 : 32),
