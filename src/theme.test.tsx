@@ -132,6 +132,21 @@ describe('KL', () => {
     expect(lerpColor('#000000', '#FFFFFF', 1)).toBe('#FFFFFF');
   });
 
+  it.each([
+    { written: '#fff', from: 'rgba(255, 255, 255, 0.78)', to: 'rgba(255, 255, 255, 0.42)' },
+    { written: 'white', from: 'rgba(255, 255, 255, 0.78)', to: 'rgba(255, 255, 255, 0.42)' },
+    { written: 'rgb(255, 255, 255)', from: 'rgba(255, 255, 255, 0.78)', to: 'rgba(255, 255, 255, 0.42)' },
+    { written: '#000', from: '#595959', to: '#000' },
+    { written: 'rgba(0, 0, 0, 0.5)', from: 'rgba(89, 89, 89, 0.675)', to: 'rgba(0, 0, 0, 0.5)' },
+    { written: 'hsl(0, 100%, 50%)', from: '#FF5959', to: 'hsl(0, 100%, 50%)' },
+    { written: 'tomato', from: 'color-mix(in srgb, tomato 65%, #FFFFFF)', to: 'tomato' },
+  ] satisfies { written: string; from: string; to: string }[])(
+    'a card tinted $written draws instead of throwing',
+    ({ written, from, to }) => {
+      expect(KL.card({ color: written }).background).toBe(`linear-gradient(to bottom right, ${from}, ${to})`);
+    },
+  );
+
   it('holds the two shadows', () => {
     expect(KL.shadow).toBe('0px 10px 24px 0px rgba(33, 74, 50, 0.08)');
     expect(KL.glassShadow).toBe('0px 12px 28px 0px rgba(41, 52, 92, 0.1)');

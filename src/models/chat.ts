@@ -24,6 +24,8 @@ export class ChatMessage {
   type: MsgType;
   at: Date;
   data: JsonMap | null;
+  /** Written here and refused or unanswered by the server: shown as not sent, never as delivered. */
+  failed = false;
 
   constructor(
     fromCustomer: boolean,

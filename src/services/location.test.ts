@@ -86,6 +86,43 @@ describe('LocationService.current', () => {
     },
   );
 
+  it.each(['prompt', 'no api'] as const)(
+    'with permission "%s" reads again on every call while the user has not refused',
+    async (state) => {
+      // Given a browser that keeps the permission at "prompt" after each granted read
+      const LocationService = await freshService();
+      permission = state;
+      const moved = { lat: here.lat + 0.001, lng: here.lng };
+      geolocation.script = [here, moved, here];
+
+      // When
+      const reads = [
+        await LocationService.current(),
+        await LocationService.current(),
+        await LocationService.current(),
+      ];
+
+      // Then
+      expect(reads).toEqual([
+        new LatLng(here.lat, here.lng),
+        new LatLng(moved.lat, moved.lng),
+        new LatLng(here.lat, here.lng),
+      ]);
+      expect(geolocation.requests).toHaveLength(3);
+    },
+  );
+
+  it('reads again once the user grants what they refused earlier in the run', async () => {
+    const LocationService = await freshService();
+    permission = 'prompt';
+    geolocation.script = [DENIED, here];
+    expect(await LocationService.current()).toBeNull();
+
+    permission = 'granted';
+    expect(await LocationService.current()).toEqual(new LatLng(here.lat, here.lng));
+    expect(geolocation.requests).toHaveLength(2);
+  });
+
   it('falls back to the browser cache, then to the last fix of this run, when a read fails', async () => {
     // Given
     const LocationService = await freshService();

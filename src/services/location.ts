@@ -3,8 +3,12 @@ import { LatLng } from '../models/place';
 /** The browser's position service with the limits the app reads it under. */
 export class LocationService {
   private static inFlight: Promise<LatLng | null> | null = null;
-  /** Whether this run has already let the browser ask; a user who said no is not asked again. */
-  private static asked = false;
+  /**
+   * Whether the user turned the browser's question down in this run. Until then every read may ask:
+   * a browser keeps the permission at "prompt" after a question that was granted for one read or
+   * dismissed, and one question per run would leave the position stuck after its first read.
+   */
+  private static refused = false;
   /** The last fix this run got, for when the browser keeps no cached one. */
   private static lastFix: LatLng | null = null;
 
@@ -24,21 +28,21 @@ export class LocationService {
       const geolocation = globalThis.navigator?.geolocation;
       if (!geolocation || globalThis.isSecureContext === false) return null;
 
-      // "prompt" is a refusal the browser may still turn into a yes by asking.
+      // "prompt" (or no Permissions API) lets the browser ask when the position is requested; the
+      // answer shows in how the read ends. A user who said no is not asked again in this run.
       const permission = await permissionState();
       if (permission === 'denied') return null;
-      if (permission === 'prompt') {
-        if (LocationService.asked) return null;
-        // The browser asks when the position is requested; the answer shows in how that ends.
-        LocationService.asked = true;
-      }
+      if (permission !== 'granted' && LocationService.refused) return null;
 
       try {
         const fix = await position(geolocation, { enableHighAccuracy: true, timeout: 12_000, maximumAge: 0 });
         LocationService.lastFix = fix;
         return fix;
       } catch (e) {
-        if (isPermissionDenied(e)) return null;
+        if (isPermissionDenied(e)) {
+          LocationService.refused = true;
+          return null;
+        }
         return (await lastKnown(geolocation)) ?? LocationService.lastFix;
       }
     } catch {
@@ -47,13 +51,13 @@ export class LocationService {
   }
 }
 
-async function permissionState(): Promise<PermissionState> {
+async function permissionState(): Promise<PermissionState | 'unknown'> {
   try {
     const status = await globalThis.navigator.permissions.query({ name: 'geolocation' });
     return status.state;
   } catch {
     // Without the Permissions API the browser decides when the position is asked for.
-    return 'prompt';
+    return 'unknown';
   }
 }
 

@@ -3,7 +3,8 @@ import { fmtPrice } from '../models/format';
 import { isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import type { AppState } from './app_state';
-import { isLive, seg } from './rest_outcome';
+import { isLive } from './live_mode';
+import { seg } from './rest_outcome';
 
 /** How long the demo vendor takes to answer a customer's message. */
 export const demoReplyDelayMs = 1400;
@@ -17,6 +18,14 @@ export type ChatWithOptions = { customer?: string | null; requirementId?: string
  * the server's copy holds them, so a message whose post is in flight or failed never vanishes.
  */
 const unconfirmed = new WeakMap<ChatMessage, number>();
+
+/**
+ * Whether the server never took this message from this phone. Such a message stays in the thread, shown
+ * as not sent; nothing sends it again by itself, so one the server did take after all never arrives twice.
+ */
+export function isUnsent(message: ChatMessage): boolean {
+  return message.failed;
+}
 
 /** Posts of one thread run one after another, so one first message creates the server chat only once. */
 const postQueues = new WeakMap<ChatThread, Promise<void>>();
@@ -61,6 +70,12 @@ export function sendMessage(
     const before = postQueues.get(thread) ?? Promise.resolve();
     const next = before
       .then(() => postMessage(s, thread, message, token))
+      .then((sent) => {
+        if (sent || s.api.token !== token) return;
+        // No automatic retry: the user sees it is not sent and may write it again.
+        message.failed = true;
+        s.notifyListeners();
+      })
       .catch((e: unknown) => console.debug(`chat post failed: ${e}`));
     postQueues.set(thread, next);
     s.notifyListeners();
@@ -89,17 +104,17 @@ function serverCount(thread: ChatThread): number {
 }
 
 /**
- * Creates the server chat on first use, then posts the message. Failures leave it on the phone only. A
- * message goes out only under the session it was written in: once that has ended, sending it would put
- * one user's words in the next user's name.
+ * Creates the server chat on first use, then posts the message; true once the server took it. Failures
+ * leave it on the phone only. A message goes out only under the session it was written in: once that has
+ * ended, sending it would put one user's words in the next user's name.
  */
 async function postMessage(
   s: AppState,
   thread: ChatThread,
   message: ChatMessage,
   token: string | null,
-): Promise<void> {
-  if (s.api.token !== token) return;
+): Promise<boolean> {
+  if (s.api.token !== token) return false;
   if (thread.serverId == null) {
     const body: JsonMap =
       s.role === 'customer'
@@ -107,19 +122,20 @@ async function postMessage(
         : { requirementId: thread.requirementId };
     const reply = await s.api.post('/chats', body);
     const chat = reply?.chat;
-    if (s.api.token !== token || !isMap(chat)) return;
+    if (s.api.token !== token || !isMap(chat)) return false;
     const id = chat.id;
-    if (id == null) return;
+    if (id == null) return false;
     thread.serverId = String(id);
     const earlier = chat.messages;
     // An existing server chat brings its earlier messages with the next pass.
     if (Array.isArray(earlier) && earlier.length > 0) await s.syncNow();
-    if (s.api.token !== token) return;
+    if (s.api.token !== token) return false;
   }
-  await s.api.post(`/chats/${seg(thread.serverId)}/messages`, {
+  const reply = await s.api.post(`/chats/${seg(thread.serverId)}/messages`, {
     text: message.text,
     type: msgWireName(message.type),
   });
+  return reply !== null && reply.error == null;
 }
 
 /** The demo vendor's answer, for an online vendor only. The timer is never cancelled. */
@@ -170,6 +186,12 @@ export function notificationsFor(s: AppState, forVendor: boolean): AppNotificati
 
 export function unreadFor(s: AppState, forVendor: boolean): number {
   return s.notifications.filter((n) => n.forVendor === forVendor && !n.read).length;
+}
+
+/** Read marks stay on the phone; the server is not told. */
+export function markRead(s: AppState, n: AppNotification): void {
+  n.read = true;
+  s.notifyListeners();
 }
 
 /** Read marks stay on the phone; the server is not told. */

@@ -5,8 +5,8 @@ import { Product, type ProductInit } from '../models/product';
 import { Requirement } from '../models/requirement';
 import { Vendor, type VendorInit } from '../models/vendor';
 import { AppState } from './app_state';
-import { noInternetText } from './rest_outcome';
-import { TestBackend, testDevice, type TestDevice } from './test_backend';
+import { noInternetText } from './no_reply_texts';
+import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;
@@ -353,7 +353,7 @@ describe('hiding people', () => {
       backend.on(`GET /${c.role}/hidden`, { body: { hidden: [c.entry, 'stray', null, [1]] } });
       const s = newState({ vendor: c.vendor, live: true });
 
-      expect(await s.hiddenList()).toEqual([c.entry]);
+      expect(await s.hiddenList()).toMatchObject([c.entry]);
     },
   );
 

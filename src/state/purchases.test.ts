@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bill, BillLine } from '../models/bill';
 import { Purchase, PurchaseItem } from '../models/purchase';
 import { Vendor } from '../models/vendor';
+import { Wallet } from '../models/wallet';
 import { AppState } from './app_state';
 import { mergeServerPurchases } from './purchases';
-import { noConnectionText, reviewOfflineText } from './rest_outcome';
-import { TestBackend, testDevice, type Received } from './test_backend';
+import { noConnectionText, reviewOfflineText } from './no_reply_texts';
+import { TestBackend, testDevice, type Received } from './test_backend.test_support';
 
 let backend: TestBackend;
 const states: AppState[] = [];
@@ -162,7 +163,7 @@ describe('recording a purchase', () => {
   });
 
   it.each([
-    { what: 'a refusal', answer: { status: 400, body: { error: 'Unknown vendor.' } } },
+    { what: 'a busy server', answer: { status: 503, body: { error: 'busy' } } },
     { what: 'a reply without a purchase', answer: { body: { ok: true } } },
     { what: 'a purchase that does not read', answer: { body: { purchase: { vendorId: 'v1' } } } },
   ])('keeps the local record after $what', async ({ answer }) => {
@@ -172,6 +173,58 @@ describe('recording a purchase', () => {
     await reportSettled(s);
     expect(s.purchases).toEqual([local]);
     expect(s.idAliases.size).toBe(0);
+  });
+
+  it.each([
+    { refusal: 'This vendor is not available.', status: 404 },
+    { refusal: 'Confirm the bill before you pay it.', status: 409 },
+    { refusal: 'Unknown vendor.', status: 400 },
+  ] satisfies { refusal: string; status: number }[])(
+    'takes a purchase the server refused ($status) off the phone and tells the customer why',
+    async ({ refusal, status }) => {
+      // Given
+      backend.on('POST /customer/purchases', { status, body: { error: refusal } });
+      const s = await stateOn(backend.origin, true);
+      const notified = counter(s);
+
+      // When
+      const local = s.recordPurchase('v1', items(), 'cash');
+      await reportSettled(s);
+
+      // Then
+      expect(s.purchases).toEqual([]);
+      expect(s.purchase(local.id)).toBeNull();
+      expect(s.notifications.map((n) => [n.forVendor, n.kind, n.message])).toEqual([
+        [false, 'payment', refusal],
+      ]);
+      expect(notified()).toBe(2);
+      // A later pass neither brings it back nor sends it again.
+      expect(mergeServerPurchases(s, [])).toEqual([]);
+    },
+  );
+
+  it('sends a report that got no reply once more at the next pass that reaches the list, and no more', async () => {
+    // Given a report lost on the way, then a server that answers lists but loses reports again
+    backend.on('GET /customer/purchases', { body: { purchases: [] } });
+    const s = await stateOn(backend.origin, true);
+    const post = vi.mocked(s.api.post);
+    post.mockResolvedValueOnce(null);
+    const local = s.recordPurchase('v1', items(), 'upi');
+    await reportSettled(s);
+    expect(s.purchases).toEqual([local]);
+    post.mockResolvedValueOnce(null);
+
+    // When two passes run
+    await s.syncNow();
+    await reportSettled(s);
+    await s.syncNow();
+    await reportSettled(s);
+
+    // Then the report went out twice in all, with the same body, and the purchase is still shown
+    const reports = post.mock.calls.filter(([path]) => path === '/customer/purchases');
+    expect(reports).toHaveLength(2);
+    expect(reports[1]![1]).toEqual(reports[0]![1]);
+    expect(s.purchases).toEqual([local]);
   });
 
   it('keeps the local record when the server cannot be reached', async () => {
@@ -232,7 +285,7 @@ describe("a sync reply's purchases merged with the phone's", () => {
     const s = await stateOn(backend.origin, true);
     const local = s.recordPurchase('v1', items(), 'cash');
     await vi.waitFor(() => expect(purchasePosts(backend.calls)).toHaveLength(1));
-    const older = fromServer('pu_old');
+    const older = fromServer('pu_old', { createdAt: '2025-03-04T09:00:00Z' });
 
     s.purchases = mergeServerPurchases(s, [older]);
     expect(s.purchases).toEqual([local, older]);
@@ -279,6 +332,43 @@ describe("a sync reply's purchases merged with the phone's", () => {
     expect(s.purchases).toEqual([listed]);
     expect(s.purchase(local.id)).toBe(listed);
     expect(notified()).toBe(1);
+  });
+
+  it.each([
+    { what: 'the same vendor, amount and a close time', listed: {}, matched: true },
+    { what: 'a time 20 minutes off', listed: { createdAt: '2025-03-05T10:40:01Z' }, matched: false },
+    { what: 'another amount', listed: { amount: 74 }, matched: false },
+    { what: 'a UPI payment', listed: { method: 'upi', upiRef: 'UPI12345678' }, matched: false },
+  ])('recognises a cash purchase whose answer was lost by $what: $matched', async ({ listed, matched }) => {
+    // Given a cash report whose answer never came
+    const s = await stateOn(backend.origin, true);
+    vi.mocked(s.api.post).mockResolvedValueOnce(null);
+    const local = s.recordPurchase('v1', items(), 'cash');
+    await reportSettled(s);
+
+    // When the server's list holds a purchase
+    const server = fromServer('pu_srv3', listed);
+    s.purchases = mergeServerPurchases(s, [server]);
+
+    // Then only a matching one takes the local one's place
+    expect(s.purchases).toEqual(matched ? [server] : [local, server]);
+    expect(s.purchase(local.id)).toBe(matched ? server : local);
+  });
+
+  it('matches one listed cash sale to one of two equal ones recorded here', async () => {
+    const s = await stateOn(backend.origin, true);
+    vi.mocked(s.api.post).mockResolvedValue(null);
+    const first = s.recordPurchase('v1', items(), 'cash');
+    first.id = 'pu_first';
+    const second = s.recordPurchase('v1', items(), 'cash');
+    await reportSettled(s);
+
+    const server = fromServer('pu_srv4');
+    s.purchases = mergeServerPurchases(s, [server]);
+
+    expect(s.purchases).toHaveLength(2);
+    expect(s.purchases).toContain(server);
+    expect(s.purchases.filter((p) => p === first || p === second)).toHaveLength(1);
   });
 
   it('never brings back a purchase after live mode was entered again', async () => {
@@ -389,15 +479,40 @@ describe('reviews and ratings', () => {
   });
 
   it.each([
-    { name: 'vendorReviewsPublic', run: (s: AppState) => s.vendorReviewsPublic('v1'), path: '/vendors/v1' },
-    { name: 'myVendorReviews', run: (s: AppState) => s.myVendorReviews(), path: '/vendor/reviews' },
-    { name: 'myCustomerRatings', run: (s: AppState) => s.myCustomerRatings(), path: '/customer/ratings' },
-  ])('$name gives the server’s page as it came in live mode and none in demo mode', async ({ run, path }) => {
-    const page = { summary: { average: 4.5, count: 2 }, reviews: [{ id: 'r1', rating: 5 }] };
+    {
+      name: 'vendorReviewsPublic',
+      run: (s: AppState) => s.vendorReviewsPublic('v1'),
+      path: '/vendors/v1',
+      key: 'reviews',
+    },
+    {
+      name: 'myVendorReviews',
+      run: (s: AppState) => s.myVendorReviews(),
+      path: '/vendor/reviews',
+      key: 'reviews',
+    },
+    {
+      name: 'myCustomerRatings',
+      run: (s: AppState) => s.myCustomerRatings(),
+      path: '/customer/ratings',
+      key: 'ratings',
+    },
+  ])('$name reads the server’s page in live mode and gives none in demo mode', async ({ run, path, key }) => {
+    const page = { summary: { average: 4.5, count: 2 }, [key]: [{ id: 'r1', rating: 5 }] };
     backend.on(`GET ${path}`, { body: page });
-    expect(await run(await stateOn(backend.origin, true))).toEqual(page);
+    const read = await run(await stateOn(backend.origin, true));
+    expect(read?.summary).toMatchObject({ average: 4.5, count: 2, stars: [], topTags: [] });
+    expect(read?.reviews.map((r) => [r.id, r.rating, r.customerName])).toEqual([['r1', 5, 'Customer']]);
     expect(await run(await stateOn(backend.origin, false))).toBeNull();
     expect(backend.calls.filter((c) => c.path === path)).toHaveLength(1);
+  });
+
+  it.each([
+    { reply: 'a refusal', route: { status: 500, body: { error: 'Boom' } } },
+    { reply: 'a page that fails to read', route: { body: { summary: { average: 'high' } } } },
+  ])('a review page is none for $reply', async ({ route }) => {
+    backend.on('GET /vendor/reviews', route);
+    expect(await (await stateOn(backend.origin, true)).myVendorReviews()).toBeNull();
   });
 });
 
@@ -406,11 +521,14 @@ describe('the wallet', () => {
     expect(await (await stateOn(backend.origin, false)).refreshWallet()).toBeNull();
     backend.on('GET /wallet', { body: { points: 120.9, history: [] } });
     const s = await stateOn(backend.origin, true);
-    expect(await s.refreshWallet()).toEqual({ points: 120.9, history: [] });
+    const wallet = await s.refreshWallet();
+    expect(wallet).toMatchObject({ points: 120.9, history: [] });
     expect(s.walletPoints).toBe(120);
 
     backend.on('GET /wallet', { status: 500, body: { error: 'x' } });
-    expect(await s.refreshWallet()).toEqual({ points: 120.9, history: [] });
+    expect(await s.refreshWallet()).toBe(wallet);
+    backend.on('GET /wallet', { body: { points: 'lots' } });
+    expect(await s.refreshWallet()).toBe(wallet);
   });
 
   it.each([
@@ -419,15 +537,16 @@ describe('the wallet', () => {
     { wallet: { points: '12' }, points: 0 },
     { wallet: { points: 7 }, points: 7 },
   ])('walletPoints of $wallet is $points', async ({ wallet, points }) => {
-    const s = await stateOn(backend.origin, false);
-    s.wallet = wallet;
+    if (wallet) backend.on('GET /wallet', { body: wallet });
+    const s = await stateOn(backend.origin, true);
+    await s.refreshWallet();
     expect(s.walletPoints).toBe(points);
   });
 
   it('redeems with the UPI id trimmed and takes the new wallet; failures keep the old one', async () => {
     backend.on('POST /wallet/redeem', { body: { wallet: { points: 20 } } });
     const s = await stateOn(backend.origin, true);
-    s.wallet = { points: 120 };
+    s.wallet = Wallet.fromJson({ points: 120 });
 
     expect(await s.redeemPoints(100, '  asha@upi ')).toBeNull();
     expect(backend.calls.at(-1)!.body).toEqual({ points: 100, upiId: 'asha@upi' });

@@ -2,9 +2,13 @@ import { roundDecimal, type Bill } from '../models/bill';
 import { FormatError, isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import { Purchase, PurchaseItem, Review, type PayMethod } from '../models/purchase';
+import { ReviewPage } from '../models/review_page';
+import { Wallet } from '../models/wallet';
 import type { RestResult } from '../services/api';
 import type { AppState } from './app_state';
-import { failureOf, isLive, noConnectionText, reviewOfflineText, seg } from './rest_outcome';
+import { isLive } from './live_mode';
+import { noConnectionText, reviewOfflineText } from './no_reply_texts';
+import { errorOf, failureOf, seg } from './rest_outcome';
 
 /**
  * Purchases recorded here (or the server's record that took a local one's place) that no server list has
@@ -112,16 +116,36 @@ export function recordBillPurchase(s: AppState, bill: Bill): Purchase {
   return p;
 }
 
+/** Reports that got no reply, with their body, sent once more at the next pass (see `resendUnreported`). */
+const unanswered = new WeakMap<Purchase, { body: JsonMap; resent: boolean }>();
+
 /** Not waited for. The server's record replaces the local one only while that is still listed. */
 function report(s: AppState, local: Purchase, body: JsonMap): void {
   awaitingServer.add(local);
   void s.api
     .post('/customer/purchases', body)
-    .then((reply) => applyReport(s, local, reply))
+    .then((reply) => applyReport(s, local, body, reply))
     .catch((e: unknown) => console.debug(`purchase report failed: ${e}`));
 }
 
-function applyReport(s: AppState, local: Purchase, reply: RestResult): void {
+/**
+ * A refusal is a 4xx with a text of its own: the purchase will never be listed, so keeping it would show
+ * the customer a payment the server does not know. A busy or unreachable server may still take it.
+ */
+function isRefusal(reply: JsonMap): boolean {
+  const status = typeof reply.status === 'number' ? reply.status : 0;
+  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+}
+
+function applyReport(s: AppState, local: Purchase, body: JsonMap, reply: RestResult): void {
+  if (reply === null) {
+    const earlier = unanswered.get(local);
+    unanswered.set(local, { body, resent: earlier?.resent ?? false });
+    return;
+  }
+  unanswered.delete(local);
+  const refusal = errorOf(reply);
+  if (refusal !== null && isRefusal(reply)) return dropRefused(s, local, refusal);
   const m = reply?.purchase;
   if (!isMap(m)) return;
   let recorded: Purchase;
@@ -139,17 +163,47 @@ function applyReport(s: AppState, local: Purchase, reply: RestResult): void {
   s.notifyListeners();
 }
 
+/** Takes the refused purchase off the phone and tells the customer the server's words. */
+function dropRefused(s: AppState, local: Purchase, refusal: string): void {
+  awaitingServer.delete(local);
+  if (!s.purchases.includes(local)) return;
+  s.purchases = s.purchases.filter((p) => p !== local);
+  s.notifications = [
+    new AppNotification({ forVendor: false, kind: 'payment', message: refusal, at: s.now(), target: '' }),
+    ...s.notifications,
+  ];
+  s.notifyListeners();
+}
+
+/**
+ * Sends once more each report that got no reply, for purchases the server still does not list. Runs after
+ * a pass has merged the server's list, so one that did land meanwhile is recognised instead of sent twice.
+ */
+export function resendUnreported(s: AppState): void {
+  for (const p of s.purchases) {
+    const pending = unanswered.get(p);
+    if (!pending || pending.resent || !awaitingServer.has(p)) continue;
+    pending.resent = true;
+    void s.api
+      .post('/customer/purchases', pending.body)
+      .then((reply) => applyReport(s, p, pending.body, reply))
+      .catch((e: unknown) => console.debug(`purchase report failed: ${e}`));
+  }
+}
+
 /**
  * The purchase list after a sync reply: the server's list, and in front of it the purchases recorded here
  * that it does not hold yet. One it holds is recognised by the server id its local id was given, or, when
- * the server's answer was lost, by its UPI reference, vendor and amount (which also records the alias).
- * Cash references are not unique, so an unanswered cash report stays until this phone leaves live mode.
+ * the server's answer was lost, by its UPI reference, vendor and amount, or for cash (whose reference is
+ * not unique) by vendor, amount and a time close to its own; a match also records the alias.
  */
 export function mergeServerPurchases(
   s: Pick<AppState, 'purchases' | 'idAliases'>,
   incoming: Purchase[],
 ): Purchase[] {
   const ids = new Set(incoming.map((p) => p.id));
+  // A server record answers at most one local purchase, so two equal cash sales stay two.
+  const claimed = new Set<string>(s.idAliases.values());
   const kept: Purchase[] = [];
   for (const p of s.purchases) {
     if (!awaitingServer.has(p)) continue;
@@ -157,11 +211,11 @@ export function mergeServerPurchases(
       awaitingServer.delete(p);
       continue;
     }
-    const same =
-      p.upiRef === 'CASH' || s.idAliases.has(p.id)
-        ? undefined
-        : incoming.find((q) => q.upiRef === p.upiRef && q.vendorId === p.vendorId && q.amount === p.amount);
+    const same = s.idAliases.has(p.id)
+      ? undefined
+      : incoming.find((q) => !claimed.has(q.id) && sameSale(p, q));
     if (same) {
+      claimed.add(same.id);
       s.idAliases.set(p.id, same.id);
       awaitingServer.delete(p);
       continue;
@@ -169,6 +223,18 @@ export function mergeServerPurchases(
     kept.push(p);
   }
   return [...kept, ...incoming];
+}
+
+/** How far the server's clock may stand from the phone's when a cash sale is told by its time. */
+const cashMatchWindowMs = 10 * 60_000;
+
+function sameSale(local: Purchase, listed: Purchase): boolean {
+  if (listed.vendorId !== local.vendorId || listed.amount !== local.amount) return false;
+  if (local.upiRef !== 'CASH') return listed.upiRef === local.upiRef;
+  return (
+    listed.method === 'cash' &&
+    Math.abs(listed.createdAt.getTime() - local.createdAt.getTime()) <= cashMatchWindowMs
+  );
 }
 
 /** Newest first; in demo mode only the demo customer's own. */
@@ -216,22 +282,29 @@ export function reviewsOf(s: AppState, vendorId: string): Review[] {
   return s.reviews.filter((r) => r.vendorId === vendorId);
 }
 
-/** The server's page as it came; none in demo mode or without a reply. */
-async function pageOf(s: AppState, path: string): Promise<JsonMap | null> {
+/** The server's page read into a record; none in demo mode, without a reply, or for a refusal or a page that fails to read. */
+async function pageOf(s: AppState, path: string, listKey: 'reviews' | 'ratings'): Promise<ReviewPage | null> {
   if (!isLive(s)) return null;
-  return s.api.get(path);
+  const reply = await s.api.get(path);
+  if (reply == null || reply.error != null) return null;
+  try {
+    return ReviewPage.fromJson(reply, listKey);
+  } catch (e) {
+    if (e instanceof FormatError) return null;
+    throw e;
+  }
 }
 
-export function vendorReviewsPublic(s: AppState, vendorId: string): Promise<JsonMap | null> {
-  return pageOf(s, `/vendors/${seg(vendorId)}`);
+export function vendorReviewsPublic(s: AppState, vendorId: string): Promise<ReviewPage | null> {
+  return pageOf(s, `/vendors/${seg(vendorId)}`, 'reviews');
 }
 
-export function myVendorReviews(s: AppState): Promise<JsonMap | null> {
-  return pageOf(s, '/vendor/reviews');
+export function myVendorReviews(s: AppState): Promise<ReviewPage | null> {
+  return pageOf(s, '/vendor/reviews', 'reviews');
 }
 
-export function myCustomerRatings(s: AppState): Promise<JsonMap | null> {
-  return pageOf(s, '/customer/ratings');
+export function myCustomerRatings(s: AppState): Promise<ReviewPage | null> {
+  return pageOf(s, '/customer/ratings', 'ratings');
 }
 
 /** Sent in either mode; nothing on the phone changes. */
@@ -257,7 +330,7 @@ export async function rateCustomer(
 }
 
 /** The wallet as the server last gave it; a failed fetch keeps the previous one. */
-export async function refreshWallet(s: AppState): Promise<JsonMap | null> {
+export async function refreshWallet(s: AppState): Promise<Wallet | null> {
   if (!isLive(s)) return null;
   if (await loadWallet(s)) s.notifyListeners();
   return s.wallet;
@@ -269,8 +342,23 @@ export async function loadWallet(s: AppState): Promise<boolean> {
   const reply = await s.api.get('/wallet');
   // The wallet of a session that has ended since is another user's.
   if (reply == null || reply.error != null || s.api.token !== token) return false;
-  s.wallet = reply;
+  const wallet = walletIn(reply);
+  if (wallet == null) return false;
+  s.wallet = wallet;
   return true;
+}
+
+/** The wallet the reply holds; none when it fails to read, so that the previous one is kept. */
+function walletIn(m: JsonMap): Wallet | null {
+  try {
+    return Wallet.fromJson(m);
+  } catch (e) {
+    if (e instanceof FormatError) {
+      console.debug(`wallet unreadable: ${e.message}`);
+      return null;
+    }
+    throw e;
+  }
 }
 
 export async function redeemPoints(s: AppState, points: number, upiId: string): Promise<string | null> {
@@ -278,12 +366,12 @@ export async function redeemPoints(s: AppState, points: number, upiId: string): 
   const failure = failureOf(reply, noConnectionText);
   if (failure != null) return failure;
   const wallet = reply!.wallet;
-  s.wallet = isMap(wallet) ? wallet : null;
+  // The server took the redemption: a wallet that fails to read is none rather than the old balance.
+  s.wallet = isMap(wallet) ? walletIn(wallet) : null;
   s.notifyListeners();
   return null;
 }
 
 export function walletPoints(s: AppState): number {
-  const points = s.wallet?.points;
-  return typeof points === 'number' && Number.isFinite(points) ? Math.trunc(points) : 0;
+  return Math.trunc(s.wallet?.points ?? 0);
 }

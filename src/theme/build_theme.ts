@@ -29,6 +29,8 @@ const fieldFocusBorder = '#A5B4FC';
 const sheetFill = withAlpha('#F7F5FF', 0.94);
 const dialogFill = withAlpha('#F7F5FF', 0.96);
 const outline = '.MuiOutlinedInput-notchedOutline';
+/** The keyboard focus ring of every control: the brand green stands out on glass and on white. */
+const focusRing = { outline: `2.5px solid ${colors.brand}`, outlineOffset: '2px' } as const;
 
 /** The application theme. Built once, by the root, and shared by every page. */
 export function buildTheme(): Theme {
@@ -54,7 +56,13 @@ export function buildTheme(): Theme {
       MuiCssBaseline: {
         styleOverrides: (theme: Theme) => ({
           body: { ...theme.typography.bodyMedium, WebkitTapHighlightColor: 'transparent' },
+          // Taps show nothing, but a keyboard user must always see where focus is.
+          ':where(a, button, [role="button"], [role="tab"], [role="switch"], [tabindex]):focus-visible':
+            focusRing,
         }),
+      },
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
       },
       MuiButton: {
         styleOverrides: {

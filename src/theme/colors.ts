@@ -1,4 +1,4 @@
-import { alpha } from '@mui/material/styles';
+import { alpha, decomposeColor, hslToRgb } from '@mui/material/styles';
 
 /**
  * Colours that mean the same thing on every screen. Screens take them from here instead of
@@ -27,6 +27,10 @@ export const colors = {
   green: '#2E9D59',
   /** Text and icon of a disabled tonal button. */
   lightGrey: '#9AA5B1',
+  /** Information: replies and messages. */
+  blue: '#3B82F6',
+  /** The card of something new that has not been looked at yet. */
+  unreadTint: '#F5FAEF',
   /** The rating star. */
   amber: '#F5A623',
   white: '#FFFFFF',
@@ -39,25 +43,43 @@ export function withAlpha(color: string, a: number): string {
   return alpha(color, a);
 }
 
-function channels(hex: string): [number, number, number] {
-  const m = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!m) throw new Error(`not a #RRGGBB colour: ${hex}`);
-  const n = parseInt(m[1], 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+type Rgba = [number, number, number, number];
+
+/** The channels of a colour in any form MUI reads (#rgb, #rrggbb, rgb(), rgba(), hsl()); else none. */
+function channels(color: string): Rgba | null {
+  try {
+    const c = decomposeColor(color.startsWith('hsl') ? hslToRgb(color) : color);
+    if (c.type !== 'rgb' && c.type !== 'rgba') return null;
+    const [r, g, b, a = 1] = c.values;
+    return [r, g, b, a];
+  } catch {
+    return null;
+  }
 }
 
-/** Channel-wise mix of two opaque #RRGGBB colours: `a` at t = 0, `b` at t = 1. */
+function hex2(v: number): string {
+  return Math.round(v).toString(16).padStart(2, '0').toUpperCase();
+}
+
+/**
+ * Channel-wise mix of two colours: `a` at t = 0, `b` at t = 1. Opaque results are "#RRGGBB". A colour
+ * given by name (or any form without channels to read) is mixed by the browser instead.
+ */
 export function lerpColor(a: string, b: string, t: number): string {
   const ca = channels(a);
   const cb = channels(b);
-  const mixed = ca.map((v, i) => Math.round(v + (cb[i] - v) * t));
-  return (
-    '#' +
-    mixed
-      .map((v) => v.toString(16).padStart(2, '0'))
-      .join('')
-      .toUpperCase()
-  );
+  if (!ca || !cb) return `color-mix(in srgb, ${a} ${Math.round((1 - t) * 1000) / 10}%, ${b})`;
+  const [r, g, bl, al] = ca.map((v, i) => v + (cb[i] - v) * t);
+  const alphaMixed = Math.round(al * 1000) / 1000;
+  if (alphaMixed >= 1) return `#${hex2(r)}${hex2(g)}${hex2(bl)}`;
+  return `rgba(${Math.round(r)}, ${Math.round(g)}, ${Math.round(bl)}, ${alphaMixed})`;
+}
+
+/** Whether a CSS colour is opaque white, however it is written. */
+export function isWhite(color: string): boolean {
+  const c = channels(color);
+  if (!c) return color.trim().toLowerCase() === 'white';
+  return c[0] === 255 && c[1] === 255 && c[2] === 255 && c[3] === 1;
 }
 
 /** A 0xAARRGGBB number as a CSS colour ("#RRGGBB" when opaque, else rgba()). */

@@ -1,5 +1,5 @@
 import type { CSSObject } from '@mui/material/styles';
-import { colors, lerpColor, withAlpha } from './colors';
+import { colors, isWhite, lerpColor, withAlpha } from './colors';
 
 /** A CSS box shadow with its parts named, so tests and painters can read them back. */
 export type Shadow = { color: string; x: number; y: number; blur: number; spread: number };
@@ -33,7 +33,7 @@ export class KL {
    * down to itself, so tinted cards keep the same glassy depth.
    */
   static card({ color = colors.white, radius = 20 }: CardOptions = {}): CSSObject {
-    const white = color.toUpperCase() === colors.white;
+    const white = isWhite(color);
     const from = white ? withAlpha(colors.white, 0.78) : lerpColor(color, colors.white, 0.35);
     const to = white ? withAlpha(colors.white, 0.42) : color;
     return {

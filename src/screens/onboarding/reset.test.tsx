@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { badCode, checkReset, codeDigits, ForgotPasswordScreen, shortNewPassword } from './reset';
 import { invalidEmail } from './fields';
-import { deferred, showApp, testState } from './test_harness';
+import { deferred, showApp, testState } from './test_harness.test_support';
 
 /** The customer home's greeting, whatever the time of day. */
 const customerHome = /^Good (morning|afternoon|evening), /;

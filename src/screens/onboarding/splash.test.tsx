@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { SplashScreen, splashMinimumMs } from './splash';
-import { deferred, showApp, testState } from './test_harness';
+import { deferred, showApp, testState } from './test_harness.test_support';
 
 /** The customer home's greeting, whatever the time of day. */
 const customerHome = /^Good (morning|afternoon|evening), /;
