@@ -6,7 +6,7 @@ import { Product } from '../../models/product';
 import { Movement } from '../../models/status';
 import { Vendor, type VendorInit } from '../../models/vendor';
 import type { AppState } from '../../state/app_state';
-import { showApp, testState } from '../onboarding/test_harness';
+import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { ExploreTab, filtered } from './explore';
 import { fromPrice } from './explore_panel';
 
@@ -22,6 +22,7 @@ const cart = (id: string, distanceM: number, o: Partial<VendorInit> = {}) =>
 
 /** Six carts: moving and parked, a fruit cart, one selling fruit only on the side, one offline. */
 function market(s: AppState): void {
+  stillCarts(s);
   s.vendors = [
     cart('m1', 100),
     cart('s1', 200, { movement: Movement.stationary }),
@@ -31,6 +32,12 @@ function market(s: AppState): void {
     cart('off', 50, { online: false }),
   ];
   s.products = [];
+}
+
+/** The demo ticker moves the own cart; these lists hold still. */
+function stillCarts(s: AppState): void {
+  if (s.movementTimer) clearInterval(s.movementTimer);
+  s.movementTimer = null;
 }
 
 const ids = (vs: readonly Vendor[]) => vs.map((v) => v.id);
@@ -161,6 +168,7 @@ describe('ExploreTab', () => {
 
   it('gives a single vendor a list 110 high that does not scroll, and no "From ₹" without products', () => {
     const s = testState();
+    stillCarts(s);
     s.vendors = [cart('a', 100)];
     s.products = [];
     showApp(<ExploreTab />, s);

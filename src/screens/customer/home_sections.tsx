@@ -15,7 +15,7 @@ import { colors, KL, withAlpha } from '../../theme';
 import { AppCard, LiveDot, SectionHeader } from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { CategoryIcon, productTile } from '../../widgets/product_image';
-import { NeighbourhoodMap } from './shell_map';
+import { NeighbourhoodMap } from '../../widgets/neighbourhood_map';
 import { showVendorSheet } from './shell_vendor_sheet';
 
 /** The width of the calling element, followed as it changes; `fallback` until it is measured. */

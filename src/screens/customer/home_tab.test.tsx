@@ -1,11 +1,19 @@
 /** @vitest-environment happy-dom */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import { Product } from '../../models/product';
 import { Movement } from '../../models/status';
 import { Vendor } from '../../models/vendor';
 import type { AppState } from '../../state/app_state';
-import { showApp, testState } from '../onboarding/test_harness';
+import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { greeting } from './home_tab';
 import { HomeTab } from './shell';
 
@@ -18,6 +26,14 @@ afterEach(() => {
 });
 
 const settle = () => act(() => vi.dynamicImportSettled());
+
+/** A state whose carts hold still: the demo ticker would move the own cart under the test. */
+function stillState(): AppState {
+  const s = testState();
+  if (s.movementTimer) clearInterval(s.movementTimer);
+  s.movementTimer = null;
+  return s;
+}
 
 const cart = (id: string, distanceM: number, online = true) =>
   new Vendor({
@@ -67,7 +83,7 @@ describe('HomeTab.greeting', () => {
 
 describe('HomeTab in demo mode', () => {
   it('lists the nearest live demo vendors first, maps them and counts them', () => {
-    const s = testState();
+    const s = stillState();
     showApp(<HomeTab />, s);
     const live = s.liveVendors;
     expect(live.length).toBeGreaterThan(4);
@@ -81,7 +97,7 @@ describe('HomeTab in demo mode', () => {
   });
 
   it('counts within 2 km for the subtitle, every live cart for the button and the map', () => {
-    const s = testState();
+    const s = stillState();
     sevenLive(s);
     showApp(<HomeTab />, s);
     expect(screen.getByText('3 vendors active within 2 km')).toBeTruthy();
@@ -92,7 +108,7 @@ describe('HomeTab in demo mode', () => {
   });
 
   it('keeps "Swipe all ↑" but drops the subtitle when every live cart is beyond 2 km', () => {
-    const s = testState();
+    const s = stillState();
     s.vendors = [cart('a', 2500), cart('b', 4000)];
     showApp(<HomeTab />, s);
     expect(screen.queryByText(/vendors active within 2 km/)).toBeNull();
@@ -118,7 +134,7 @@ describe('HomeTab in demo mode', () => {
   ] satisfies { flags: string; location: boolean; noVendors: boolean; title: string; banner: boolean }[])(
     'with $flags shows the empty block and no popular products',
     ({ location, noVendors, title, banner }) => {
-      const s = testState();
+      const s = stillState();
       s.setFlag('location', location);
       s.setFlag('noVendors', noVendors);
       showApp(<HomeTab />, s);
@@ -137,7 +153,7 @@ describe('HomeTab in demo mode', () => {
   );
 
   it('brings every section back when "Turn on" switches the location on', () => {
-    const s = testState();
+    const s = stillState();
     s.setFlag('location', false);
     showApp(<HomeTab />, s);
     fireEvent.click(screen.getByRole('button', { name: 'Turn on' }));
@@ -153,7 +169,7 @@ describe('HomeTab in demo mode', () => {
   ] satisfies { area: string; place: string }[])(
     'names "$place" for popular products in "$area"',
     ({ area, place }) => {
-      const s = testState();
+      const s = stillState();
       s.area = area;
       showApp(<HomeTab />, s);
       expect(screen.getByText(`What neighbours are buying in ${place}`)).toBeTruthy();
@@ -161,7 +177,7 @@ describe('HomeTab in demo mode', () => {
   );
 
   it('counts popular sellers by cart and opens the results for the name without its variety', async () => {
-    const s = testState();
+    const s = stillState();
     s.vendors = [cart('a', 100), cart('b', 200)];
     s.products = [
       new Product({ id: 'p1', vendorId: 'a', name: 'Tomato', variety: 'Desi', price: 40, unit: 'kg' }),
@@ -183,7 +199,7 @@ describe('HomeTab in demo mode', () => {
   });
 
   it('opens the quick look of a tapped map vendor with its first four products', async () => {
-    const s = testState();
+    const s = stillState();
     s.vendors = [cart('a', 250), cart('b', 600)];
     s.vendors[0].ratingCount = 12;
     s.products = ['Aloo', 'Tomato', 'Onion', 'Palak', 'Gobhi'].map(
@@ -215,11 +231,11 @@ describe('HomeTab in demo mode', () => {
     fireEvent.click(screen.getByRole('button', { name: 'View Vendor' }));
     await settle();
     expect(await screen.findByRole('heading', { name: 'Vendor Details' })).toBeTruthy();
-    expect(document.querySelector('[data-vendor-sheet]')).toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-vendor-sheet]')).toBeNull());
   });
 
   it('shows no product line in the quick look of a vendor without available products', async () => {
-    const s = testState();
+    const s = stillState();
     s.vendors = [cart('a', 250)];
     s.products = [];
     showApp(<HomeTab />, s);
@@ -230,7 +246,7 @@ describe('HomeTab in demo mode', () => {
   });
 
   it('selects the Profile and Explore tabs from the avatar and "Explore Map →"', () => {
-    const s = testState();
+    const s = stillState();
     showApp(<HomeTab />, s);
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(s.customerTab).toBe(4);
@@ -239,7 +255,7 @@ describe('HomeTab in demo mode', () => {
   });
 
   it('shows the offline banner while the network flag is off', () => {
-    const s = testState();
+    const s = stillState();
     s.setFlag('network', false);
     showApp(<HomeTab />, s);
     expect(screen.getByText('No internet connection')).toBeTruthy();

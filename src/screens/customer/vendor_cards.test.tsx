@@ -5,7 +5,7 @@ import { Product } from '../../models/product';
 import { Movement } from '../../models/status';
 import { Vendor, type VendorInit } from '../../models/vendor';
 import { colors } from '../../theme';
-import { showApp, testState } from '../onboarding/test_harness';
+import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { featureChips, VendorFeatureCard, VendorListCard } from './vendor_cards';
 
 afterEach(cleanup);

@@ -6,7 +6,7 @@ import { Movement } from '../../models/status';
 import { Vendor } from '../../models/vendor';
 import type { AppState } from '../../state/app_state';
 import { ProductArt } from '../../widgets/product_image';
-import { showApp, testState } from '../onboarding/test_harness';
+import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { VendorReelScreen } from './vendor_reel';
 
 afterEach(cleanup);
@@ -15,6 +15,9 @@ const cart = (id: string, distanceM: number, category = 'vegetables') =>
   new Vendor({ id, name: `Cart ${id}`, category, online: true, movement: Movement.moving, distanceM });
 
 function threeLive(s: AppState): void {
+  // The demo ticker moves the own cart; these carts hold still.
+  if (s.movementTimer) clearInterval(s.movementTimer);
+  s.movementTimer = null;
   s.vendors = [cart('b', 500), cart('a', 100), cart('c', 900, 'fruits')];
   s.products = ['Aloo', 'Tomato', 'Onion', 'Palak', 'Gobhi'].map(
     (name, i) => new Product({ id: `p${i}`, vendorId: 'a', name, price: 20 + i, unit: 'kg' }),
