@@ -89,7 +89,10 @@ async function signIn(
   await page.getByLabel('Password', { exact: true }).fill(pass);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(
-    page.getByRole('heading', { name: edition === 'customer' ? 'Home' : 'Dashboard' }),
+    // The customer home greets by the time of day.
+    page.getByRole('heading', {
+      name: edition === 'customer' ? /^Good (morning|afternoon|evening), / : 'Dashboard',
+    }),
   ).toBeVisible({
     timeout: 20_000,
   });
