@@ -1,5 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
-import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 // The customer edition's shell against the local backend: the home with the seeded carts, the
 // quick look, the reel, the explore tab, the five tabs with their scroll, the back rule, and a cart
@@ -132,6 +140,24 @@ const cards = (page: Page) => homeTab(page).locator('[data-vendor-card]');
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tabButton = (page: Page, name: string) => mainNav(page).getByRole('button', { name, exact: true });
 
+/** Presses the key until the control has keyboard focus; fails when it never comes. */
+async function keyTo(page: Page, control: Locator, key = 'Tab'): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press(key);
+    if (await control.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error('the control never took keyboard focus');
+}
+
+async function expectFocusRing(control: Locator): Promise<void> {
+  const ring = await control.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+  expect(ring.style).not.toBe('none');
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+}
+
 function metres(label: string): number {
   const m = /([\d.]+)(km|m)/.exec(label);
   if (!m) throw new Error(`no distance in ${label}`);
@@ -180,6 +206,17 @@ test('every tab opens and keeps its scroll, and back returns to home before it l
   await page.goto('/health');
   await signIn(page, customer.email, password);
   await expect(cards(page)).toHaveCount(4, syncWait);
+  for (const control of [
+    homeTab(page).getByRole('button', { name: /^Your location: / }),
+    homeTab(page).getByRole('button', { name: 'All categories', exact: true }),
+    homeTab(page).getByRole('button', { name: /^Search: / }),
+  ]) {
+    await keyTo(page, control);
+    await expectFocusRing(control);
+  }
+  // The bar comes last in the page, so it is reached backwards.
+  await keyTo(page, tabButton(page, 'Purchases'), 'Shift+Tab');
+  await expectFocusRing(tabButton(page, 'Purchases'));
   await homeTab(page).evaluate((el) => (el.scrollTop = 700));
 
   await tabButton(page, 'Explore').click();
