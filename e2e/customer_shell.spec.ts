@@ -181,7 +181,7 @@ test('palmo sees the seeded carts nearest first with their distances, the quick 
 
   // The quick look of the nearest cart, from its pin on the map.
   const nearest = (await cards(page).first().locator('span').first().textContent())!;
-  await homeTab(page).locator(`.kl-map-pin[aria-label="${nearest}"]`).click();
+  await homeTab(page).locator(`.kl-map-pin[aria-label="${nearest}"]`).first().click();
   const sheet = page.locator('[data-vendor-sheet]');
   await expect(sheet.getByRole('heading', { name: nearest })).toBeVisible();
   await expect(sheet.locator('[data-sheet-products]')).toContainText('₹');
@@ -246,7 +246,7 @@ test('every tab opens and keeps its scroll, and back returns to home before it l
   await expect(page).toHaveURL(/\/health$/);
 });
 
-test('a cart the backend takes offline leaves the cards and the map within one sync, without a reload', async ({
+test('a cart the backend takes offline leaves the home and the map within one sync, without a reload', async ({
   browser,
   request,
 }) => {
@@ -256,14 +256,22 @@ test('a cart the backend takes offline leaves the cards and the map within one s
   const customer = await register(request, 'customer', 'Meera Rao');
   const page = await phone(browser);
   await signIn(page, customer.email, password);
-  await expect(cards(page).first()).toContainText(shopName, syncWait);
-  const pin = homeTab(page).locator(`.kl-map-pin[aria-label="${shopName}"]`);
-  await expect(pin).toHaveCount(1);
+  // Other tests' carts may stand as near: the explore map shows every live cart, the home its count.
+  await tabButton(page, 'Explore').click();
+  const explore = page.locator('[data-tab="Explore"]');
+  const pin = explore.locator(`.kl-map-pin[aria-label="${shopName}"]`);
+  await expect(pin).toHaveCount(1, syncWait);
+  await expect(explore.locator('[data-panel-row]').filter({ hasText: shopName })).toHaveCount(1);
+  await tabButton(page, 'Home').click();
+  const seeAll = homeTab(page).getByRole('button', { name: /^See all \d+ vendors/ });
+  const before = Number(/\d+/.exec((await seeAll.textContent())!)![0]);
   await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
 
   await setOnline(request, vendor, false);
-  await expect(homeTab(page).getByText(shopName)).toHaveCount(0, syncWait);
+  await expect(seeAll).toHaveText(`See all ${before - 1} vendors — swipe one by one`, syncWait);
+  await expect(homeTab(page).getByText(shopName)).toHaveCount(0);
+  await expect(homeTab(page).locator(`.kl-map-pin[aria-label="${shopName}"]`)).toHaveCount(0);
   await expect(pin).toHaveCount(0);
-  await expect(cards(page)).toHaveCount(4);
+  await expect(explore.locator('[data-panel-row]').filter({ hasText: shopName })).toHaveCount(0);
   expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
 });
