@@ -25,7 +25,13 @@ export default defineConfig({
     // letting Vite transform it resolves them as the app build does.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
-      { extends: true, test: { name: 'app', include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
       { extends: true, test: { name: 'server', include: ['server/**/*.test.ts'] } },
       ...(withPostgres
         ? [
