@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -10,7 +10,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import { fmtAgo, formatDistance } from '../../models/format';
 import type { Requirement } from '../../models/requirement';
-import { useMounted } from '../../platform/navigator';
+import { RouteContext } from '../../platform/route_view';
 import { readAppState } from '../../state/provider';
 import { colors, withAlpha } from '../../theme';
 import { AppCard, EmojiTile, TonalButton, toast } from '../../widgets/common';
@@ -119,7 +119,10 @@ type CustomerMenuProps = {
 /** The three-dot menu by which the vendor hides a customer from every list. */
 export function CustomerMenu({ requirementId = null, offerId = null, customerName }: CustomerMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const shown = useMounted();
+  // Hiding takes the card away with the customer, so what must still be shown for the answer is
+  // the page that holds the menu, not the menu itself.
+  const route = useContext(RouteContext);
+  const shown = () => !(route?.entry.removed ?? false);
   const hide = async () => {
     setAnchor(null);
     if (!(await confirmHide(customerName, true)) || !shown()) return;
