@@ -39,7 +39,9 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 const splashText = (page: Page) => page.getByText('Finding vendors around you…');
-const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Home' });
+// The customer home greets the user by the time of day.
+const homeHeading = (page: Page) =>
+  page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / });
 const loginTab = (page: Page) => page.getByRole('tab', { name: 'Log in' });
 
 /** The customer edition's way to sign-in without a session: splash, then the location screen. */

@@ -23,7 +23,9 @@ test.afterEach(() => {
   expect(pageErrors).toEqual([]);
 });
 
-const homeHeading = (page: Page) => page.getByRole('heading', { name: 'Home' });
+// The customer home greets the user by the time of day.
+const homeHeading = (page: Page) =>
+  page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / });
 const loginTab = (page: Page) => page.getByRole('tab', { name: 'Log in' });
 const loggedOutText = 'You were logged out. Please log in again.';
 
@@ -215,7 +217,7 @@ test('a token revoked while the reset page is stacked on sign-in leaves only sig
     new MutationObserver(() => {
       const text = document.body.textContent ?? '';
       if (text.includes('Password changed. You are logged in.')) report('reset toast');
-      if (Array.from(document.querySelectorAll('h1, h2')).some((h) => h.textContent?.trim() === 'Home')) {
+      if (document.querySelector('[data-home-tab]')) {
         report('home');
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });

@@ -5,7 +5,7 @@ import { appTitle, KovalumaApp, loggedOutText, markVendorBuild, navigatorKey, on
 import { Navigator } from './platform/navigator';
 import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/provider';
-import { testDevice } from './state/test_backend';
+import { testDevice } from './state/test_backend.test_support';
 import { resetToasts, ToastHost } from './widgets/common/toast';
 
 vi.mock('./screens/onboarding/splash', () => ({ SplashScreen: () => <p>splash</p> }));

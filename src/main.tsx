@@ -4,6 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { vendorBuild } from './edition';
 import { Navigator, navigatorKey } from './platform/navigator';
+import { registerServiceWorker } from './platform/service_worker';
 import { SplashScreen } from './screens/onboarding/splash';
 import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/provider';
@@ -68,6 +69,7 @@ function setSystemBars(): void {
 
 export function main(): void {
   setSystemBars();
+  registerServiceWorker(vendorBuild);
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
   createRoot(host).render(

@@ -13,3 +13,6 @@ export * from './chat';
 export * from './notification';
 export * from './subscription';
 export * from './bill';
+export * from './wallet';
+export * from './review_page';
+export * from './hidden';

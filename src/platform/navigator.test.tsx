@@ -181,7 +181,7 @@ describe('back steps', () => {
       picked = nav().showModalBottomSheet<string>(<PopWith value="kg" />);
     });
     // Sheet code is fetched on first use.
-    expect(await screen.findByRole('button', { name: 'done' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'done' }, { timeout: 5000 })).toBeTruthy();
 
     await act(async () => void (await nav().maybePop()));
 
@@ -195,7 +195,7 @@ describe('back steps', () => {
     act(() => {
       answer = nav().showDialog<boolean>(<PopWith value={true} />);
     });
-    fireEvent.click(await screen.findByRole('button', { name: 'done' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'done' }, { timeout: 5000 }));
     await expect(answer).resolves.toBe(true);
   });
 

@@ -74,10 +74,15 @@ export function Navigator(props: NavigatorProps) {
     };
   }, [history, navigator, stack]);
 
+  // Sheets and dialogs mount in here rather than in the document's body: a modal hides what lay beside
+  // it when it opened from screen readers, and a page pushed above a sheet later must stay readable.
+  const root = useRef<HTMLDivElement | null>(null);
+  const modalContainer = useCallback(() => root.current, []);
+
   const routes = stack.routes;
   const top = stack.top;
   return (
-    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <div ref={root} style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {stack.rendered.map((entry, index) => {
         const state: RouteState = {
           ...stack.info(entry),
@@ -96,6 +101,7 @@ export function Navigator(props: NavigatorProps) {
             covered={stack.isCovered(entry)}
             appear={entry.id !== navigator.firstId}
             Transition={Transition}
+            modalContainer={modalContainer}
           />
         );
       })}

@@ -45,6 +45,8 @@ export type RouteSpec = RouteOptions & { kind: RouteKind; content: ReactNode; mo
 export type ModalOptions = {
   /** Whether a tap outside closes it (with no value); the back gesture always does. Default true. */
   dismissible?: boolean;
+  /** The accessible name of the sheet or dialog, for one that has no title of its own to point to. */
+  label?: string;
   /** Style of the sheet's or dialog's surface. */
   paperSx?: import('@mui/material/styles').SxProps<import('@mui/material/styles').Theme>;
 };

@@ -30,6 +30,8 @@ export function RouteView(props: {
   covered: boolean;
   appear: boolean;
   Transition: PageTransition;
+  /** Where sheets and dialogs mount; the document's body when not given. */
+  modalContainer?: () => HTMLElement | null;
 }) {
   const { handle, state, layer, leaving, covered, appear, Transition } = props;
   const { entry, navigator, onEntered, onExited } = handle;
@@ -76,10 +78,12 @@ export function RouteView(props: {
     else if (dismissible) stack.pop();
   };
   const transitionProps = { onEntered, onExited };
+  const paperProps = { sx: entry.modal.paperSx, 'aria-label': entry.modal.label };
   const modalProps = {
     open: !entry.removed,
     onClose,
     sx: { zIndex: layerBase + layer },
+    container: props.modalContainer,
     // A page pushed above an open sheet must be able to take the focus.
     disableEnforceFocus: !state.isCurrent,
   };
@@ -89,7 +93,7 @@ export function RouteView(props: {
         <Drawer
           {...modalProps}
           anchor="bottom"
-          slotProps={{ transition: transitionProps, paper: { sx: entry.modal.paperSx } }}
+          slotProps={{ transition: transitionProps, paper: paperProps }}
         >
           {content}
         </Drawer>
@@ -98,7 +102,7 @@ export function RouteView(props: {
   }
   return (
     <Suspense fallback={null}>
-      <Dialog {...modalProps} slotProps={{ transition: transitionProps, paper: { sx: entry.modal.paperSx } }}>
+      <Dialog {...modalProps} slotProps={{ transition: transitionProps, paper: paperProps }}>
         {content}
       </Dialog>
     </Suspense>

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, requestFailedText, serverBusyText, type RestResult } from './api';
-import { reply, startTestServer, type TestServer } from './test_http_server';
+import { reply, startTestServer, type TestServer } from './test_http_server.test_support';
 
 let server: TestServer;
 let api: Api;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LatLng } from '../models/place';
 import { Api } from './api';
 import { Geo, PlaceSuggestion } from './geo';
-import { reply, startTestServer, type SeenRequest, type TestServer } from './test_http_server';
+import { reply, startTestServer, type SeenRequest, type TestServer } from './test_http_server.test_support';
 
 let server: TestServer;
 let api: Api;

@@ -1,4 +1,5 @@
 import { onLifecycle } from '../platform/lifecycle';
+import { onForwardedPush } from '../platform/service_worker';
 import { firebaseApp, firebaseOptions, requiredSetting } from './firebase';
 
 export type PushMessageHandler = (title: string, body: string, data: Record<string, string>) => void;
@@ -41,12 +42,14 @@ export class Push {
       const messaging = sdk.getMessaging(await firebaseApp());
       const permission = await Notification.requestPermission();
       if (permission !== 'granted') throw new Error(`notification permission ${permission}`);
-      const serviceWorkerRegistration = await navigator.serviceWorker.getRegistration();
+      const serviceWorkerRegistration = await editionWorker();
       const fetchToken = () => sdk.getToken(messaging, { vapidKey, serviceWorkerRegistration });
       const token = await fetchToken();
       Push.latest = token || null;
       if (token) onToken(token);
       Push.watchRenewals(fetchToken, onToken);
+      // The edition's own worker receives the pushes and hands those for an open app to the page.
+      onForwardedPush((m) => onMessage(m.title || defaultTitle, m.body, m.data));
       sdk.onMessage(messaging, (payload) => {
         onMessage(
           payload.notification?.title || defaultTitle,
@@ -74,6 +77,19 @@ export class Push {
         onToken(token);
       }, logUnavailable);
     });
+  }
+}
+
+/** The worker registered for this page, once it is active; none when there is none within 10 s. */
+async function editionWorker(): Promise<ServiceWorkerRegistration | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((done) => (timer = setTimeout(() => done(undefined), 10_000)));
+  try {
+    const registration = await Promise.race([navigator.serviceWorker.ready, late]);
+    if (!registration) throw new Error('no service worker for this page');
+    return registration;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

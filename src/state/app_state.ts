@@ -2,17 +2,19 @@ import { Seed } from '../data/seed';
 import { vendorBuild } from '../edition';
 import type { CatalogProduct } from '../models/catalog';
 import type { Bill, BillLine } from '../models/bill';
-import type { ChatThread, MsgType } from '../models/chat';
+import type { ChatMessage, ChatThread, MsgType } from '../models/chat';
 import type { MapPoint } from '../models/format';
-import type { JsonMap } from '../models/json';
+import type { HiddenPerson } from '../models/hidden';
 import type { AppNotification } from '../models/notification';
 import { LatLng, type PlaceAddress } from '../models/place';
 import type { Product } from '../models/product';
 import type { PayMethod, Purchase, PurchaseItem, Review } from '../models/purchase';
 import type { Requirement, RequirementResponse } from '../models/requirement';
+import type { ReviewPage } from '../models/review_page';
 import { PayTo, type Plan, type Subscription } from '../models/subscription';
 import type { Movement } from '../models/status';
 import { Vendor } from '../models/vendor';
+import type { Wallet } from '../models/wallet';
 import { Api } from '../services/api';
 import { Geo } from '../services/geo';
 import { GoogleAuth } from '../services/google_auth';
@@ -136,7 +138,7 @@ export class AppState extends ChangeNotifier {
   selectedAddressId: string | null = null;
   currentPlace: PlaceAddress | null = null;
   localPlace: PlaceAddress | null = null;
-  wallet: JsonMap | null = null;
+  wallet: Wallet | null = null;
   ratedPaymentIds = new Set<string>();
 
   /** The preference store's instance; asking may fail. */
@@ -270,10 +272,10 @@ export class AppState extends ChangeNotifier {
   setLocalPlace(place: PlaceAddress): void {
     places.setLocalPlace(this, place);
   }
-  selectAddress(id: string): Promise<void> {
+  selectAddress(id: string): Promise<string | null> {
     return places.selectAddress(this, id);
   }
-  deleteAddress(id: string): Promise<void> {
+  deleteAddress(id: string): Promise<string | null> {
     return places.deleteAddress(this, id);
   }
 
@@ -358,7 +360,7 @@ export class AppState extends ChangeNotifier {
   hideCustomer(ids?: discovery.HideCustomerIds): Promise<string | null> {
     return discovery.hideCustomer(this, ids);
   }
-  hiddenList(): Promise<JsonMap[]> {
+  hiddenList(): Promise<HiddenPerson[]> {
     return discovery.hiddenList(this);
   }
   unhide(id: string): Promise<string | null> {
@@ -368,6 +370,10 @@ export class AppState extends ChangeNotifier {
   // Requirements and offers.
   static get quietHoursNow(): boolean {
     return requirements.quietHoursNow();
+  }
+  /** The same on the instance, at this state's clock, for screens that hold only the state. */
+  get quietHoursNow(): boolean {
+    return requirements.quietHoursNow(this.now());
   }
   requirement(id: string): Requirement | null {
     return requirements.requirement(this, id);
@@ -416,7 +422,7 @@ export class AppState extends ChangeNotifier {
   ): Promise<string | null> {
     return requirements.vendorAnswerOffer(this, offer, action, note, price);
   }
-  declineRequirement(id: string): Promise<void> {
+  declineRequirement(id: string): Promise<string | null> {
     return requirements.declineRequirement(this, id);
   }
 
@@ -485,6 +491,9 @@ export class AppState extends ChangeNotifier {
   sendMessage(thread: ChatThread, text: string, fromCustomer: boolean, o: { type?: MsgType } = {}): void {
     chats.sendMessage(this, thread, text, fromCustomer, o.type);
   }
+  isUnsent(message: ChatMessage): boolean {
+    return chats.isUnsent(message);
+  }
   chatByServerId(serverId: string): ChatThread | null {
     return chats.chatByServerId(this, serverId);
   }
@@ -496,6 +505,9 @@ export class AppState extends ChangeNotifier {
   }
   unreadFor(forVendor: boolean): number {
     return chats.unreadFor(this, forVendor);
+  }
+  markRead(notification: AppNotification): void {
+    chats.markRead(this, notification);
   }
   markAllRead(forVendor: boolean): void {
     chats.markAllRead(this, forVendor);
@@ -520,22 +532,22 @@ export class AppState extends ChangeNotifier {
   reviewsOf(vendorId: string): Review[] {
     return purchases.reviewsOf(this, vendorId);
   }
-  vendorReviewsPublic(vendorId: string): Promise<JsonMap | null> {
+  vendorReviewsPublic(vendorId: string): Promise<ReviewPage | null> {
     return purchases.vendorReviewsPublic(this, vendorId);
   }
-  myVendorReviews(): Promise<JsonMap | null> {
+  myVendorReviews(): Promise<ReviewPage | null> {
     return purchases.myVendorReviews(this);
   }
   replyToReview(reviewId: string, text: string): Promise<string | null> {
     return purchases.replyToReview(this, reviewId, text);
   }
-  myCustomerRatings(): Promise<JsonMap | null> {
+  myCustomerRatings(): Promise<ReviewPage | null> {
     return purchases.myCustomerRatings(this);
   }
   rateCustomer(paymentId: string, rating: number, tags: string[], comment: string): Promise<string | null> {
     return purchases.rateCustomer(this, paymentId, rating, tags, comment);
   }
-  refreshWallet(): Promise<JsonMap | null> {
+  refreshWallet(): Promise<Wallet | null> {
     return purchases.refreshWallet(this);
   }
   redeemPoints(points: number, upiId: string): Promise<string | null> {

@@ -3,8 +3,8 @@ import { Bill, BillLine } from '../models/bill';
 import { serverBusyText } from '../services/api';
 import { AppState } from './app_state';
 import type { BillResult } from './bills';
-import { noInternetText } from './rest_outcome';
-import { TestBackend, testDevice } from './test_backend';
+import { noInternetText } from './no_reply_texts';
+import { TestBackend, testDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 const states: AppState[] = [];

@@ -2,7 +2,9 @@ import { Bill, type BillLine } from '../models/bill';
 import { FormatError, isMap, type JsonMap } from '../models/json';
 import { serverBusyText, type RestResult } from '../services/api';
 import type { AppState } from './app_state';
-import { errorOf, noInternetText, seg } from './rest_outcome';
+import { noInternetText } from './no_reply_texts';
+import { errorOf, seg } from './rest_outcome';
+import { syncNow } from './sync';
 
 /** Every bill call's outcome: exactly one of the two is set. */
 export type BillResult = { bill: Bill | null; error: string | null };
@@ -41,7 +43,7 @@ export function confirmBill(s: AppState, bill: Bill): Promise<BillResult> {
 /** A pass follows a bill that came back, so the payment shows in the vendor's lists. */
 export async function billCashReceived(s: AppState, id: string): Promise<BillResult> {
   const result = await billCall(s.api.post(`/bills/${seg(id)}/cash`, {}));
-  if (result.bill != null) void s.syncNow();
+  if (result.bill != null) void syncNow(s);
   return result;
 }
 

@@ -9,7 +9,7 @@ import {
 import { Subcategory } from '../models/catalog';
 import { AppState } from './app_state';
 import { catalogCacheKey, emojiForItem } from './catalog';
-import { TestBackend, testDevice, type TestDevice } from './test_backend';
+import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;

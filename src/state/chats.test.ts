@@ -5,7 +5,7 @@ import { AppNotification } from '../models/notification';
 import { Product } from '../models/product';
 import { AppState } from './app_state';
 import { demoReplyDelayMs, mergeServerChats, newMessageText } from './chats';
-import { TestBackend, testDevice, type Received } from './test_backend';
+import { TestBackend, testDevice, type Received } from './test_backend.test_support';
 
 let backend: TestBackend;
 const states: AppState[] = [];
@@ -363,6 +363,47 @@ describe('sending in live mode', () => {
     const sent = chatPosts(backend.calls).length;
     await new Promise((done) => setTimeout(done, 50));
     expect(chatPosts(backend.calls)).toHaveLength(sent);
+  });
+
+  it('marks a message not sent when no reply or a refusal comes, and never sends it again', async () => {
+    // Given a server that refuses the first message and takes the second
+    backend
+      .on('POST /chats', { body: { chat: { id: 'c7', messages: [] } } })
+      .on('POST /chats/c7/messages', { status: 403, body: { error: 'This chat is not available.' } });
+    const s = liveState();
+    const t = s.chatWith('v1');
+    // When
+    s.sendMessage(t, 'one', true);
+    const notified = counter(s);
+    await vi.waitFor(() => expect(s.isUnsent(t.messages[0]!)).toBe(true));
+    // The mark redraws the screens.
+    expect(notified()).toBeGreaterThan(0);
+    backend.on('POST /chats/c7/messages', { body: {} });
+    s.sendMessage(t, 'two', true);
+    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(3));
+
+    // Then the refused one stays, marked; the next one goes out alone and is not marked
+    expect(t.messages.map((m) => [m.text, s.isUnsent(m)])).toEqual([
+      ['one', true],
+      ['two', false],
+    ]);
+    expect(chatPosts(backend.calls).map((c) => (c.body as { text?: string }).text)).toEqual([
+      undefined,
+      'one',
+      'two',
+    ]);
+  });
+
+  it('marks a message not sent when the server cannot be reached', async () => {
+    const s = new AppState(testDevice().options(await TestBackend.deadOrigin()));
+    states.push(s);
+    s.chats = [];
+    s.api.token = 'tok-1';
+    const t = s.chatWith('v1');
+    s.sendMessage(t, 'hello', true);
+    expect(s.isUnsent(t.messages[0]!)).toBe(false);
+    await vi.waitFor(() => expect(s.isUnsent(t.messages[0]!)).toBe(true));
+    expect(t.messages.map((m) => m.text)).toEqual(['hello']);
   });
 
   it('does not lose a first message to a sync pass that runs before the server chat exists', async () => {

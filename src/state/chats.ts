@@ -3,7 +3,8 @@ import { fmtPrice } from '../models/format';
 import { isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import type { AppState } from './app_state';
-import { isLive, seg } from './rest_outcome';
+import { isLive } from './live_mode';
+import { seg } from './rest_outcome';
 
 /** How long the demo vendor takes to answer a customer's message. */
 export const demoReplyDelayMs = 1400;
@@ -17,6 +18,14 @@ export type ChatWithOptions = { customer?: string | null; requirementId?: string
  * the server's copy holds them, so a message whose post is in flight or failed never vanishes.
  */
 const unconfirmed = new WeakMap<ChatMessage, number>();
+
+/**
+ * Whether the server never took this message from this phone. Such a message stays in the thread, shown
+ * as not sent; nothing sends it again by itself, so one the server did take after all never arrives twice.
+ */
+export function isUnsent(message: ChatMessage): boolean {
+  return message.failed;
+}
 
 /** Posts of one thread run one after another, so one first message creates the server chat only once. */
 const postQueues = new WeakMap<ChatThread, Promise<void>>();
@@ -177,6 +186,12 @@ export function notificationsFor(s: AppState, forVendor: boolean): AppNotificati
 
 export function unreadFor(s: AppState, forVendor: boolean): number {
   return s.notifications.filter((n) => n.forVendor === forVendor && !n.read).length;
+}
+
+/** Read marks stay on the phone; the server is not told. */
+export function markRead(s: AppState, n: AppNotification): void {
+  n.read = true;
+  s.notifyListeners();
 }
 
 /** Read marks stay on the phone; the server is not told. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Movement } from '../models/status';
 import { AppState } from './app_state';
 import { movementTickMs } from './demo_movement';
-import { TestBackend, testDevice } from './test_backend';
+import { TestBackend, testDevice } from './test_backend.test_support';
 
 let origin: string;
 const states: AppState[] = [];

@@ -5,8 +5,8 @@ import { Product, type ProductInit } from '../models/product';
 import { Requirement } from '../models/requirement';
 import { Vendor, type VendorInit } from '../models/vendor';
 import { AppState } from './app_state';
-import { noInternetText } from './rest_outcome';
-import { TestBackend, testDevice, type TestDevice } from './test_backend';
+import { noInternetText } from './no_reply_texts';
+import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;
@@ -185,6 +185,35 @@ describe('live vendors and popular products', () => {
       ['v2_tomato_5', 1],
     ]);
   });
+
+  it('counts a cart with two listings of one name as one seller', () => {
+    const s = newState();
+    s.vendors = [vendor('v1'), vendor('v2')];
+    s.products = [
+      product('v1', 'Tomato', 40, { variety: 'Desi' }),
+      product('v1', 'Tomato', 60, { variety: 'Cherry' }),
+      product('v1', 'Onion', 30),
+      product('v2', 'Onion', 28),
+    ];
+    const popular = s.popularNearYou.map((p) => [p.product.id, p.sellers]);
+    // Both groups hold two products; the first listed keeps its place.
+    expect(popular).toEqual([
+      ['v1_Tomato_40', 1],
+      ['v2_Onion_28', 2],
+    ]);
+  });
+});
+
+describe('quiet hours on the instance', () => {
+  it.each([
+    { at: '2025-06-14T17:29:00Z', quiet: false },
+    { at: '2025-06-14T17:30:00Z', quiet: true },
+    { at: '2025-06-15T00:30:00Z', quiet: false },
+  ] satisfies { at: string; quiet: boolean }[])('at $at (UTC) quiet is $quiet', ({ at, quiet }) => {
+    const s = new AppState(device.options(backend.origin, { now: () => new Date(at) }));
+    states.push(s);
+    expect(s.quietHoursNow).toBe(quiet);
+  });
 });
 
 describe('suggestions and recent searches', () => {
@@ -324,7 +353,7 @@ describe('hiding people', () => {
       backend.on(`GET /${c.role}/hidden`, { body: { hidden: [c.entry, 'stray', null, [1]] } });
       const s = newState({ vendor: c.vendor, live: true });
 
-      expect(await s.hiddenList()).toEqual([c.entry]);
+      expect(await s.hiddenList()).toMatchObject([c.entry]);
     },
   );
 

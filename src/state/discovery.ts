@@ -1,11 +1,14 @@
 import type { CatalogProduct, Variety } from '../models/catalog';
 import { categoryOf } from '../models/categories';
+import { HiddenPerson } from '../models/hidden';
 import { isMap, type JsonMap } from '../models/json';
 import type { Product } from '../models/product';
 import type { Vendor } from '../models/vendor';
 import type { AppState } from './app_state';
-import { requirement } from './requirements';
-import { failureOf, isLive, noInternetText, seg } from './rest_outcome';
+import { requirement } from './requirement_queries';
+import { isLive } from './live_mode';
+import { noInternetText } from './no_reply_texts';
+import { failureOf, seg } from './rest_outcome';
 
 const recentSearchLimit = 6;
 const popularLimit = 6;
@@ -37,10 +40,13 @@ export function popularNearYou(s: AppState): PopularProduct[] {
     if (group) group.push(p);
     else groups.set(p.name, [p]);
   }
-  return [...groups.values()]
-    .sort((a, b) => b.length - a.length)
-    .slice(0, popularLimit)
-    .map((group) => ({ product: cheapest(group)!, sellers: group.length }));
+  return (
+    [...groups.values()]
+      .sort((a, b) => b.length - a.length)
+      .slice(0, popularLimit)
+      // A cart that lists the name twice (two varieties) is still one seller.
+      .map((group) => ({ product: cheapest(group)!, sellers: new Set(group.map((p) => p.vendorId)).size }))
+  );
 }
 
 /** The first of the lowest-priced products, or none. */
@@ -211,12 +217,12 @@ export async function hideCustomer(s: AppState, ids: HideCustomerIds = {}): Prom
 }
 
 /** The people this user hid, as the server lists them; every failure gives an empty list. */
-export async function hiddenList(s: AppState): Promise<JsonMap[]> {
+export async function hiddenList(s: AppState): Promise<HiddenPerson[]> {
   if (!isLive(s)) return [];
   const reply = await s.api.get(`/${s.role}/hidden`);
   if (reply === null || reply.error != null || !Array.isArray(reply.hidden)) return [];
   // An entry that is not an object has nothing the list could show.
-  return reply.hidden.filter(isMap);
+  return reply.hidden.filter(isMap).map(HiddenPerson.fromJson);
 }
 
 export async function unhide(s: AppState, id: string): Promise<string | null> {

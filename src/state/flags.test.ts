@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Movement } from '../models/status';
 import { Plan } from '../models/subscription';
 import { AppState } from './app_state';
-import { noConnectionText } from './rest_outcome';
+import { noConnectionText } from './no_reply_texts';
 import { expiredText, gpsOffText } from './vendor_ops';
-import { TestBackend, testDevice } from './test_backend';
+import { TestBackend, testDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 const states: AppState[] = [];

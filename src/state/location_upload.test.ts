@@ -4,7 +4,7 @@ import { Movement } from '../models/status';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { startGps } from './location_upload';
-import { TestBackend, testDevice, type TestDevice } from './test_backend';
+import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;

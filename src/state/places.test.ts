@@ -3,8 +3,8 @@ import { LatLng, PlaceAddress } from '../models/place';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { locationOffText } from './places';
-import { noConnectionText } from './rest_outcome';
-import { TestBackend, testDevice, type TestDevice } from './test_backend';
+import { noConnectionText } from './no_reply_texts';
+import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;
@@ -173,7 +173,7 @@ describe('choosing and deleting saved addresses', () => {
     backend.on('POST /customer/addresses/a%2F2/select', { body: {} });
     const s = await withAddresses();
 
-    await s.selectAddress('a/2');
+    expect(await s.selectAddress('a/2')).toBeNull();
 
     expect([s.selectedAddressId, s.currentPlace?.id, s.area]).toEqual(['a/2', 'a/2', 'Sector 62, Noida']);
     expect(backend.calls.map((c) => [c.method, c.path, c.body])).toEqual([
@@ -185,27 +185,40 @@ describe('choosing and deleting saved addresses', () => {
   it('ignores an id it does not know', async () => {
     const s = await withAddresses();
 
-    await s.selectAddress('a9');
+    expect(await s.selectAddress('a9')).toBeNull();
 
     expect(s.selectedAddressId).toBeNull();
     expect(backend.calls).toEqual([]);
   });
 
-  it.each([
-    { name: 'the server list', reply: { body: { addresses: [saved('a7')] } }, left: ['a7'] },
-    { name: 'an error', reply: { status: 500, body: { error: 'down' } }, left: ['a/2'] },
-    { name: 'a reply without a list', reply: { body: {} }, left: ['a/2'] },
-  ])('deletes the selected address with $name, keeping the current place', async ({ reply, left }) => {
-    backend.on('DELETE /customer/addresses/a1', reply);
+  it('keeps a selected address the server refused, still syncs, and says so', async () => {
+    backend.on('POST /customer/addresses/a%2F2/select', { status: 500, body: { error: 'down' } });
     const s = await withAddresses();
-    s.selectedAddressId = 'a1';
-    s.applyPlace(s.addresses[0]);
-    const [current, location] = [s.currentPlace, s.location];
 
-    await s.deleteAddress('a1');
+    expect(await s.selectAddress('a/2')).toBe('down');
 
-    expect(s.addresses.map((a) => a.id)).toEqual(left);
-    expect(s.selectedAddressId).toBeNull();
-    expect([s.currentPlace, s.location]).toEqual([current, location]);
+    expect([s.selectedAddressId, s.currentPlace?.id]).toEqual(['a/2', 'a/2']);
+    expect(s.syncNow).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    { name: 'the server list', reply: { body: { addresses: [saved('a7')] } }, left: ['a7'], result: null },
+    { name: 'an error', reply: { status: 500, body: { error: 'down' } }, left: ['a/2'], result: 'down' },
+    { name: 'a reply without a list', reply: { body: {} }, left: ['a/2'], result: null },
+  ])(
+    'deletes the selected address with $name, keeping the current place',
+    async ({ reply, left, result }) => {
+      backend.on('DELETE /customer/addresses/a1', reply);
+      const s = await withAddresses();
+      s.selectedAddressId = 'a1';
+      s.applyPlace(s.addresses[0]);
+      const [current, location] = [s.currentPlace, s.location];
+
+      expect(await s.deleteAddress('a1')).toBe(result);
+
+      expect(s.addresses.map((a) => a.id)).toEqual(left);
+      expect(s.selectedAddressId).toBeNull();
+      expect([s.currentPlace, s.location]).toEqual([current, location]);
+    },
+  );
 });

@@ -3,7 +3,8 @@ import { PlaceAddress } from '../models/place';
 import { serverBusyText, type RestResult } from '../services/api';
 import { LocationService } from '../services/location';
 import type { AppState } from './app_state';
-import { failureOf, noConnectionText, seg } from './rest_outcome';
+import { noConnectionText } from './no_reply_texts';
+import { failureOf, seg } from './rest_outcome';
 
 export const locationOffText = 'Turn on location (GPS) and allow Kovaluma to use it.';
 
@@ -77,21 +78,30 @@ export async function saveAddress(s: AppState, place: PlaceAddress): Promise<str
   return null;
 }
 
-export async function selectAddress(s: AppState, id: string): Promise<void> {
+/**
+ * The phone keeps the new place even when the server did not take it, and the sync pass runs either way;
+ * the caller learns of the refusal. An id that is not in the list does nothing.
+ */
+export async function selectAddress(s: AppState, id: string): Promise<string | null> {
   const address = s.addresses.find((a) => a.id === id);
-  if (!address) return;
+  if (!address) return null;
   s.selectedAddressId = id;
   applyPlace(s, address);
-  await s.api.post(`/customer/addresses/${seg(id)}/select`, {});
+  const failure = failureOf(await s.api.post(`/customer/addresses/${seg(id)}/select`, {}), noConnectionText);
   await s.syncNow();
+  return failure;
 }
 
-/** Never reports: without the server's list the address leaves the phone's list only. */
-export async function deleteAddress(s: AppState, id: string): Promise<void> {
+/**
+ * Without the server's list the address leaves the phone's list only; the caller learns that the server
+ * did not delete it.
+ */
+export async function deleteAddress(s: AppState, id: string): Promise<string | null> {
   const reply = await s.api.delete(`/customer/addresses/${seg(id)}`);
   s.addresses = remainingAddresses(reply) ?? s.addresses.filter((a) => a.id !== id);
   if (s.selectedAddressId === id) s.selectedAddressId = null;
   s.notifyListeners();
+  return failureOf(reply, noConnectionText);
 }
 
 function remainingAddresses(reply: RestResult): PlaceAddress[] | null {

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bill, BillLine } from '../models/bill';
 import { Purchase, PurchaseItem } from '../models/purchase';
 import { Vendor } from '../models/vendor';
+import { Wallet } from '../models/wallet';
 import { AppState } from './app_state';
 import { mergeServerPurchases } from './purchases';
-import { noConnectionText, reviewOfflineText } from './rest_outcome';
-import { TestBackend, testDevice, type Received } from './test_backend';
+import { noConnectionText, reviewOfflineText } from './no_reply_texts';
+import { TestBackend, testDevice, type Received } from './test_backend.test_support';
 
 let backend: TestBackend;
 const states: AppState[] = [];
@@ -478,15 +479,40 @@ describe('reviews and ratings', () => {
   });
 
   it.each([
-    { name: 'vendorReviewsPublic', run: (s: AppState) => s.vendorReviewsPublic('v1'), path: '/vendors/v1' },
-    { name: 'myVendorReviews', run: (s: AppState) => s.myVendorReviews(), path: '/vendor/reviews' },
-    { name: 'myCustomerRatings', run: (s: AppState) => s.myCustomerRatings(), path: '/customer/ratings' },
-  ])('$name gives the server’s page as it came in live mode and none in demo mode', async ({ run, path }) => {
-    const page = { summary: { average: 4.5, count: 2 }, reviews: [{ id: 'r1', rating: 5 }] };
+    {
+      name: 'vendorReviewsPublic',
+      run: (s: AppState) => s.vendorReviewsPublic('v1'),
+      path: '/vendors/v1',
+      key: 'reviews',
+    },
+    {
+      name: 'myVendorReviews',
+      run: (s: AppState) => s.myVendorReviews(),
+      path: '/vendor/reviews',
+      key: 'reviews',
+    },
+    {
+      name: 'myCustomerRatings',
+      run: (s: AppState) => s.myCustomerRatings(),
+      path: '/customer/ratings',
+      key: 'ratings',
+    },
+  ])('$name reads the server’s page in live mode and gives none in demo mode', async ({ run, path, key }) => {
+    const page = { summary: { average: 4.5, count: 2 }, [key]: [{ id: 'r1', rating: 5 }] };
     backend.on(`GET ${path}`, { body: page });
-    expect(await run(await stateOn(backend.origin, true))).toEqual(page);
+    const read = await run(await stateOn(backend.origin, true));
+    expect(read?.summary).toMatchObject({ average: 4.5, count: 2, stars: [], topTags: [] });
+    expect(read?.reviews.map((r) => [r.id, r.rating, r.customerName])).toEqual([['r1', 5, 'Customer']]);
     expect(await run(await stateOn(backend.origin, false))).toBeNull();
     expect(backend.calls.filter((c) => c.path === path)).toHaveLength(1);
+  });
+
+  it.each([
+    { reply: 'a refusal', route: { status: 500, body: { error: 'Boom' } } },
+    { reply: 'a page that fails to read', route: { body: { summary: { average: 'high' } } } },
+  ])('a review page is none for $reply', async ({ route }) => {
+    backend.on('GET /vendor/reviews', route);
+    expect(await (await stateOn(backend.origin, true)).myVendorReviews()).toBeNull();
   });
 });
 
@@ -495,11 +521,14 @@ describe('the wallet', () => {
     expect(await (await stateOn(backend.origin, false)).refreshWallet()).toBeNull();
     backend.on('GET /wallet', { body: { points: 120.9, history: [] } });
     const s = await stateOn(backend.origin, true);
-    expect(await s.refreshWallet()).toEqual({ points: 120.9, history: [] });
+    const wallet = await s.refreshWallet();
+    expect(wallet).toMatchObject({ points: 120.9, history: [] });
     expect(s.walletPoints).toBe(120);
 
     backend.on('GET /wallet', { status: 500, body: { error: 'x' } });
-    expect(await s.refreshWallet()).toEqual({ points: 120.9, history: [] });
+    expect(await s.refreshWallet()).toBe(wallet);
+    backend.on('GET /wallet', { body: { points: 'lots' } });
+    expect(await s.refreshWallet()).toBe(wallet);
   });
 
   it.each([
@@ -508,15 +537,16 @@ describe('the wallet', () => {
     { wallet: { points: '12' }, points: 0 },
     { wallet: { points: 7 }, points: 7 },
   ])('walletPoints of $wallet is $points', async ({ wallet, points }) => {
-    const s = await stateOn(backend.origin, false);
-    s.wallet = wallet;
+    if (wallet) backend.on('GET /wallet', { body: wallet });
+    const s = await stateOn(backend.origin, true);
+    await s.refreshWallet();
     expect(s.walletPoints).toBe(points);
   });
 
   it('redeems with the UPI id trimmed and takes the new wallet; failures keep the old one', async () => {
     backend.on('POST /wallet/redeem', { body: { wallet: { points: 20 } } });
     const s = await stateOn(backend.origin, true);
-    s.wallet = { points: 120 };
+    s.wallet = Wallet.fromJson({ points: 120 });
 
     expect(await s.redeemPoints(100, '  asha@upi ')).toBeNull();
     expect(backend.calls.at(-1)!.body).toEqual({ points: 100, upiId: 'asha@upi' });

@@ -2,9 +2,13 @@ import { roundDecimal, type Bill } from '../models/bill';
 import { FormatError, isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import { Purchase, PurchaseItem, Review, type PayMethod } from '../models/purchase';
+import { ReviewPage } from '../models/review_page';
+import { Wallet } from '../models/wallet';
 import type { RestResult } from '../services/api';
 import type { AppState } from './app_state';
-import { errorOf, failureOf, isLive, noConnectionText, reviewOfflineText, seg } from './rest_outcome';
+import { isLive } from './live_mode';
+import { noConnectionText, reviewOfflineText } from './no_reply_texts';
+import { errorOf, failureOf, seg } from './rest_outcome';
 
 /**
  * Purchases recorded here (or the server's record that took a local one's place) that no server list has
@@ -278,22 +282,29 @@ export function reviewsOf(s: AppState, vendorId: string): Review[] {
   return s.reviews.filter((r) => r.vendorId === vendorId);
 }
 
-/** The server's page as it came; none in demo mode or without a reply. */
-async function pageOf(s: AppState, path: string): Promise<JsonMap | null> {
+/** The server's page read into a record; none in demo mode, without a reply, or for a refusal or a page that fails to read. */
+async function pageOf(s: AppState, path: string, listKey: 'reviews' | 'ratings'): Promise<ReviewPage | null> {
   if (!isLive(s)) return null;
-  return s.api.get(path);
+  const reply = await s.api.get(path);
+  if (reply == null || reply.error != null) return null;
+  try {
+    return ReviewPage.fromJson(reply, listKey);
+  } catch (e) {
+    if (e instanceof FormatError) return null;
+    throw e;
+  }
 }
 
-export function vendorReviewsPublic(s: AppState, vendorId: string): Promise<JsonMap | null> {
-  return pageOf(s, `/vendors/${seg(vendorId)}`);
+export function vendorReviewsPublic(s: AppState, vendorId: string): Promise<ReviewPage | null> {
+  return pageOf(s, `/vendors/${seg(vendorId)}`, 'reviews');
 }
 
-export function myVendorReviews(s: AppState): Promise<JsonMap | null> {
-  return pageOf(s, '/vendor/reviews');
+export function myVendorReviews(s: AppState): Promise<ReviewPage | null> {
+  return pageOf(s, '/vendor/reviews', 'reviews');
 }
 
-export function myCustomerRatings(s: AppState): Promise<JsonMap | null> {
-  return pageOf(s, '/customer/ratings');
+export function myCustomerRatings(s: AppState): Promise<ReviewPage | null> {
+  return pageOf(s, '/customer/ratings', 'ratings');
 }
 
 /** Sent in either mode; nothing on the phone changes. */
@@ -319,7 +330,7 @@ export async function rateCustomer(
 }
 
 /** The wallet as the server last gave it; a failed fetch keeps the previous one. */
-export async function refreshWallet(s: AppState): Promise<JsonMap | null> {
+export async function refreshWallet(s: AppState): Promise<Wallet | null> {
   if (!isLive(s)) return null;
   if (await loadWallet(s)) s.notifyListeners();
   return s.wallet;
@@ -331,8 +342,23 @@ export async function loadWallet(s: AppState): Promise<boolean> {
   const reply = await s.api.get('/wallet');
   // The wallet of a session that has ended since is another user's.
   if (reply == null || reply.error != null || s.api.token !== token) return false;
-  s.wallet = reply;
+  const wallet = walletIn(reply);
+  if (wallet == null) return false;
+  s.wallet = wallet;
   return true;
+}
+
+/** The wallet the reply holds; none when it fails to read, so that the previous one is kept. */
+function walletIn(m: JsonMap): Wallet | null {
+  try {
+    return Wallet.fromJson(m);
+  } catch (e) {
+    if (e instanceof FormatError) {
+      console.debug(`wallet unreadable: ${e.message}`);
+      return null;
+    }
+    throw e;
+  }
 }
 
 export async function redeemPoints(s: AppState, points: number, upiId: string): Promise<string | null> {
@@ -340,12 +366,12 @@ export async function redeemPoints(s: AppState, points: number, upiId: string): 
   const failure = failureOf(reply, noConnectionText);
   if (failure != null) return failure;
   const wallet = reply!.wallet;
-  s.wallet = isMap(wallet) ? wallet : null;
+  // The server took the redemption: a wallet that fails to read is none rather than the old balance.
+  s.wallet = isMap(wallet) ? walletIn(wallet) : null;
   s.notifyListeners();
   return null;
 }
 
 export function walletPoints(s: AppState): number {
-  const points = s.wallet?.points;
-  return typeof points === 'number' && Number.isFinite(points) ? Math.trunc(points) : 0;
+  return Math.trunc(s.wallet?.points ?? 0);
 }

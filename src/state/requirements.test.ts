@@ -13,8 +13,8 @@ import {
   requirementNotFoundText,
   type OfferAction,
 } from './requirements';
-import { noInternetText, postOfflineText } from './rest_outcome';
-import { TestBackend, testDevice, type Received, type TestDevice } from './test_backend';
+import { noInternetText, postOfflineText } from './no_reply_texts';
+import { TestBackend, testDevice, type Received, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;
@@ -727,12 +727,25 @@ describe('live requests', () => {
     },
   );
 
+  it.each([
+    { reply: 'a refusal', route: { status: 500, body: { error: 'Boom' } }, result: 'Boom' },
+    { reply: 'a success', route: { body: {} }, result: null },
+  ])('passing on a request with $reply tells the vendor what the server said', async ({ route, result }) => {
+    backend.on('POST /vendor/requirements/rq_1/decline', route);
+    const { s, r } = liveWith({ vendor: true });
+
+    expect(await s.declineRequirement('rq_1')).toBe(result);
+
+    expect(r.declinedBy.has(myId)).toBe(true);
+    expect(s.syncNow).toHaveBeenCalledOnce();
+  });
+
   it('closing or passing on an unknown id only notifies', async () => {
     const { s } = liveWith({ vendor: true });
     const notified = vi.fn();
     s.addListener(notified);
     s.closeRequirement('nope');
-    await s.declineRequirement('nope');
+    expect(await s.declineRequirement('nope')).toBeNull();
     expect(notified).toHaveBeenCalledTimes(2);
     expect(backend.calls).toEqual([]);
   });

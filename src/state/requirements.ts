@@ -3,17 +3,28 @@ import { AppNotification } from '../models/notification';
 import { OfferStep, Requirement, RequirementResponse } from '../models/requirement';
 import { serverBusyText } from '../services/api';
 import type { AppState } from './app_state';
-import { defaultItemEmoji, itemEmoji } from './catalog';
+import { defaultItemEmoji, emojiForItem, itemEmoji } from './catalog';
 import { simulateResponses } from './demo_offers';
-import { failureOf, isLive, noInternetText, postOfflineText, seg } from './rest_outcome';
+import { requirement } from './requirement_queries';
+import { isLive } from './live_mode';
+import { noInternetText, postOfflineText } from './no_reply_texts';
+import { failureOf, seg } from './rest_outcome';
+
+// The queries are the facade's too; they live apart so that discovery can look a request up.
+export {
+  myRequirements,
+  openRequirementsForVendor,
+  requirement,
+  vendorOffersWaiting,
+  vendorReachM,
+  vendorRequirements,
+} from './requirement_queries';
 
 export const quietHoursText =
   'Requirements can be posted between 6 AM and 11 PM. Please post again after 6 AM.';
 export const requirementNotFoundText = 'Requirement not found.';
 export const requirementGoneText = 'This requirement is no longer available.';
 
-/** How far a vendor sees requests, in metres (the edge included). */
-export const vendorReachM = 2000;
 const demoLifeMs = 61_200_000;
 const indiaOffsetMs = 19_800_000;
 
@@ -38,35 +49,6 @@ export type RequirementEdit = {
   varietyId?: string | null;
 };
 export type OfferTerms = { etaMin: number; message: string; price: number; unit: string };
-
-/** By id, or by the server id that a local id was given once the server answered. */
-export function requirement(s: AppState, id: string): Requirement | null {
-  const serverId = s.idAliases.get(id) ?? null;
-  return s.requirements.find((r) => r.id === id || (serverId !== null && r.id === serverId)) ?? null;
-}
-
-export function myRequirements(s: AppState): Requirement[] {
-  return s.requirements.filter((r) => r.isMine);
-}
-
-/** Open requests near the own cart that it has not passed on, hidden or answered here. */
-export function vendorRequirements(s: AppState): Requirement[] {
-  const now = s.now();
-  const me = s.myVendorId;
-  return s.requirements.filter(
-    (r) => !r.isExpired(now) && r.status === 'open' && !r.declinedBy.has(me) && r.distanceM <= vendorReachM,
-  );
-}
-
-export function openRequirementsForVendor(s: AppState): number {
-  const me = s.myVendorId;
-  return vendorRequirements(s).filter((r) => !r.responses.some((o) => o.vendorId === me)).length;
-}
-
-/** The own offers on which the customer countered and the vendor must move. */
-export function vendorOffersWaiting(s: AppState): number {
-  return s.vendorOffers.filter((o) => o.status === 'pending' && o.turn === 'vendor').length;
-}
 
 /** 23:00 to 05:59 India time, whatever zone the phone is set to. */
 export function quietHoursNow(now: Date = new Date()): boolean {
@@ -130,7 +112,7 @@ async function postLive(s: AppState, n: NewRequirement): Promise<PostResult> {
   let req: Requirement;
   try {
     const m = asMap(reply!.requirement, '"requirement"');
-    req = Requirement.fromCustomerJson(m, (item) => s.emojiForItem(item));
+    req = Requirement.fromCustomerJson(m, emojiForItem);
   } catch {
     // Posted, but unreadable: the next sync pass shows it; the form says to try again in a moment.
     void s.syncNow();
@@ -328,12 +310,19 @@ export async function respondToRequirement(
   return null;
 }
 
-/** The vendor passes on a request; it leaves the list at once, whatever the server answers. */
-export async function declineRequirement(s: AppState, id: string): Promise<void> {
+/**
+ * The vendor passes on a request; it leaves the list at once, whatever the server answers, and the sync
+ * pass runs either way. The caller learns when the server did not take the pass.
+ */
+export async function declineRequirement(s: AppState, id: string): Promise<string | null> {
   const r = requirement(s, id);
   r?.declinedBy.add(s.myVendorId);
   s.notifyListeners();
-  if (r === null || !isLive(s)) return;
-  await s.api.post(`/vendor/requirements/${seg(r.id)}/decline`, {});
+  if (r === null || !isLive(s)) return null;
+  const failure = failureOf(
+    await s.api.post(`/vendor/requirements/${seg(r.id)}/decline`, {}),
+    noInternetText,
+  );
   await s.syncNow();
+  return failure;
 }

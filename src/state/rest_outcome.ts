@@ -1,22 +1,8 @@
 import type { JsonMap } from '../models/json';
 import type { RestResult } from '../services/api';
-import type { AppState } from './app_state';
-
-/** Live mode while the client holds a token; demo mode, on the built-in data, otherwise. */
-export const isLive = (s: Pick<AppState, 'api'>): boolean => s.api.token != null;
 
 /** Ids the server made go into paths; encoding keeps an odd one from naming another address. */
 export const seg = encodeURIComponent;
-
-// What operations show when the server gave no reply at all.
-/** The sign-in screens' words for a server that did not answer. */
-export const unreachableText = 'Could not reach Kovaluma. Please try again.';
-export const noConnectionText = 'No internet connection. Please try again.';
-export const noInternetText = 'No internet. Please try again.';
-export const reviewOfflineText = 'No internet connection.';
-export const postOfflineText = 'No internet. Please try again when you are online.';
-export const productSaveOfflineText = 'Could not save — no internet connection. Please try again.';
-export const productDeleteOfflineText = 'Could not delete — no internet connection. Please try again.';
 
 /** The server's error text unchanged, or none for a reply that is not a failure. */
 export function errorOf(reply: JsonMap): string | null {
@@ -29,3 +15,7 @@ export function errorOf(reply: JsonMap): string | null {
 export function failureOf(reply: RestResult, noReplyText: string): string | null {
   return reply === null ? noReplyText : errorOf(reply);
 }
+
+// Until every branch imports these from their own modules.
+export { isLive } from './live_mode';
+export * from './no_reply_texts';

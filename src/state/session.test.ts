@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './app_state';
-import { unreachableText } from './rest_outcome';
+import { unreachableText } from './no_reply_texts';
 import { noSessionGiven } from './session';
-import { TestBackend, testDevice, type TestDevice } from './test_backend';
+import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;

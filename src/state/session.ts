@@ -4,7 +4,8 @@ import type { Preferences } from '../platform/preferences';
 import type { AppState } from './app_state';
 import { loadCachedCatalog } from './catalog';
 import { startPush } from './push';
-import { errorOf, unreachableText } from './rest_outcome';
+import { unreachableText } from './no_reply_texts';
+import { errorOf } from './rest_outcome';
 
 /** A success reply that carries no token cannot start a session; saying so beats a half sign-in. */
 export const noSessionGiven = 'Could not sign in. Please try again.';

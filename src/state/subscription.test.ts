@@ -3,7 +3,7 @@ import { Movement } from '../models/status';
 import { PendingPayment } from '../models/subscription';
 import { AppState } from './app_state';
 import { applySubscription, refreshSubscription } from './subscription';
-import { TestBackend, testDevice, type TestDevice } from './test_backend';
+import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;

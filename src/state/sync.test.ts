@@ -4,6 +4,7 @@ import { AppNotification } from '../models/notification';
 import { LatLng, PlaceAddress } from '../models/place';
 import { Movement } from '../models/status';
 import { Vendor } from '../models/vendor';
+import { Wallet } from '../models/wallet';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { coordinateText } from './sync';
@@ -14,7 +15,7 @@ import {
   type Received,
   type Reply,
   type TestDevice,
-} from './test_backend';
+} from './test_backend.test_support';
 
 let backend: TestBackend;
 let device: TestDevice;
@@ -248,7 +249,7 @@ describe('a sync pass', () => {
 
   it('fetches the wallet and the catalog on passes 0 and 6, not 1 to 5', async () => {
     customerReplies();
-    backend.on('GET /wallet', { body: { balance: 120 } });
+    backend.on('GET /wallet', { body: { points: 120 } });
     const s = await signedIn();
     const extras: number[] = [];
 
@@ -260,7 +261,7 @@ describe('a sync pass', () => {
     }
 
     expect(extras).toEqual([0, 6]);
-    expect(s.wallet).toEqual({ balance: 120 });
+    expect(s.wallet?.points).toBe(120);
     expect(s.syncTick).toBe(7);
   });
 
@@ -268,11 +269,11 @@ describe('a sync pass', () => {
     customerReplies();
     backend.on('GET /wallet', { status: 500, body: { error: 'down' } });
     const s = await signedIn();
-    s.wallet = { balance: 7 };
+    s.wallet = Wallet.fromJson({ points: 7 });
 
     await s.syncNow();
 
-    expect(s.wallet).toEqual({ balance: 7 });
+    expect(s.wallet?.points).toBe(7);
   });
 
   it.each([
@@ -594,7 +595,7 @@ describe('entering live mode', () => {
 
     // A second entry replaces the timer rather than adding one, and drops the wallet it had: a pass
     // off the sixth would not fetch the new session's, and the old one is not this user's.
-    s.wallet = { points: 120 };
+    s.wallet = Wallet.fromJson({ points: 120 });
     await s.enterLiveMode();
     expect(s.wallet).toBeNull();
     const tick = s.syncTick;
@@ -683,7 +684,7 @@ describe('a pass of a session that has ended', () => {
     // Then that entry ran its own first pass and started the timer
     expect(s.vendors.map((v) => v.id)).toEqual(['vB']);
     expect(s.requirements.map((r) => r.id)).toEqual(['rB']);
-    expect(s.wallet).toEqual({ points: 20 });
+    expect(s.wallet?.points).toBe(20);
     expect(s.syncTimer).not.toBeNull();
 
     // And the first customer's replies, arriving late, change nothing
@@ -692,7 +693,7 @@ describe('a pass of a session that has ended', () => {
     expect(s.vendors.map((v) => v.id)).toEqual(['vB']);
     expect(s.requirements.map((r) => r.id)).toEqual(['rB']);
     expect(s.chats).toEqual([]);
-    expect(s.wallet).toEqual({ points: 20 });
+    expect(s.wallet?.points).toBe(20);
     expect(askedByA('/wallet')).toBe(false);
     expect(s.syncing).toBe(false);
   });

@@ -4,6 +4,7 @@ import { Vendor } from '../models/vendor';
 import { onLifecycle } from '../platform/lifecycle';
 import type { AppState } from './app_state';
 import { startGps, stopGps, uploadNow } from './location_upload';
+import { refreshCatalog } from './catalog';
 import { applyPlace } from './places';
 import { loadWallet, resendUnreported } from './purchases';
 import { seg } from './rest_outcome';
@@ -35,10 +36,10 @@ export async function enterLiveMode(s: AppState): Promise<void> {
   // A sign-out, another sign-in or disposal meanwhile ends this entry; the timer is then the next
   // session's, so it is left alone.
   if (sessionEnded(s, token)) return;
-  await s.syncNow();
+  await syncNow(s);
   if (sessionEnded(s, token)) return;
   if (s.syncTimer != null) clearInterval(s.syncTimer);
-  s.syncTimer = setInterval(() => void s.syncNow(), syncEveryMs);
+  s.syncTimer = setInterval(() => void syncNow(s), syncEveryMs);
   catchUpOnResume(s);
 }
 
@@ -66,6 +67,7 @@ async function settleCustomerPlace(s: AppState): Promise<void> {
     void s.api.patch('/customer/me', body);
     return;
   }
+  // Through the state: the name reads as a React hook to the lint rule when called bare.
   await s.useCurrentLocation(false);
 }
 
@@ -91,7 +93,7 @@ function catchUpOnResume(s: AppState): void {
   if (resumeHooks.has(s) || s.isDisposed) return;
   const stop = onLifecycle((event) => {
     if (event !== 'resumed') return;
-    if (s.syncTimer != null) void s.syncNow();
+    if (s.syncTimer != null) void syncNow(s);
     if (s.gpsTimer != null) uploadNow(s);
   });
   resumeHooks.set(s, stop);
@@ -135,7 +137,7 @@ export async function syncNow(s: AppState): Promise<void> {
     // A 401 during the role sync signs the user out; the extras are not asked for without a token.
     if (s.api.reachable && !sessionEnded(s, token) && s.syncTick % extrasEvery === 0) {
       await loadWallet(s);
-      await s.refreshCatalog();
+      await refreshCatalog(s);
     }
   } catch (e) {
     console.debug(`sync failed: ${e}`);
@@ -182,10 +184,6 @@ export async function syncVendor(s: AppState): Promise<void> {
   if (reply.status === 404) {
     s.needsOnboarding = true;
     rememberOnboarded(s, false);
-    return;
-  }
-  if (reply.status === 401) {
-    s.logout();
     return;
   }
   const profile = reply.vendor;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleEvent, LifecycleListener } from '../platform/lifecycle';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
-import { TestBackend, testDevice } from './test_backend';
+import { TestBackend, testDevice } from './test_backend.test_support';
 
 // Node has no page to hide, so the app's comings and goings are driven by hand here.
 const hooks = vi.hoisted(() => new Set<LifecycleListener>());

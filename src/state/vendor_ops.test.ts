@@ -8,9 +8,9 @@ import { Movement } from '../models/status';
 import { Plan } from '../models/subscription';
 import { Api } from '../services/api';
 import { LocationService } from '../services/location';
-import { reply, startTestServer } from '../services/test_http_server';
+import { reply, startTestServer } from '../services/test_http_server.test_support';
 import { AppState } from './app_state';
-import { TestBackend, testDevice, type TestDevice } from './test_backend';
+import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
 import {
   expiredText,
   gpsOffText,
@@ -24,7 +24,7 @@ import {
   productDeleteOfflineText,
   productSaveOfflineText,
   unreachableText,
-} from './rest_outcome';
+} from './no_reply_texts';
 
 let backend: TestBackend;
 let device: TestDevice;

@@ -6,7 +6,9 @@ import { PendingPayment, Plan } from '../models/subscription';
 import { LocationService } from '../services/location';
 import type { AppState } from './app_state';
 import { startGps, stopGps } from './location_upload';
-import { errorOf, failureOf, isLive, noConnectionText, unreachableText } from './rest_outcome';
+import { isLive } from './live_mode';
+import { noConnectionText, unreachableText } from './no_reply_texts';
+import { errorOf, failureOf } from './rest_outcome';
 import { vendorOnboardedKey } from './session';
 
 export const pendingApprovalText =

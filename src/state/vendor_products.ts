@@ -1,7 +1,9 @@
 import { isMap, type JsonMap } from '../models/json';
 import { Product } from '../models/product';
 import type { AppState } from './app_state';
-import { failureOf, isLive, productDeleteOfflineText, productSaveOfflineText, seg } from './rest_outcome';
+import { isLive } from './live_mode';
+import { productDeleteOfflineText, productSaveOfflineText } from './no_reply_texts';
+import { failureOf, seg } from './rest_outcome';
 
 export type NewProduct = {
   available: boolean;

@@ -27,6 +27,10 @@ export const colors = {
   green: '#2E9D59',
   /** Text and icon of a disabled tonal button. */
   lightGrey: '#9AA5B1',
+  /** Information: replies and messages. */
+  blue: '#3B82F6',
+  /** The card of something new that has not been looked at yet. */
+  unreadTint: '#F5FAEF',
   /** The rating star. */
   amber: '#F5A623',
   white: '#FFFFFF',

@@ -1,6 +1,100 @@
-import { TitledPage } from '../../widgets/common';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import ExploreOutlined from '@mui/icons-material/ExploreOutlined';
+import ExploreRounded from '@mui/icons-material/ExploreRounded';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { useBackVeto } from '../../platform/navigator';
+import { readAppState, useAppState } from '../../state/provider';
+import { AppBottomNav, type NavItem } from './bottom_nav';
+import { HomeTab } from './home_tab';
 
-/** The customer edition's home. */
+export { AppBottomNav, type AppBottomNavProps, type NavItem } from './bottom_nav';
+export { HomeTab } from './home_tab';
+export { showVendorSheet } from './shell_vendor_sheet';
+
+// The tabs after the first come with their own code, fetched once the shell is up.
+const explore = () => import('./explore');
+const requirements = () => import('./requirements');
+const purchasesProfile = () => import('./purchases_profile');
+
+const ExploreTab = lazy(() => explore().then((m) => ({ default: m.ExploreTab })));
+const RequestsTab = lazy(() => requirements().then((m) => ({ default: m.RequestsTab })));
+const PurchasesTab = lazy(() => purchasesProfile().then((m) => ({ default: m.PurchasesTab })));
+const ProfileTab = lazy(() => purchasesProfile().then((m) => ({ default: m.ProfileTab })));
+
+export const customerTabs: readonly (NavItem & { page: ComponentType })[] = [
+  { label: 'Home', icon: HomeOutlined, selectedIcon: HomeRounded, page: HomeTab },
+  { label: 'Explore', icon: ExploreOutlined, selectedIcon: ExploreRounded, page: ExploreTab },
+  { label: 'Requests', icon: CampaignOutlined, selectedIcon: CampaignRounded, page: RequestsTab },
+  { label: 'Purchases', icon: ReceiptLongOutlined, selectedIcon: ReceiptLongRounded, page: PurchasesTab },
+  { label: 'Profile', icon: PersonOutlineRounded, selectedIcon: PersonRounded, page: ProfileTab },
+];
+
+const noBadges: Readonly<Record<number, number>> = {};
+
+/**
+ * The customer edition's root: five tabs over the floating bar. A tab is built when first shown
+ * and then stays alive beside the others, so its scroll and its own choices survive a switch.
+ * Back on any tab but the first returns to the first instead of leaving.
+ */
 export function CustomerShell() {
-  return <TitledPage title="Home" />;
+  const tab = useAppState().customerTab;
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  if (!opened.has(tab)) setOpened(new Set([...opened, tab]));
+
+  useBackVeto(() => {
+    const s = readAppState();
+    if (s.customerTab === 0) return false;
+    s.setCustomerTab(0);
+    return true;
+  });
+
+  useEffect(() => {
+    for (const load of [explore, requirements, purchasesProfile]) void load().catch(() => {});
+  }, []);
+
+  return (
+    <Box data-customer-shell="" sx={{ position: 'relative', flex: 1, minHeight: '100%' }}>
+      {customerTabs.map(({ label, page: Page }, index) =>
+        opened.has(index) ? (
+          <TabSlot key={label} label={label} shown={index === tab}>
+            <Page />
+          </TabSlot>
+        ) : null,
+      )}
+      <AppBottomNav
+        currentIndex={tab}
+        onTap={(index) => readAppState().setCustomerTab(index)}
+        items={customerTabs}
+        badges={noBadges}
+      />
+    </Box>
+  );
+}
+
+/** One tab's own scroll area; hidden, not removed, while another tab shows. */
+function TabSlot({ label, shown, children }: { label: string; shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-tab={label}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        visibility: shown ? 'visible' : 'hidden',
+      }}
+    >
+      <Suspense fallback={null}>{children}</Suspense>
+    </Box>
+  );
 }

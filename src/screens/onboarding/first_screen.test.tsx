@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { LoginScreen } from './login';
 import { homeLoadFailed } from './first_screen';
-import { deferred, showApp, testState } from './test_harness';
+import { deferred, showApp, testState } from './test_harness.test_support';
+
+/** The customer home's greeting, whatever the time of day. */
+const customerHome = /^Good (morning|afternoon|evening), /;
 
 // The customer home loads only once the test lets it; the vendor home never loads, as offline.
 const customerHomeLoad = vi.hoisted(() => {
@@ -45,7 +48,7 @@ describe('opening the home after a sign-in', () => {
     // When the home has loaded, it is the only page
     await act(async () => customerHomeLoad.release());
     await act(() => vi.dynamicImportSettled());
-    expect(await screen.findByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: customerHome })).toBeTruthy();
     expect(navKey.current?.canPop()).toBe(false);
   });
 

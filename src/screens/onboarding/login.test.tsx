@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { checkLoginForm, enterName, LoginScreen, shortPassword } from './login';
 import { invalidEmail } from './fields';
-import { deferred, showApp, testState } from './test_harness';
+import { deferred, showApp, testState } from './test_harness.test_support';
+
+/** The customer home's greeting, whatever the time of day. */
+const customerHome = /^Good (morning|afternoon|evening), /;
 
 afterEach(cleanup);
 
@@ -117,7 +120,7 @@ describe('LoginScreen', () => {
     await act(() => vi.dynamicImportSettled());
 
     expect(register).toHaveBeenCalledWith('asha@gmail.com', ' Asha ', 'secret123', ' vn-abc ');
-    expect(await screen.findByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: customerHome })).toBeTruthy();
     expect(navKey.current?.canPop()).toBe(false);
   });
 

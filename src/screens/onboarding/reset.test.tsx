@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { badCode, checkReset, codeDigits, ForgotPasswordScreen, shortNewPassword } from './reset';
 import { invalidEmail } from './fields';
-import { deferred, showApp, testState } from './test_harness';
+import { deferred, showApp, testState } from './test_harness.test_support';
+
+/** The customer home's greeting, whatever the time of day. */
+const customerHome = /^Good (morning|afternoon|evening), /;
 
 beforeEach(() =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
@@ -148,7 +151,7 @@ describe('ForgotPasswordScreen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Set new password' })));
     await act(() => vi.dynamicImportSettled());
     expect(screen.getByText('Password changed. You are logged in.')).toBeTruthy();
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: customerHome })).toBeTruthy();
     expect(navKey.current?.canPop()).toBe(false);
   });
 });

@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { SplashScreen, splashMinimumMs } from './splash';
-import { deferred, showApp, testState } from './test_harness';
+import { deferred, showApp, testState } from './test_harness.test_support';
+
+/** The customer home's greeting, whatever the time of day. */
+const customerHome = /^Good (morning|afternoon|evening), /;
 
 beforeEach(() =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }),
@@ -21,12 +24,12 @@ type RouteCase = {
   vendor: boolean;
   restored: boolean;
   needsOnboarding?: boolean;
-  first: string;
+  first: string | RegExp;
 };
 
 describe('SplashScreen', () => {
   it.each([
-    { rule: 'a restored customer goes home', vendor: false, restored: true, first: 'Home' },
+    { rule: 'a restored customer goes home', vendor: false, restored: true, first: customerHome },
     {
       rule: 'a restored vendor without a profile onboards',
       vendor: true,
@@ -96,7 +99,7 @@ describe('SplashScreen', () => {
     await act(async () => restore.resolve(true));
     await settle();
     await tick(0);
-    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: customerHome })).toBeTruthy();
   });
 
   it('opens nothing when it has gone before the restore ends', async () => {

@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { AppNotification } from '../../models/notification';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/provider';
-import { testDevice } from '../../state/test_backend';
+import { testDevice } from '../../state/test_backend.test_support';
 import { BellButton, GlobalStateBanners } from './global_state';
 
 // These widgets only read the state; its start-up requests (health probe, catalog) find the

@@ -18,6 +18,7 @@ export function TitledPage({ title, children }: TitledPageProps) {
     >
       <PageBar title={title} />
       <Box
+        component="main"
         sx={{
           flex: 1,
           overflowY: 'auto',

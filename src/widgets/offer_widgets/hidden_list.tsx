@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { JsonMap } from '../../models/json';
+import type { HiddenPerson } from '../../models/hidden';
 import { useMounted } from '../../platform/navigator';
 import { colors } from '../../theme';
 import { AppCard, EmptyState } from '../common/cards';
@@ -15,21 +15,15 @@ import { toast } from '../common/toast';
 type HiddenListScreenProps = {
   /** The vendor's hidden customers when true, the customer's hidden vendors otherwise. */
   forVendor: boolean;
-  load: () => Promise<JsonMap[]>;
+  load: () => Promise<HiddenPerson[]>;
   /** Shows the person again; an error text, or null when done. */
   unhide: (id: string) => Promise<string | null>;
 };
 
-/** A value as the list shows it: text as it is, anything else in its written form, absence as "". */
-function textOf(v: unknown): string {
-  if (v == null) return '';
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
 /** The people this user has hidden, each with a way to show them again. */
 export function HiddenListScreen({ forVendor, load, unhide }: HiddenListScreenProps) {
   const mounted = useMounted();
-  const [entries, setEntries] = useState<JsonMap[] | null>(null);
+  const [entries, setEntries] = useState<HiddenPerson[] | null>(null);
 
   // Callers hand in a new function on every build; the list loads on opening and after each change only.
   const loader = useRef(load);
@@ -74,9 +68,9 @@ export function HiddenListScreen({ forVendor, load, unhide }: HiddenListScreenPr
             Hidden people do not see you and you do not see them. They are not told.
           </Box>
           {entries.map((entry, i) => {
-            const id = textOf(forVendor ? entry.id : entry.vendorId);
-            const name = textOf(forVendor ? entry.customerName : entry.name);
-            const emoji = textOf(entry.emoji);
+            const id = forVendor ? entry.id : entry.vendorId;
+            const name = forVendor ? entry.customerName : entry.name;
+            const emoji = entry.emoji;
             return (
               <AppCard key={`${id}-${i}`} padding={12}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: px(12) }}>

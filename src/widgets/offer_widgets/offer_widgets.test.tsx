@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import type { JsonMap } from '../../models/json';
+import { HiddenPerson } from '../../models/hidden';
 import { OfferStep, RequirementResponse } from '../../models/requirement';
 import { Navigator, navigatorKey } from '../../platform/navigator';
 import { buildTheme, colors } from '../../theme';
@@ -219,7 +219,7 @@ describe('HiddenListScreen', () => {
   }
 
   it('shows a spinner until the list is there, then the empty state', async () => {
-    const pending = deferred<JsonMap[]>();
+    const pending = deferred<HiddenPerson[]>();
     showApp(<HiddenListScreen forVendor={false} load={() => pending.promise} unhide={async () => null} />);
     expect(screen.getByRole('heading', { name: 'Hidden vendors' })).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
@@ -229,10 +229,10 @@ describe('HiddenListScreen', () => {
   });
 
   it('lists hidden customers for a vendor and shows one again', async () => {
-    let list: JsonMap[] = [
+    let list = [
       { id: 7, customerName: 'Palmo' },
       { id: 'c2', customerName: 'Asha' },
-    ];
+    ].map(HiddenPerson.fromJson);
     const unhidden: string[] = [];
     let loads = 0;
     showApp(
@@ -268,7 +268,7 @@ describe('HiddenListScreen', () => {
         forVendor={false}
         load={async () => {
           loads++;
-          return [{ vendorId: 'v9', name: 'Ramu Fruits', emoji: '' }];
+          return [HiddenPerson.fromJson({ vendorId: 'v9', name: 'Ramu Fruits', emoji: '' })];
         }}
         unhide={async () => 'No internet. Please try again.'}
       />,

@@ -1,0 +1,314 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+// Live bills between a vendor's phone and a customer's, each its own browser context, against the
+// local backend. The bill screens are reached through a small harness page on a Vite dev server.
+
+const password = 'secret123';
+const adminToken = 'e2e-admin-token';
+const shots = 'test-results/bills';
+
+let vite: ViteDevServer;
+let harness: string;
+
+test.beforeAll(async () => {
+  const backend = test.info().project.use.baseURL;
+  if (backend) process.env.KOVALUMA_BACKEND = backend;
+  vite = await createServer({
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    // The bill screens load on demand; their packages are pre-bundled up front, or the first one
+    // opened would make Vite reload the page halfway through a test.
+    optimizeDeps: {
+      entries: ['index.html', 'vendor.html', 'e2e/bills/harness.tsx', 'src/screens/bill/*.tsx'],
+    },
+    logLevel: 'error',
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
+  harness = `http://127.0.0.1:${address.port}/e2e/bills/index.html`;
+});
+
+test.afterAll(async () => {
+  await vite?.close();
+});
+
+let counter = 0;
+function freshEmail(tag: string): string {
+  counter += 1;
+  return `${tag}.${Date.now().toString(36)}.${counter}.${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
+
+type Account = { email: string; token: string };
+
+async function register(
+  request: APIRequestContext,
+  role: 'customer' | 'vendor',
+  name: string,
+): Promise<Account> {
+  const email = freshEmail(name.toLowerCase().split(' ')[0]!);
+  const reply = await request.post('/api/auth/register', { data: { name, email, password, role } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return { email, token: ((await reply.json()) as { token: string }).token };
+}
+
+const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A vendor that customers can see: cart set up, approved, a paid plan, two products and a UPI id. */
+async function listedVendor(request: APIRequestContext): Promise<Account> {
+  const account = await register(request, 'vendor', 'Dorvik Singh');
+  const headers = auth(account.token);
+  const phone = `98${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const set = await request.post('/api/vendor/onboarding', {
+    headers,
+    data: {
+      name: 'Dorvik Singh',
+      shopName: 'Dorvik Sabzi',
+      category: 'vegetables',
+      phone,
+      upiId: 'dorvik@upi',
+    },
+  });
+  expect(set.ok(), await set.text()).toBe(true);
+  const vendorId = ((await set.json()) as { vendor: { id: string } }).vendor.id;
+  const admin = { authorization: `Bearer ${adminToken}` };
+  expect((await request.post(`/admin/vendors/${vendorId}/approve`, { headers: admin, data: {} })).ok()).toBe(
+    true,
+  );
+  const utr = `UTR${Date.now()}${counter}`;
+  const paid = await request.post('/api/vendor/subscription/requests', {
+    headers,
+    data: { planId: 'monthly', method: 'upi', utr },
+  });
+  expect(paid.ok(), await paid.text()).toBe(true);
+  const pending = (await (await request.get('/admin/pending', { headers: admin })).json()) as {
+    payments: { id: string; vendorId: string }[];
+  };
+  const payment = pending.payments.find((p) => p.vendorId === vendorId)!;
+  expect(
+    (await request.post(`/admin/payments/${payment.id}/verify`, { headers: admin, data: {} })).ok(),
+  ).toBe(true);
+  for (const product of [
+    { name: 'Tomato', price: 40, unit: 'kg' },
+    { name: 'Banana', price: 60, unit: 'dozen' },
+  ]) {
+    const made = await request.post('/api/vendor/products', { headers, data: product });
+    expect(made.ok(), await made.text()).toBe(true);
+  }
+  return account;
+}
+
+type Phone = { page: Page; errors: string[] };
+
+/** One phone: its own browser context, the edition's state signed in with the account. */
+async function phone(
+  browser: Browser,
+  edition: 'vendor' | 'customer',
+  account: Account | null,
+): Promise<Phone> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const query = new URLSearchParams({ edition });
+  if (account) {
+    query.set('email', account.email);
+    query.set('password', password);
+  }
+  await page.goto(`${harness}?${query}`);
+  await page.waitForFunction(
+    () => (window as { billHarnessReady?: boolean }).billHarnessReady === true,
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
+  return { page, errors };
+}
+
+/** Waits until no transition plays, so a screenshot shows one page at rest. */
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** Everything axe finds, apart from the colour contrast of the colours the screens are given. */
+async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+}
+
+const toastText = (page: Page) => page.getByRole('alert');
+
+/**
+ * Waits for the toast to leave. The mouse goes off it first: a snack bar under a resting pointer
+ * holds its timer, which a finger on a phone never does.
+ */
+async function toastGone(page: Page): Promise<void> {
+  await page.mouse.move(195, 120);
+  await expect(toastText(page)).toHaveCount(0, { timeout: 8_000 });
+}
+const totals = (page: Page) => page.locator('[data-bill-totals]');
+const status = (page: Page) => page.locator('[data-bill-status]');
+/** A change on one phone shows on the other by its next 2-second poll. */
+const withinPoll = { timeout: 3_000 };
+
+async function startBillOnScreen(vendor: Page): Promise<string> {
+  await vendor.getByRole('button', { name: 'Open vendor bills' }).click();
+  await expect(vendor.getByText('No bills yet')).toBeVisible();
+  await vendor.getByRole('button', { name: 'New bill' }).click();
+  await expect(vendor.getByRole('heading', { name: /^Live bill \d{6}$/ })).toBeVisible();
+  return (await vendor.locator('[data-join-code]').innerText()).replace(/\D/g, '');
+}
+
+async function joinOnScreen(customer: Page, code: string): Promise<void> {
+  await customer.getByRole('button', { name: 'Open join' }).click();
+  await customer.getByLabel('Bill code').fill(code);
+  await customer.getByRole('button', { name: 'Join bill' }).click();
+  await expect(customer.getByRole('heading', { name: 'Bill from Dorvik Sabzi' })).toBeVisible();
+}
+
+/** The line editor, filled as a vendor would: a product tile or a typed name, then the amounts. */
+async function fillLine(
+  vendor: Page,
+  o: { product?: string; name?: string; price?: string; qty: string; unit?: string },
+): Promise<void> {
+  const sheet = vendor.getByRole('form');
+  if (o.product) await sheet.getByRole('button', { name: new RegExp(`^${o.product},`) }).click();
+  if (o.name) await sheet.getByLabel('Item').fill(o.name);
+  if (o.price) await sheet.getByLabel('Price').fill(o.price);
+  await sheet.getByLabel(/^(Weight|Quantity)$/).fill(o.qty);
+  if (o.unit) await sheet.getByRole('button', { name: o.unit, exact: true }).click();
+}
+
+test('a vendor bills three lines, the customer joins by code, confirms and pays cash, and both see the purchase', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // Given a listed vendor with two products and a customer, each on their own phone
+  const [vendorAccount, customerAccount] = await Promise.all([
+    listedVendor(request),
+    register(request, 'customer', 'Palmo Devi'),
+  ]);
+  const wallet = async (token: string) =>
+    (await (await request.get('/api/wallet', { headers: auth(token) })).json()) as {
+      points: number;
+      rates: { earnPer100: number };
+    };
+  const before = { vendor: await wallet(vendorAccount.token), customer: await wallet(customerAccount.token) };
+  const [v, c] = await Promise.all([
+    phone(browser, 'vendor', vendorAccount),
+    phone(browser, 'customer', customerAccount),
+  ]);
+  const vendor = v.page;
+  const customer = c.page;
+
+  // When the vendor starts a bill, the code card shows the code to read out
+  const code = await startBillOnScreen(vendor);
+  expect(code).toMatch(/^\d{6}$/);
+  await expect(vendor.getByText('Waiting for the customer to join')).toBeVisible();
+  await expect(vendor.getByText(`Customer: Profile → Join live bill → enter ${code}`)).toBeVisible();
+  await shoot(vendor, 'vendor_new_bill');
+  await expectAccessible(vendor);
+
+  // And the customer joins with it: the vendor's card goes and the joined wording shows
+  await joinOnScreen(customer, code);
+  await expect(customer.getByText('Items appear here as the vendor weighs them.')).toBeVisible();
+  await expect(customer.getByRole('button', { name: 'Waiting for items…' })).toBeDisabled();
+  await expect(vendor.getByText('Shared with Palmo — they see it live')).toBeVisible(withinPoll);
+  await expect(vendor.locator('[data-join-code]')).toHaveCount(0);
+
+  // And the vendor adds a weight at a price per kg from a product tile
+  await vendor.getByRole('button', { name: 'Add item' }).click();
+  await expect(vendor.getByRole('heading', { name: 'Add item' })).toBeVisible();
+  await fillLine(vendor, { product: 'Tomato', qty: '500' });
+  await expect(vendor.locator('[data-amount-preview]')).toHaveText('500 g × ₹40/kg = ₹20');
+  await shoot(vendor, 'line_sheet_new');
+  await expectAccessible(vendor);
+  await vendor.getByRole('button', { name: 'Add to bill' }).click();
+  await expect(vendor.locator('[data-bill-line]')).toHaveCount(1);
+  await expect(customer.getByText('500 g × ₹40/kg')).toBeVisible(withinPoll);
+
+  // And a count: two dozen bananas
+  await vendor.getByRole('button', { name: 'Add item' }).click();
+  await fillLine(vendor, { product: 'Banana', qty: '2', unit: 'dozen' });
+  await expect(vendor.locator('[data-amount-preview]')).toHaveText('2 dozen × ₹60/dozen = ₹120');
+  await vendor.getByRole('button', { name: 'Add to bill' }).click();
+  await expect(customer.getByText('2 dozen × ₹60/dozen')).toBeVisible(withinPoll);
+
+  // And changes the first line after adding it: a price and weight that need a round-off
+  await vendor.getByRole('button', { name: /^Tomato/ }).click();
+  await expect(vendor.getByRole('heading', { name: 'Change item' })).toBeVisible();
+  await fillLine(vendor, { price: '330', qty: '333' });
+  await expect(vendor.locator('[data-amount-preview]')).toHaveText('333 g × ₹330/kg = ₹109.89');
+  await vendor.getByRole('button', { name: 'Save' }).click();
+
+  // Then both phones show the server's lines and totals, the same on each side
+  await expect(totals(vendor)).toContainText('₹229.89');
+  await expect(totals(vendor)).toContainText('+₹0.11');
+  await expect(totals(vendor)).toContainText('₹230');
+  await expect(customer.getByText('333 g × ₹330/kg')).toBeVisible(withinPoll);
+  await expect(customer.locator('[data-bill-line]')).toHaveCount(2);
+  expect(await totals(customer).innerText()).toBe(await totals(vendor).innerText());
+  await expect(customer.getByText('The vendor changed the bill')).toBeVisible();
+  await shoot(customer, 'customer_changed_bill');
+  await expectAccessible(customer);
+  await customer.getByRole('button', { name: 'OK' }).click();
+
+  // When the customer confirms
+  await customer.getByRole('button', { name: 'Confirm bill ₹230' }).click();
+  await expect(toastText(customer)).toHaveText('Bill confirmed. Now pay the vendor.');
+  await expect(status(customer)).toHaveText('You confirmed — pay now');
+  await toastGone(customer);
+  await expect(customer.getByRole('button', { name: 'Pay ₹230 by UPI' })).toBeVisible();
+  await expect(customer.getByText('Paying cash? Give ₹230 — the vendor marks it received.')).toBeVisible();
+  await shoot(customer, 'customer_confirmed');
+
+  // And pays cash, which the vendor marks received
+  await expect(status(vendor)).toHaveText('Customer confirmed — collect payment', withinPoll);
+  await vendor.getByRole('button', { name: 'Cash received ₹230' }).click();
+  await expect(toastText(vendor)).toHaveText('Sale recorded.');
+  await expect(status(vendor)).toHaveText('Paid in cash ✓');
+  await expect(status(customer)).toHaveText('Paid in cash ✓', withinPoll);
+  await expect(vendor.getByRole('button', { name: 'Bill menu' })).toHaveCount(0);
+  await shoot(vendor, 'vendor_paid');
+
+  // Then the purchase is in both roles' lists and the wallets moved by the backend's rule
+  const purchases = (await (
+    await request.get('/api/customer/purchases', { headers: auth(customerAccount.token) })
+  ).json()) as {
+    purchases: { amount: number; method: string }[];
+  };
+  expect(purchases.purchases).toEqual([expect.objectContaining({ amount: 230, method: 'cash' })]);
+  const payments = (await (
+    await request.get('/api/vendor/payments', { headers: auth(vendorAccount.token) })
+  ).json()) as {
+    payments: { amount: number; method: string }[];
+  };
+  expect(payments.payments).toEqual([expect.objectContaining({ amount: 230, method: 'cash' })]);
+  const earned = Math.floor(230 / 100) * before.customer.rates.earnPer100;
+  expect((await wallet(customerAccount.token)).points).toBe(before.customer.points + earned);
+  expect((await wallet(vendorAccount.token)).points).toBe(before.vendor.points + earned);
+
+  // And "Done" leads back to the vendor's list, which shows the paid bill; the customer's recent bills too
+  await toastGone(vendor);
+  await vendor.getByRole('button', { name: 'Done' }).click();
+  await expect(vendor.getByRole('button', { name: /^Palmo • 2 items/ })).toContainText('paid');
+  await expect(vendor.getByRole('button', { name: /^Palmo • 2 items/ })).toContainText('₹230');
+  await shoot(vendor, 'vendor_bills');
+  await expectAccessible(vendor);
+  await customer.getByRole('button', { name: 'Back' }).click();
+  await customer.getByRole('button', { name: 'Open join' }).click();
+  await expect(customer.getByRole('button', { name: /^Dorvik Sabzi • 2 items/ })).toContainText(
+    '₹230 • paid',
+  );
+  await shoot(customer, 'join_recent');
+  await expectAccessible(customer);
+  expect([...v.errors, ...c.errors]).toEqual([]);
+});

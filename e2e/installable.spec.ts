@@ -1,0 +1,180 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+
+// Each edition installs as its own app, opens without a network once visited, and shows pushes.
+
+let pageErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+const editions = [
+  {
+    name: 'customer',
+    path: '/',
+    manifest: '/manifest.webmanifest',
+    worker: '/sw.js',
+    firstScreen: 'Find Vendors Around You',
+  },
+  {
+    name: 'vendor',
+    path: '/vendor.html',
+    manifest: '/manifest_vendor.webmanifest',
+    worker: '/sw_vendor.js',
+    firstScreen: 'Start Selling on Kovaluma',
+  },
+] as const;
+
+/** Waits until the edition's worker is active and has its files. */
+async function workerReady(page: Page, worker: string): Promise<void> {
+  await page.waitForFunction(async (script) => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.scriptURL.endsWith(script) === true;
+  }, worker);
+}
+
+for (const e of editions) {
+  test(`the ${e.name} edition opens offline after a first visit`, async ({ page, context }) => {
+    await page.goto(e.path);
+    await expect(page.getByRole('heading', { name: e.firstScreen })).toBeVisible();
+    await workerReady(page, e.worker);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Finding vendors around you…')).toBeVisible();
+    await expect(page.getByRole('heading', { name: e.firstScreen })).toBeVisible();
+
+    if (e.name === 'vendor') {
+      await page.getByLabel('Email (Gmail works)').fill('nobody@example.com');
+      await page.getByLabel('Password', { exact: true }).fill('secret123');
+      await page.getByRole('button', { name: 'Log in', exact: true }).click();
+      await expect(page.getByText('Could not reach Kovaluma. Please try again.')).toBeVisible();
+    }
+  });
+
+  test(`the ${e.name} edition is installable, with its own icons and scope`, async ({
+    playwright,
+    request,
+    baseURL,
+  }, testInfo) => {
+    // Test contexts are incognito, where nothing installs: a profile of its own stands for a phone.
+    const profile = mkdtempSync(join(tmpdir(), 'kovaluma-install-'));
+    const phone = await playwright.chromium.launchPersistentContext(profile, {
+      executablePath: testInfo.project.use.launchOptions?.executablePath,
+      viewport: { width: 390, height: 844 },
+      baseURL,
+    });
+    try {
+      const page = phone.pages()[0] ?? (await phone.newPage());
+      await page.goto(e.path);
+      await workerReady(page, e.worker);
+      const cdp = await phone.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[];
+      };
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await phone.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+
+    const manifest = (await (await request.get(e.manifest)).json()) as {
+      scope: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of manifest.icons) {
+      const reply = await request.get(icon.src);
+      expect(reply.headers()['content-type']).toBe('image/png');
+    }
+    // Neither edition's scope holds the other's page.
+    const other = editions.find((o) => o.name !== e.name)!;
+    expect(new URL(other.path, 'http://x').pathname.startsWith(manifest.scope)).toBe(false);
+  });
+}
+
+async function vendorWorkerId(page: Page): Promise<{ cdp: Awaited<ReturnType<typeof openCdp>>; id: string }> {
+  const cdp = await openCdp(page);
+  const registrations: { registrationId: string; scopeURL: string }[] = [];
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (ev: { registrations: typeof registrations }) =>
+    registrations.push(...ev.registrations),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await expect.poll(() => registrations.some((r) => r.scopeURL.endsWith('/vendor'))).toBe(true);
+  return { cdp, id: registrations.find((r) => r.scopeURL.endsWith('/vendor'))!.registrationId };
+}
+
+const openCdp = (page: Page) => page.context().newCDPSession(page);
+
+const payment = {
+  notification: { title: 'Payment received', body: 'You received ₹120 from Palmo.' },
+  data: { target: 'vpay:pu_1' },
+};
+
+test('a push while no vendor window is open shows its notification in the tray with the message texts', async ({
+  page,
+}) => {
+  await page.goto('/vendor.html');
+  await workerReady(page, '/sw_vendor.js');
+  await page.context().grantPermissions(['notifications']);
+  const { cdp, id } = await vendorWorkerId(page);
+  // A page of the origin that is no window of the app, from which to read the tray.
+  await page.goto('/health');
+
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(page.url()).origin,
+    registrationId: id,
+    data: JSON.stringify(payment),
+  });
+
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration('/vendor.html');
+        return (await registration!.getNotifications()).map((n) => [n.title, n.body, n.data]);
+      }),
+    )
+    .toEqual([['Payment received', 'You received ₹120 from Palmo.', { target: 'vpay:pu_1' }]]);
+});
+
+test('a push while the vendor app is shown goes to the app, not the tray', async ({ page }) => {
+  await page.goto('/vendor.html');
+  await workerReady(page, '/sw_vendor.js');
+  await page.context().grantPermissions(['notifications']);
+  await page.evaluate(() => {
+    const got = window as unknown as { forwarded: unknown[] };
+    got.forwarded = [];
+    navigator.serviceWorker.addEventListener('message', (e) => got.forwarded.push(e.data));
+  });
+  const { cdp, id } = await vendorWorkerId(page);
+
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(page.url()).origin,
+    registrationId: id,
+    data: JSON.stringify(payment),
+  });
+
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { forwarded: unknown[] }).forwarded))
+    .toEqual([
+      {
+        type: 'kovaluma-push',
+        title: 'Payment received',
+        body: 'You received ₹120 from Palmo.',
+        data: { target: 'vpay:pu_1' },
+      },
+    ]);
+  expect(
+    await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length),
+  ).toBe(0);
+});

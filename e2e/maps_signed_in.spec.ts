@@ -1,0 +1,128 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+// A signed-in customer's address sheet and live map, on a small page of their own served by Vite;
+// its state signs in to and talks to the backend these tests start, as the app does.
+
+const shots = 'test-results/maps';
+const password = 'secret123';
+let vite: ViteDevServer;
+let origin: string;
+
+test.beforeAll(async () => {
+  const backend = test.info().project.use.baseURL;
+  if (backend) process.env.KOVALUMA_BACKEND = backend;
+  vite = await createServer({
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+    // Scanned up front: a dependency found only when the picker loads would make Vite reload the page.
+    optimizeDeps: { entries: ['e2e/maps_harness/index.html'] },
+    logLevel: 'error',
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
+  origin = `http://127.0.0.1:${address.port}`;
+});
+
+test.afterAll(async () => {
+  await vite?.close();
+});
+
+let pageErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(e.message));
+});
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+let counter = 0;
+async function signedIn(page: Page): Promise<void> {
+  counter += 1;
+  const email = `maps.${Date.now().toString(36)}.${counter}@example.com`;
+  const reply = await page.request.post('/api/auth/register', {
+    data: { name: 'Meera Das', email, password, role: 'customer' },
+  });
+  expect(reply.ok()).toBe(true);
+  const q = new URLSearchParams({ email, password });
+  await page.goto(`${origin}/e2e/maps_harness/index.html?${q}`);
+  await expect(page.getByRole('heading', { name: 'Signed in' })).toBeVisible();
+}
+
+async function problems(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const place = (page: Page) => page.locator('[data-harness-place]');
+const sheetTitle = (page: Page) => page.getByRole('heading', { name: 'Choose your location' });
+
+/** Opens the picker from the sheet, picks the first suggestion for `search` and saves it under `label`. */
+async function addAddress(page: Page, search: string, address: string, label: string): Promise<void> {
+  await page.getByRole('button', { name: /Add new address/ }).click();
+  await expect(page.getByRole('heading', { name: 'Add address' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search area, street, landmark…' }).fill(search);
+  await page
+    .getByRole('button', { name: new RegExp(search) })
+    .first()
+    .click();
+  await expect(page.locator('[data-picker-place]')).toContainText(address);
+  await page.getByLabel('House / flat / shop no. (optional)').fill('  B-12  ');
+  await page.getByRole('button', { name: label }).click();
+  await page.getByRole('button', { name: 'Save address' }).click();
+}
+
+test('the address sheet adds a place picked on the map, selects a saved one and deletes it', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 28.5852, longitude: 77.3349 });
+  await signedIn(page);
+  await expect(page.locator('[data-neighbourhood-map]')).toHaveAttribute('data-neighbourhood-map', 'live');
+  await expect(page.locator('.kl-map-pin').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/live_map.png` });
+
+  await page.getByRole('button', { name: 'Choose place' }).click();
+  await expect(sheetTitle(page)).toBeVisible();
+  expect(await problems(page)).toEqual([]);
+  await page.screenshot({ path: `${shots}/address_sheet_empty.png` });
+
+  await addAddress(page, 'Sector 11 Market', 'Market, Sector 11, Noida', 'Work');
+  await expect(page.getByText('Address saved. Showing vendors near Sector 11, Noida.')).toBeVisible();
+  await expect(sheetTitle(page)).toHaveCount(0);
+  await expect(place(page)).toHaveText('Sector 11, Noida');
+
+  // The phone's position takes over; then the saved address is chosen again from the list.
+  await page.getByRole('button', { name: 'Choose place' }).click();
+  const saved = page.locator('[data-address-tile="Work • Sector 11, Noida"]');
+  await expect(saved).toContainText('B-12, Market, Sector 11, Noida');
+  await expect(saved.getByLabel('Selected')).toBeVisible();
+  await page.screenshot({ path: `${shots}/address_sheet_saved.png` });
+  await page.getByRole('button', { name: /Use my current location/ }).click();
+  await expect(sheetTitle(page)).toHaveCount(0);
+  await expect(place(page)).toHaveText('Sector 13, Noida');
+  await page.getByRole('button', { name: 'Choose place' }).click();
+  await expect(saved.getByLabel('Selected')).toHaveCount(0);
+  await saved.getByRole('button', { name: /Work • Sector 11/ }).click();
+  await expect(place(page)).toHaveText('Sector 11, Noida');
+
+  await page.getByRole('button', { name: 'Choose place' }).click();
+  await saved.getByRole('button', { name: 'Delete' }).click();
+  await expect(saved).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Saved addresses' })).toHaveCount(0);
+});
+
+test('a save that fails shows the operation’s text and keeps the sheet open', async ({ page }) => {
+  await signedIn(page);
+  await page.route('**/api/customer/addresses', (route) =>
+    route.request().method() === 'POST' ? route.abort() : route.fallback(),
+  );
+  await page.getByRole('button', { name: 'Choose place' }).click();
+  await addAddress(page, 'Sector 12', 'Sector 12, Noida', 'Home');
+  await expect(page.getByText('No internet connection. Please try again.')).toBeVisible();
+  await expect(sheetTitle(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Saved addresses' })).toHaveCount(0);
+});

@@ -1,0 +1,66 @@
+// The real app of either edition (?edition=vendor), with a way for browser tests to open the shared
+// screens that the home tabs will lead to. Never part of the app's build.
+import { markVendorBuild } from '../../src/edition';
+import { main, navigatorKey } from '../../src/main';
+import { readAppState } from '../../src/state/provider';
+import { go } from '../../src/widgets/common/go';
+
+if (new URLSearchParams(location.search).get('edition') === 'vendor') markVendorBuild();
+main();
+
+function nav() {
+  const n = navigatorKey.current;
+  if (!n) throw new Error('the app has not mounted yet');
+  return n;
+}
+
+const harness = {
+  /** The customer's chat with a cart. */
+  async customerChat(vendorId: string): Promise<void> {
+    const { goChat } = await import('../../src/screens/chat');
+    void goChat(vendorId, {}, nav());
+  },
+  /** The vendor's chat with a customer, found by name in the vendor's chats as their list would. */
+  async vendorChat(customerName: string): Promise<boolean> {
+    const s = readAppState();
+    const thread = s.vendorChats.find((t) => t.customerName === customerName);
+    if (!thread) return false;
+    const { ChatScreen } = await import('../../src/screens/chat');
+    void go(
+      <ChatScreen
+        vendorId={thread.vendorId}
+        requirementId={thread.requirementId}
+        asVendor
+        customerName={thread.customerName}
+      />,
+      nav(),
+    );
+    return true;
+  },
+  /** The names of the customers in the vendor's chats. */
+  vendorChatNames(): string[] {
+    return readAppState().vendorChats.map((t) => t.customerName);
+  },
+  async notifications(forVendor: boolean): Promise<void> {
+    const { NotificationsScreen } = await import('../../src/screens/notifications');
+    void go(<NotificationsScreen forVendor={forVendor} />, nav());
+  },
+  unread(forVendor: boolean): number {
+    return readAppState().unreadFor(forVendor);
+  },
+  async hiddenList(forVendor: boolean): Promise<void> {
+    const { HiddenListScreen } = await import('../../src/widgets/offer_widgets');
+    const s = readAppState();
+    void go(
+      <HiddenListScreen forVendor={forVendor} load={() => s.hiddenList()} unhide={(id) => s.unhide(id)} />,
+      nav(),
+    );
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+window.harness = harness;

@@ -1,0 +1,174 @@
+import { resolve } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { fillWorker, workerCode, type WorkerSettings } from './service_workers';
+
+// The built worker's own code, run against a stand-in for the browser's worker scope.
+
+const customer: WorkerSettings = {
+  edition: 'customer',
+  title: 'Kovaluma',
+  startUrl: '/',
+  pages: ['/', '/index.html'],
+};
+const files = [
+  { url: '/index.html', revision: 'a1' },
+  { url: '/assets/main-abc.js', revision: 'b2' },
+];
+
+type Handler = (event: Record<string, unknown>) => void;
+type FakeWindow = {
+  url: string;
+  visibilityState: string;
+  focus: ReturnType<typeof vi.fn>;
+  postMessage: ReturnType<typeof vi.fn>;
+};
+
+async function startWorker(windows: FakeWindow[] = []) {
+  const handlers = new Map<string, Handler>();
+  const cached = new Map<string, string>([['/index.html', 'the page']]);
+  const scope = {
+    location: new URL('http://127.0.0.1/sw.js'),
+    addEventListener: (type: string, h: Handler) => handlers.set(type, h),
+    registration: { showNotification: vi.fn(async () => {}) },
+    clients: {
+      matchAll: vi.fn(async () => windows),
+      openWindow: vi.fn(async () => null),
+    },
+  };
+  const cache = { match: async (key: string) => cached.get(key), addAll: vi.fn(async () => {}) };
+  const caches = { open: async () => cache, keys: async () => [], delete: vi.fn() };
+  const code = fillWorker(
+    await workerCode(resolve(import.meta.dirname, '../src/service_worker/sw.ts')),
+    files,
+    customer,
+  );
+  new Function('self', 'caches', 'fetch', code)(
+    scope,
+    caches,
+    vi.fn(async () => 'network'),
+  );
+
+  /** Fires an event and waits for what it handed to waitUntil or respondWith. */
+  async function fire(type: string, event: Record<string, unknown>) {
+    let waited: Promise<unknown> | undefined;
+    let responded: Promise<unknown> | undefined;
+    handlers.get(type)!({
+      ...event,
+      waitUntil: (p: Promise<unknown>) => (waited = p),
+      respondWith: (p: Promise<unknown>) => (responded = p),
+    });
+    await waited;
+    return { responded: responded === undefined ? undefined : await responded };
+  }
+  return { scope, fire };
+}
+
+const win = (path: string, visibilityState = 'visible'): FakeWindow => ({
+  url: `http://127.0.0.1${path}`,
+  visibilityState,
+  focus: vi.fn(async () => {}),
+  postMessage: vi.fn(),
+});
+
+const push = (payload: unknown) => ({ data: { json: () => payload } });
+
+describe('the service worker', () => {
+  it.each([
+    {
+      rule: 'a message with a title and body',
+      payload: {
+        notification: { title: 'New offer', body: 'Dorvik offered ₹35/kg' },
+        data: { target: 'requirement:r1' },
+      },
+      title: 'New offer',
+      body: 'Dorvik offered ₹35/kg',
+      target: 'requirement:r1',
+    },
+    {
+      rule: 'a data-only message',
+      payload: { data: { target: 'bill:b1' } },
+      title: 'Kovaluma',
+      body: '',
+      target: 'bill:b1',
+    },
+    { rule: 'an unreadable message', payload: 'oops', title: 'Kovaluma', body: '', target: '' },
+  ])(
+    'shows $rule in the tray while no window of its edition is visible',
+    async ({ payload, title, body, target }) => {
+      const { scope, fire } = await startWorker([win('/vendor.html'), win('/', 'hidden')]);
+      await fire('push', push(payload));
+      expect(scope.registration.showNotification).toHaveBeenCalledWith(title, {
+        body,
+        icon: '/assets/icons/customer-192.png',
+        data: { target },
+      });
+    },
+  );
+
+  it('hands a message to the visible app instead of the tray', async () => {
+    const open = win('/index.html');
+    const { scope, fire } = await startWorker([open]);
+    await fire('push', push({ notification: { title: 'Hi', body: 'there' }, data: { target: 'chat:x' } }));
+    expect(scope.registration.showNotification).not.toHaveBeenCalled();
+    expect(open.postMessage).toHaveBeenCalledWith({
+      type: 'kovaluma-push',
+      title: 'Hi',
+      body: 'there',
+      data: { target: 'chat:x' },
+    });
+  });
+
+  it.each([
+    {
+      rule: 'focuses an open window of its edition and tells it the target',
+      windows: [win('/vendor.html'), win('/')],
+    },
+    {
+      rule: 'opens the edition at its start with the target when none is open',
+      windows: [win('/vendor.html')],
+    },
+  ])('on a tap $rule', async ({ windows }) => {
+    const { scope, fire } = await startWorker(windows);
+    const close = vi.fn();
+    await fire('notificationclick', { notification: { close, data: { target: 'purchase:p 1' } } });
+
+    expect(close).toHaveBeenCalled();
+    const own = windows.find((w) => !w.url.endsWith('/vendor.html'));
+    if (own) {
+      expect(own.focus).toHaveBeenCalled();
+      expect(own.postMessage).toHaveBeenCalledWith({ type: 'kovaluma-open', target: 'purchase:p 1' });
+      expect(scope.clients.openWindow).not.toHaveBeenCalled();
+    } else {
+      expect(scope.clients.openWindow).toHaveBeenCalledWith('/#open=purchase%3Ap%201');
+    }
+    expect(windows.find((w) => w.url.endsWith('/vendor.html'))!.postMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      rule: 'serves its page from the cache for a navigation',
+      url: '/',
+      mode: 'navigate',
+      served: 'the page',
+    },
+    { rule: 'leaves the API to the network', url: '/api/vendors', mode: 'cors', served: undefined },
+    { rule: 'leaves the health probe to the network', url: '/health', mode: 'cors', served: undefined },
+    {
+      rule: "leaves the other edition's page alone",
+      url: '/vendor.html',
+      mode: 'navigate',
+      served: undefined,
+    },
+    {
+      rule: 'fetches a listed file it has not cached',
+      url: '/assets/main-abc.js',
+      mode: 'cors',
+      served: 'network',
+    },
+    { rule: 'leaves an unlisted file alone', url: '/assets/other.js', mode: 'cors', served: undefined },
+  ])('$rule', async ({ url, mode, served }) => {
+    const { fire } = await startWorker();
+    const request = { method: 'GET', url: `http://127.0.0.1${url}`, mode };
+    expect((await fire('fetch', { request })).responded).toBe(served);
+  });
+});
