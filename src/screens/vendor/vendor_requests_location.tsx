@@ -10,7 +10,7 @@ import { colors } from '../../theme';
 import { Avatar, PrimaryButton, PrivacyNote, SecondaryButton, toast } from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { openChat } from './vendor_requests_open';
-import { NeighbourhoodMap } from './vendor_requests_standins';
+import { NeighbourhoodMap } from '../../widgets/neighbourhood_map';
 
 /** Where a customer is, roughly, when no requirement tells it. */
 const unknownArea = 'Sector 10, Pocket D';

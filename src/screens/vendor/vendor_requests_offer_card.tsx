@@ -6,7 +6,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { fmtPrice, formatDistance } from '../../models/format';
 import type { ChatThread } from '../../models/chat';
 import type { Requirement, RequirementResponse } from '../../models/requirement';
-import { useMounted } from '../../platform/navigator';
+import { useMounted, useNavigator } from '../../platform/navigator';
 import type { OfferAction } from '../../state/requirements';
 import { readAppState } from '../../state/provider';
 import { colors } from '../../theme';
@@ -15,7 +15,6 @@ import { oneLine, px, textSx } from '../../widgets/common/text';
 import { askPrice, OfferHistory, offerStatus, Pill } from '../../widgets/offer_widgets';
 import { CustomerMenu } from './vendor_requests_card';
 import { openChat } from './vendor_requests_open';
-import { startLiveBill } from './vendor_requests_standins';
 
 const doneText: Record<OfferAction, string> = {
   accept: 'Deal done! Chat with the customer to meet.',
@@ -41,6 +40,7 @@ export function dealChat(chats: readonly ChatThread[], r: Requirement): ChatThre
 export function VendorOfferCard({ response: offer }: { response: RequirementResponse }) {
   const [busy, setBusy] = useState(false);
   const shown = useMounted();
+  const navigator = useNavigator();
   // The state keeps only own offers whose requirement is known.
   const r = offer.requirement!;
   const [label, color] = offerStatus(offer, true);
@@ -66,9 +66,10 @@ export function VendorOfferCard({ response: offer }: { response: RequirementResp
     if (asked === null || !shown()) return;
     await act('counter', asked.note, asked.price);
   };
-  const liveBill = () => {
+  const liveBill = async () => {
     const thread = dealChat(readAppState().chats, r);
-    void startLiveBill(thread?.serverId ?? null, shown);
+    const { startLiveBill } = await import('../bill');
+    await startLiveBill(navigator, shown, { chatId: thread?.serverId ?? null });
   };
 
   return (
@@ -138,7 +139,7 @@ export function VendorOfferCard({ response: offer }: { response: RequirementResp
               />
             </Box>
             <Box sx={{ flex: 1 }}>
-              <PrimaryButton label="Live bill" icon={ReceiptLongRounded} onPressed={liveBill} />
+              <PrimaryButton label="Live bill" icon={ReceiptLongRounded} onPressed={() => void liveBill()} />
             </Box>
           </Box>
         ) : null}

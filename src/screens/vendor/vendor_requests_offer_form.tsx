@@ -18,7 +18,7 @@ import { EmojiTile, EmptyState, PrimaryButton, StateBanner, TitledPage, toast } 
 import { px, textSx } from '../../widgets/common/text';
 import { readPrice } from '../../widgets/offer_widgets';
 import { openCustomerLocation } from './vendor_requests_open';
-import { NeighbourhoodMap } from './vendor_requests_standins';
+import { NeighbourhoodMap } from '../../widgets/neighbourhood_map';
 
 export const offerSentText = 'Offer sent. The customer can accept or bargain — see My offers.';
 export const enterPriceText = 'Enter your price.';

@@ -20,7 +20,7 @@ export async function openCustomerLocation(
 
 /** The vendor's side of the chat with one customer, tied to a requirement when one is given. */
 export async function openChat(customerName: string, requirementId: string | null = null): Promise<void> {
-  const { ChatScreen } = await import('./vendor_requests_standins');
+  const { ChatScreen } = await import('../chat');
   await go(
     <ChatScreen
       vendorId={readAppState().myVendorId}

@@ -164,7 +164,7 @@ describe('VendorShell', () => {
       st.needsOnboarding = true;
     });
     expect(screen.getByText('Start Selling on Kovaluma')).toBeTruthy();
-    expect(screen.queryByRole('navigation', { name: 'Tabs' })).toBeNull();
+    expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
     act(() => {
       s.needsOnboarding = false;
       s.vendorTab = 1;

@@ -18,7 +18,7 @@ import { VendorProductsTab } from './vendor_products';
 import { VendorProfileTab } from './vendor_more';
 import { VendorRequestsTab } from './vendor_requests_tab';
 import { VendorDashboardTab } from './vendor_shell_dashboard';
-import { AppBottomNav, type NavItem } from './vendor_shell_standins';
+import { AppBottomNav, type NavItem } from '../customer/bottom_nav';
 
 export { VendorDashboardTab } from './vendor_shell_dashboard';
 export { ModeButton, StatTile } from './vendor_shell_tiles';

@@ -18,7 +18,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { rupees } from '../../models/format';
 import { Movement } from '../../models/status';
-import { useMounted } from '../../platform/navigator';
+import { useMounted, useNavigator, type NavigatorHandle } from '../../platform/navigator';
 import type { ProvidedState } from '../../state/provider';
 import { readAppState, useAppState } from '../../state/provider';
 import { colors, withAlpha } from '../../theme';
@@ -38,7 +38,7 @@ import {
 } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
 import { VendorRequirementCard, answeredByMe } from './vendor_requests_card';
-import { NeighbourhoodMap, startLiveBill } from './vendor_requests_standins';
+import { NeighbourhoodMap } from '../../widgets/neighbourhood_map';
 import {
   activeSinceText,
   approvalBanner,
@@ -46,7 +46,7 @@ import {
   subscriptionBanner,
   type Banner,
 } from './vendor_shell_banners';
-import { NotificationsScreen } from './vendor_shell_standins';
+import { NotificationsScreen } from '../notifications';
 import { ModeButton, OnRow, StatTile } from './vendor_shell_tiles';
 
 export const onlineText = '🟢 You are visible to customers nearby.';
@@ -78,6 +78,11 @@ const openReviews = () =>
     return <VendorReviewsScreen />;
   });
 
+async function liveBill(navigator: NavigatorHandle, shown: () => boolean): Promise<void> {
+  const { startLiveBill } = await import('../bill');
+  await startLiveBill(navigator, shown);
+}
+
 /**
  * The online switch: going offline takes effect at once; going online may be refused, and a refusal
  * for a lapsed plan of an approved vendor also opens the plans.
@@ -102,6 +107,7 @@ export async function toggle(state: ProvidedState, shown: () => boolean): Promis
 export function VendorDashboardTab() {
   const state = useAppState();
   const shown = useMounted();
+  const navigator = useNavigator();
   const me = state.me;
   const live = Boolean(state.api.token);
   const onToggle = () => void toggle(readAppState(), shown);
@@ -241,7 +247,7 @@ export function VendorDashboardTab() {
           ))}
         </Box>
       )}
-      {live ? <LiveBillCard onTap={() => void startLiveBill(null, shown)} /> : null}
+      {live ? <LiveBillCard onTap={() => void liveBill(navigator, shown)} /> : null}
       <SectionHeader title="Quick links" />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: px(10) }}>
         <TonalButton
