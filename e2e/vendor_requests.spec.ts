@@ -10,7 +10,6 @@ const seedPassword = 'demo1234';
 const adminToken = 'e2e-admin-token';
 /** The demo neighbourhood's centre, where the seeded requirements are. */
 const sector10 = { latitude: 28.5909, longitude: 77.3275 };
-const shots = 'test-results/vendor_requests';
 
 /**
  * Accessibility findings other than colour contrast, whose colours are fixed. The shared page
@@ -175,7 +174,6 @@ test('online shares the position every 20 s and the customer sees the cart; offl
   // When the vendor goes online
   await goOnline(vendor);
   await expect(vendor.getByText('YOU ARE VISIBLE TO CUSTOMERS', { exact: true })).toBeVisible();
-  await vendor.screenshot({ path: `${shots}/dashboard_online.png` });
 
   // Then one upload at once and then one every 20 s. Going online and the first sync each (re)start
   // the timer with an upload of its own, so the test waits for two uploads 20 s apart.
@@ -206,7 +204,6 @@ test('an unapproved cart and one without a running plan are refused going online
   await signInVendor(first, pending.email);
   await expect(first.getByText('Account waiting for approval')).toBeVisible();
   await expect(first.getByText('No membership plan yet')).toBeVisible();
-  await first.screenshot({ path: `${shots}/dashboard_pending.png` });
   await goOnlineButton(first).click();
   await expect(
     first.getByText('Your account is waiting for Kovaluma approval. You can go online once it is approved.'),
@@ -241,7 +238,6 @@ test('the vendor offers, the customer bargains, the vendor takes the price; a wi
   // The vendor offers on the customer's methi
   const methi = card(vendor, 'Fresh Methi', 'Palmo');
   await expect(methi).toBeVisible();
-  await vendor.screenshot({ path: `${shots}/requests_new.png` });
   await methi.getByRole('button', { name: 'Offer to sell' }).click();
   await expect(vendor.getByRole('heading', { name: 'Requirement Details' })).toBeVisible();
   await vendor.getByRole('button', { name: 'Send offer' }).click();
@@ -249,7 +245,6 @@ test('the vendor offers, the customer bargains, the vendor takes the price; a wi
   await vendor.getByLabel('Your price').fill('25');
   await vendor.getByRole('button', { name: '20 min' }).click();
   expect(await axeViolations(vendor)).toEqual([]);
-  await vendor.screenshot({ path: `${shots}/offer_form.png` });
   await vendor.getByRole('button', { name: 'Send offer' }).click();
   await expect(
     vendor.getByText('Offer sent. The customer can accept or bargain — see My offers.'),
@@ -278,7 +273,6 @@ test('the vendor offers, the customer bargains, the vendor takes the price; a wi
   await expect(vendor.getByRole('tab', { name: 'My offers • 1' })).toBeVisible({ timeout: 20_000 });
   const methiOffer = vendor.locator('[data-offer-card]').filter({ hasText: 'Fresh Methi' });
   await expect(methiOffer.getByText('Palmo asks ₹22/bunch: "Regular buyer"')).toBeVisible();
-  await vendor.screenshot({ path: `${shots}/offer_card_turn.png` });
   await methiOffer.getByRole('button', { name: 'Accept ₹22/bunch' }).click();
   await expect(vendor.getByText('Deal done! Chat with the customer to meet.')).toBeVisible();
   await expect(methiOffer.getByText('Deal ✓')).toBeVisible();

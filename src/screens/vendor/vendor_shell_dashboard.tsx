@@ -123,6 +123,7 @@ export function VendorDashboardTab() {
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',
+        overflowX: 'hidden',
         padding: `calc(${px(12)} + env(safe-area-inset-top)) ${px(16)} ${px(120)}`,
         display: 'flex',
         flexDirection: 'column',
@@ -164,7 +165,7 @@ export function VendorDashboardTab() {
       ))}
       <OnlineCard state={state} onToggle={onToggle} />
       {me.online ? <ModeRow state={state} /> : null}
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: px(12) }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: px(12) }}>
         <StatTile
           icon={CurrencyRupeeRounded}
           value={rupees(state.vendorTodayTotal)}
@@ -249,7 +250,7 @@ export function VendorDashboardTab() {
       )}
       {live ? <LiveBillCard onTap={() => void liveBill(navigator, shown)} /> : null}
       <SectionHeader title="Quick links" />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: px(10) }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: px(10) }}>
         <TonalButton
           label="Subscription"
           icon={WorkspacePremiumRounded}
