@@ -9,6 +9,7 @@ import { resetToasts } from '../../widgets/common/toast';
 import {
   CustomerLocationScreen,
   VendorOfferCard,
+  VendorOffersScreen,
   VendorRequestsTab,
   VendorRequirementDetailsScreen,
 } from './vendor_requests';
@@ -399,6 +400,24 @@ describe('VendorRequestsTab', () => {
       st.vendorOffers = [...st.vendorOffers, second];
     });
     expect(screen.getByRole('tab', { name: 'My offers • 2' })).toBeTruthy();
+  });
+
+  it('without own offers, the inner tab and the page each say so with their own body', () => {
+    showVendor(<VendorRequestsTab />, (st) => {
+      st.vendorOffers = [];
+    });
+    fireEvent.click(screen.getByRole('tab', { name: 'My offers' }));
+    expect(screen.getByText('No offers yet')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'When you offer to sell for a requirement, the customer can accept, bargain or decline here.',
+      ),
+    ).toBeTruthy();
+    cleanup();
+    showVendor(<VendorOffersScreen />, (st) => {
+      st.vendorOffers = [];
+    });
+    expect(screen.getByText('Offer to sell on a customer requirement to start.')).toBeTruthy();
   });
 
   it('a chat without messages reads "No messages" and shows no time', () => {
