@@ -1,13 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { keepShot } from './fixtures';
 
 // Live bills between a vendor's phone and a customer's, each its own browser context, against the
 // local backend. The bill screens are reached through a small harness page on a Vite dev server.
 
 const password = 'secret123';
 const adminToken = 'e2e-admin-token';
-const shots = 'test-results/bills';
 
 let vite: ViteDevServer;
 let harness: string;
@@ -22,6 +22,9 @@ test.beforeAll(async () => {
     optimizeDeps: {
       entries: ['index.html', 'vendor.html', 'e2e/bills/harness.tsx', 'src/screens/bill/*.tsx'],
     },
+    // Dev servers with other entries (the kit gallery's) re-bundle a shared cache under each other's
+    // pages; each worker's harness keeps its own.
+    cacheDir: `node_modules/.vite/bills-e2e-${test.info().workerIndex}`,
     logLevel: 'error',
   });
   await vite.listen();
@@ -106,24 +109,29 @@ async function phone(
   browser: Browser,
   edition: 'vendor' | 'customer',
   account: Account | null,
+  extra: Record<string, string> = {},
 ): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const query = new URLSearchParams({ edition });
+  const query = new URLSearchParams({ edition, ...extra });
   if (account) {
     query.set('email', account.email);
     query.set('password', password);
   }
   await page.goto(`${harness}?${query}`);
   await page.waitForFunction(
-    () => (window as { billHarnessReady?: boolean }).billHarnessReady === true,
-    null,
-    {
-      timeout: 20_000,
+    () => {
+      const w = window as { billHarnessReady?: boolean; billHarnessError?: string };
+      return w.billHarnessReady === true || w.billHarnessError !== undefined;
     },
+    null,
+    { timeout: 40_000 },
   );
+  expect(
+    await page.evaluate(() => (window as { billHarnessError?: string }).billHarnessError),
+  ).toBeUndefined();
   return { page, errors };
 }
 
@@ -134,7 +142,7 @@ async function shoot(page: Page, name: string): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  await page.screenshot({ path: `${shots}/${name}.png` });
+  await keepShot(page, 'bills', name);
 }
 
 /** Everything axe finds, apart from the colour contrast of the colours the screens are given. */
@@ -310,5 +318,227 @@ test('a vendor bills three lines, the customer joins by code, confirms and pays 
   );
   await shoot(customer, 'join_recent');
   await expectAccessible(customer);
+  expect([...v.errors, ...c.errors]).toEqual([]);
+});
+
+const noBillText = 'No open bill has this code. Check the code on the vendor’s phone.';
+const guessingText =
+  'Too many wrong bill codes. Please check the code on the vendor’s phone and try again later.';
+
+test('a wrong code and a cancelled bill’s code are refused, and after ten wrong codes the next meets the limit', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const [vendorAccount, customerAccount] = await Promise.all([
+    listedVendor(request),
+    register(request, 'customer', 'Palmo Devi'),
+  ]);
+  const [v, c] = await Promise.all([
+    phone(browser, 'vendor', vendorAccount),
+    phone(browser, 'customer', customerAccount),
+  ]);
+  const vendor = v.page;
+  const customer = c.page;
+
+  // Given a bill the vendor cancelled from the menu
+  const closedCode = await startBillOnScreen(vendor);
+  await vendor.getByRole('button', { name: 'Bill menu' }).click();
+  await vendor.getByRole('menuitem', { name: 'Cancel bill' }).click();
+  await expect(toastText(vendor)).toHaveText('Bill cancelled.');
+  await expect(status(vendor)).toHaveText('Cancelled');
+  await expect(vendor.getByRole('button', { name: 'Add item' })).toHaveCount(0);
+  await expect(vendor.getByRole('button', { name: 'Bill menu' })).toHaveCount(0);
+
+  // When the customer tries five digits, a wrong code and the cancelled bill's code
+  await customer.getByRole('button', { name: 'Open join' }).click();
+  await expect(customer.getByLabel('Bill code')).toBeFocused();
+  await shoot(customer, 'join');
+  await expectAccessible(customer);
+  const codeField = customer.getByLabel('Bill code');
+  const joinButton = customer.getByRole('button', { name: 'Join bill' });
+  await codeField.fill('12345');
+  await joinButton.click();
+  await expect(toastText(customer)).toHaveText("Enter the 6-digit code from the vendor's phone.");
+  const wrong = closedCode === '000000' ? '000001' : '000000';
+  const tryCode = async (code: string, refusal: string) => {
+    await codeField.fill(code);
+    await joinButton.click();
+    await expect(toastText(customer)).toHaveText(refusal);
+    await expect(codeField).toHaveValue(code);
+  };
+  await tryCode(wrong, noBillText);
+  await tryCode(closedCode, noBillText);
+
+  // Then eight more wrong codes make ten, and the next try meets the backend's limit
+  for (let i = 0; i < 8; i++) {
+    await codeField.fill(wrong);
+    await joinButton.click();
+    await expect(joinButton).toBeEnabled();
+  }
+  await tryCode(wrong, guessingText);
+  await expect(customer.getByRole('heading', { name: 'Join live bill' })).toBeVisible();
+  expect([...v.errors, ...c.errors]).toEqual([]);
+});
+
+test('the vendor changes a line while the customer confirms: nothing is lost or doubled, both end on the server’s bill', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // Given a bill with one line that the customer has joined, open on both phones
+  const [vendorAccount, customerAccount] = await Promise.all([
+    listedVendor(request),
+    register(request, 'customer', 'Palmo Devi'),
+  ]);
+  const started = await request.post('/api/bills', {
+    headers: auth(vendorAccount.token),
+    data: {
+      items: [
+        {
+          id: 'li_1',
+          productId: null,
+          name: 'Onion',
+          variety: null,
+          rate: 30,
+          rateUnit: 'kg',
+          qty: 2,
+          qtyUnit: 'kg',
+        },
+      ],
+    },
+  });
+  expect(started.ok(), await started.text()).toBe(true);
+  const { bill } = (await started.json()) as { bill: { id: string; code: string } };
+  expect(
+    (
+      await request.post('/api/bills/join', {
+        headers: auth(customerAccount.token),
+        data: { code: bill.code },
+      })
+    ).ok(),
+  ).toBe(true);
+  const [v, c] = await Promise.all([
+    phone(browser, 'vendor', vendorAccount),
+    phone(browser, 'customer', customerAccount),
+  ]);
+  const vendor = v.page;
+  const customer = c.page;
+  await vendor.getByRole('button', { name: 'Open vendor bills' }).click();
+  await vendor.getByRole('button', { name: /^Palmo • 1 items/ }).click();
+  await customer.getByRole('button', { name: 'Open join' }).click();
+  await customer.getByRole('button', { name: /^Dorvik Sabzi • 1 items/ }).click();
+  await expect(customer.getByRole('button', { name: 'Confirm bill ₹60' })).toBeEnabled();
+
+  // When the vendor saves a changed weight just as the customer confirms
+  await vendor.getByRole('button', { name: /^Onion/ }).click();
+  await fillLine(vendor, { qty: '3' });
+  await Promise.all([
+    vendor.getByRole('button', { name: 'Save' }).click(),
+    customer.getByRole('button', { name: 'Confirm bill ₹60' }).click(),
+  ]);
+
+  // Then both phones settle on the server's bill: one line, the new weight, open again for a fresh confirm
+  const server = async () =>
+    (
+      (await (await request.get(`/api/bills/${bill.id}`, { headers: auth(vendorAccount.token) })).json()) as {
+        bill: { status: string; payable: number; items: unknown[] };
+      }
+    ).bill;
+  await expect.poll(async () => (await server()).status).toBe('open');
+  expect(await server()).toMatchObject({ payable: 90, items: [expect.objectContaining({ qty: 3 })] });
+  for (const page of [vendor, customer]) {
+    await expect(page.locator('[data-bill-line]')).toHaveCount(1, withinPoll);
+    await expect(page.getByText('3 kg × ₹30/kg', { exact: true })).toBeVisible(withinPoll);
+    await expect(totals(page)).toContainText('₹90', withinPoll);
+  }
+  await expect(status(customer)).toHaveText('Vendor is adding items…');
+  await expect(status(vendor)).toHaveText('Shared with Palmo — they see it live', withinPoll);
+
+  // And the customer's next confirm, on the version now shown, goes through on both sides
+  await toastGone(customer);
+  await customer.getByRole('button', { name: 'Confirm bill ₹90' }).click();
+  await expect(status(customer)).toHaveText('You confirmed — pay now');
+  await expect(status(vendor)).toHaveText('Customer confirmed — collect payment', withinPoll);
+  await expect(vendor.getByRole('button', { name: 'Cash received ₹90' })).toBeEnabled();
+  expect([...v.errors, ...c.errors]).toEqual([]);
+});
+
+test('the customer pays by UPI, says it went through, and the bill ends paid on both phones', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  // Given a confirmed bill of ₹60 from a vendor with a UPI id, open on both phones
+  const [vendorAccount, customerAccount] = await Promise.all([
+    listedVendor(request),
+    register(request, 'customer', 'Palmo Devi'),
+  ]);
+  const started = await request.post('/api/bills', {
+    headers: auth(vendorAccount.token),
+    data: {
+      items: [
+        {
+          id: 'li_1',
+          productId: null,
+          name: 'Onion',
+          variety: null,
+          rate: 30,
+          rateUnit: 'kg',
+          qty: 2,
+          qtyUnit: 'kg',
+        },
+      ],
+    },
+  });
+  const { bill } = (await started.json()) as { bill: { id: string; code: string } };
+  const joined = await request.post('/api/bills/join', {
+    headers: auth(customerAccount.token),
+    data: { code: bill.code },
+  });
+  const { version } = ((await joined.json()) as { bill: { version: number } }).bill;
+  const confirmed = await request.post(`/api/bills/${bill.id}/confirm`, {
+    headers: auth(customerAccount.token),
+    data: { version },
+  });
+  expect(confirmed.ok(), await confirmed.text()).toBe(true);
+  const [v, c] = await Promise.all([
+    phone(browser, 'vendor', vendorAccount),
+    phone(browser, 'customer', customerAccount, { upi: 'ok' }),
+  ]);
+  const vendor = v.page;
+  const customer = c.page;
+  await vendor.getByRole('button', { name: 'Open vendor bills' }).click();
+  await vendor.getByRole('button', { name: /^Palmo • 1 items/ }).click();
+  await customer.getByRole('button', { name: 'Open join' }).click();
+  await customer.getByRole('button', { name: /^Dorvik Sabzi • 1 items/ }).click();
+
+  // When the customer pays in the UPI app and comes back to Kovaluma
+  await customer.getByRole('button', { name: 'Pay ₹60 by UPI' }).click();
+  const links = await customer.evaluate(() => (window as { upiLinks?: string[] }).upiLinks);
+  expect(links).toEqual([
+    `upi://pay?pa=dorvik%40upi&pn=Dorvik%20Sabzi&am=60.00&cu=INR&tn=Kovaluma%20bill%20${bill.code}`,
+  ]);
+  await customer.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+  await expect(customer.getByRole('dialog', { name: 'Did the payment go through?' })).toBeVisible();
+  await expect(
+    customer.getByText('Only say yes if your UPI app showed ₹60 paid to Dorvik Sabzi.'),
+  ).toBeVisible();
+  await shoot(customer, 'upi_paid_question');
+  await expectAccessible(customer);
+  await customer.getByRole('button', { name: 'Yes, paid' }).click();
+
+  // Then the purchase is recorded with the bill, and both phones show the bill paid
+  await expect(toastText(customer)).toHaveText('Payment recorded. Thank you!');
+  await expect(status(customer)).toHaveText('Paid ✓', withinPoll);
+  await expect(status(vendor)).toHaveText('Paid ✓', withinPoll);
+  await expect(vendor.getByRole('button', { name: 'Cash received ₹60' })).toHaveCount(0);
+  const purchases = (await (
+    await request.get('/api/customer/purchases', { headers: auth(customerAccount.token) })
+  ).json()) as { purchases: { amount: number; method: string }[] };
+  expect(purchases.purchases).toEqual([expect.objectContaining({ amount: 60, method: 'upi' })]);
   expect([...v.errors, ...c.errors]).toEqual([]);
 });

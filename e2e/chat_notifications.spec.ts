@@ -21,6 +21,9 @@ test.beforeAll(async () => {
   backend = test.info().project.use.baseURL!;
   process.env.KOVALUMA_BACKEND = backend;
   vite = await createServer({
+    // Each worker's dev server pre-bundles into a folder of its own: servers sharing one cache
+    // re-bundle under each other and pages lose their dynamically imported modules.
+    cacheDir: `node_modules/.vite/e2e-${process.pid}`,
     server: { host: '127.0.0.1', port: 0, strictPort: false },
     // Every screen's dependencies are found before the first page loads: one found later makes the
     // dev server reload the page, and an import in flight then fails.
@@ -89,7 +92,10 @@ async function signIn(
   await page.getByLabel('Password', { exact: true }).fill(pass);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(
-    page.getByRole('heading', { name: edition === 'customer' ? 'Home' : 'Dashboard' }),
+    page.getByRole('heading', {
+      // The customer home greets the user by the time of day.
+      name: edition === 'customer' ? /^Good (morning|afternoon|evening), / : 'Dashboard',
+    }),
   ).toBeVisible({
     timeout: 20_000,
   });
@@ -116,7 +122,11 @@ async function send(page: Page, text: string): Promise<void> {
 /** No accessibility fault but the contrast of the colours the design fixes. */
 async function expectAccessible(page: Page): Promise<void> {
   // Once no page transition plays: a page on its way out is still in the tree.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),

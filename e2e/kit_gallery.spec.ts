@@ -1,21 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
-// The gallery is served by its own Vite dev server: it is not part of the shipped build, which
-// the backend serves at the configured base URL.
-let vite: ViteDevServer;
-let origin: string;
-
-test.beforeAll(async () => {
-  // The gallery's demo state talks to the backend these tests start, as the app would.
-  const backend = test.info().project.use.baseURL;
-  if (backend) process.env.KOVALUMA_BACKEND = backend;
-  vite = await createServer({ server: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'error' });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the gallery server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
-});
+// The gallery is not part of the shipped build: the harness server serves it.
 
 /** Waits until the pictures on screen have loaded, so no tile is caught half-drawn. */
 async function picturesDrawn(page: Page) {
@@ -24,14 +10,8 @@ async function picturesDrawn(page: Page) {
   );
 }
 
-test.afterAll(async () => {
-  await vite?.close();
-});
-
-test('the kit gallery renders every component at phone size', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${origin}/e2e/gallery/index.html`);
+test('the kit gallery renders every component at phone size', async ({ page, shot, harnessOrigin }) => {
+  await page.goto(`${harnessOrigin}/e2e/gallery/index.html`);
   await expect(page.getByText('No internet connection')).toBeVisible();
   await expect(page.getByText('Your referral code').first()).toBeVisible();
   await picturesDrawn(page);
@@ -40,23 +20,22 @@ test('the kit gallery renders every component at phone size', async ({ page }) =
   for (let top = 0, n = 1; top < height; top += 844, n++) {
     await page.evaluate((y) => window.scrollTo(0, y), top);
     await picturesDrawn(page);
-    await page.screenshot({ path: `test-results/kit_gallery/kit_${n}.png` });
+    await shot(`kit_${n}`);
   }
   await page.evaluate(() => window.scrollTo(0, 0));
 
   await page.getByRole('button', { name: 'Primary button' }).click();
   await expect(page.getByRole('alert')).toHaveText('Saved.');
-  await page.screenshot({ path: 'test-results/kit_gallery/toast.png', animations: 'disabled' });
+  await shot('toast', { animations: 'disabled' });
 
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByText('No internet connection')).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
-test('the photo credits page lists the bundled pictures', async ({ page }) => {
-  await page.goto(`${origin}/e2e/gallery/index.html?credits`);
+test('the photo credits page lists the bundled pictures', async ({ page, shot, harnessOrigin }) => {
+  await page.goto(`${harnessOrigin}/e2e/gallery/index.html?credits`);
   await expect(page.getByRole('heading', { name: 'Photo credits' })).toBeVisible();
   await expect(page.getByText(/Potato/).first()).toBeVisible();
   await picturesDrawn(page);
-  await page.screenshot({ path: 'test-results/kit_gallery/credits.png' });
+  await shot('credits');
 });

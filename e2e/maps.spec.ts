@@ -1,27 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { atRest, expect, test } from './fixtures';
 
 // The customer's way in without a session: the location screen's painted map, its two ways on, and
 // the map picker naming a place through the backend's gazetteer.
-
-const shots = 'test-results/maps';
-
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
 
 /** Violations other than colour contrast, whose colours are fixed by design. */
 async function accessibilityProblems(page: Page): Promise<string[]> {
@@ -34,6 +16,7 @@ const loginTab = (page: Page) => page.getByRole('tab', { name: 'Log in' });
 
 test('the splash leads to the location screen with the painted neighbourhood and its online carts', async ({
   page,
+  shot,
 }) => {
   await page.goto('/');
   await expect(locationHeading(page)).toBeVisible();
@@ -50,7 +33,7 @@ test('the splash leads to the location screen with the painted neighbourhood and
   ).toBeVisible();
   expect(await accessibilityProblems(page)).toEqual([]);
   await atRest(page);
-  await page.screenshot({ path: `${shots}/location_permission.png` });
+  await shot('location_permission');
 });
 
 for (const granted of [true, false]) {
@@ -72,7 +55,10 @@ for (const granted of [true, false]) {
   });
 }
 
-test('picking a place on the map names it by reverse geocoding and goes on to sign-in', async ({ page }) => {
+test('picking a place on the map names it by reverse geocoding and goes on to sign-in', async ({
+  page,
+  shot,
+}) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Enter Location Manually' }).click();
   await expect(page.getByRole('heading', { name: 'Where are you?' })).toBeVisible();
@@ -84,7 +70,7 @@ test('picking a place on the map names it by reverse geocoding and goes on to si
   await expect(page.getByLabel('House / flat / shop no. (optional)')).toHaveCount(0);
   expect(await accessibilityProblems(page)).toEqual([]);
   await atRest(page);
-  await page.screenshot({ path: `${shots}/picker_named.png` });
+  await shot('picker_named');
 
   // A drag moves the pin to another spot, which is named when the map comes to rest.
   const box = (await page.locator('[data-picker-map]').boundingBox())!;
@@ -106,7 +92,7 @@ test('picking a place on the map names it by reverse geocoding and goes on to si
     .click();
   await expect(place).toContainText('Sector 10, Noida');
   await expect(place).toContainText('Gate 2, Sector 10, Noida');
-  await page.screenshot({ path: `${shots}/picker_searched.png` });
+  await shot('picker_searched');
 
   await page.getByRole('button', { name: 'Use this location' }).click();
   await expect(loginTab(page)).toBeVisible();

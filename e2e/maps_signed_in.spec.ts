@@ -1,53 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { type Page } from '@playwright/test';
+import { expect, password, test, type RegisterByApi } from './fixtures';
 
 // A signed-in customer's address sheet and live map, on a small page of their own served by Vite;
 // its state signs in to and talks to the backend these tests start, as the app does.
 
-const shots = 'test-results/maps';
-const password = 'secret123';
-let vite: ViteDevServer;
-let origin: string;
+// Scanned up front: a dependency found only when the picker loads would make Vite reload the page.
+test.use({ harnessEntries: ['e2e/maps_harness/index.html'] });
 
-test.beforeAll(async () => {
-  const backend = test.info().project.use.baseURL;
-  if (backend) process.env.KOVALUMA_BACKEND = backend;
-  vite = await createServer({
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-    // Scanned up front: a dependency found only when the picker loads would make Vite reload the page.
-    optimizeDeps: { entries: ['e2e/maps_harness/index.html'] },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
-});
+type Harness = { harnessOrigin: string; freshEmail: (tag: string) => string; registerByApi: RegisterByApi };
 
-test.afterAll(async () => {
-  await vite?.close();
-});
-
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-let counter = 0;
-async function signedIn(page: Page): Promise<void> {
-  counter += 1;
-  const email = `maps.${Date.now().toString(36)}.${counter}@example.com`;
-  const reply = await page.request.post('/api/auth/register', {
-    data: { name: 'Meera Das', email, password, role: 'customer' },
-  });
-  expect(reply.ok()).toBe(true);
+async function signedIn(page: Page, { harnessOrigin, freshEmail, registerByApi }: Harness): Promise<void> {
+  const email = freshEmail('maps');
+  await registerByApi('customer', email, 'Meera Das');
   const q = new URLSearchParams({ email, password });
-  await page.goto(`${origin}/e2e/maps_harness/index.html?${q}`);
+  await page.goto(`${harnessOrigin}/e2e/maps_harness/index.html?${q}`);
   await expect(page.getByRole('heading', { name: 'Signed in' })).toBeVisible();
 }
 
@@ -77,18 +44,22 @@ async function addAddress(page: Page, search: string, address: string, label: st
 test('the address sheet adds a place picked on the map, selects a saved one and deletes it', async ({
   page,
   context,
+  shot,
+  harnessOrigin,
+  freshEmail,
+  registerByApi,
 }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 28.5852, longitude: 77.3349 });
-  await signedIn(page);
+  await signedIn(page, { harnessOrigin, freshEmail, registerByApi });
   await expect(page.locator('[data-neighbourhood-map]')).toHaveAttribute('data-neighbourhood-map', 'live');
   await expect(page.locator('.kl-map-pin').first()).toBeVisible();
-  await page.screenshot({ path: `${shots}/live_map.png` });
+  await shot('live_map');
 
   await page.getByRole('button', { name: 'Choose place' }).click();
   await expect(sheetTitle(page)).toBeVisible();
   expect(await problems(page)).toEqual([]);
-  await page.screenshot({ path: `${shots}/address_sheet_empty.png` });
+  await shot('address_sheet_empty');
 
   await addAddress(page, 'Sector 11 Market', 'Market, Sector 11, Noida', 'Work');
   await expect(page.getByText('Address saved. Showing vendors near Sector 11, Noida.')).toBeVisible();
@@ -100,7 +71,7 @@ test('the address sheet adds a place picked on the map, selects a saved one and 
   const saved = page.locator('[data-address-tile="Work • Sector 11, Noida"]');
   await expect(saved).toContainText('B-12, Market, Sector 11, Noida');
   await expect(saved.getByLabel('Selected')).toBeVisible();
-  await page.screenshot({ path: `${shots}/address_sheet_saved.png` });
+  await shot('address_sheet_saved');
   await page.getByRole('button', { name: /Use my current location/ }).click();
   await expect(sheetTitle(page)).toHaveCount(0);
   await expect(place(page)).toHaveText('Sector 13, Noida');
@@ -115,8 +86,13 @@ test('the address sheet adds a place picked on the map, selects a saved one and 
   await expect(page.getByRole('heading', { name: 'Saved addresses' })).toHaveCount(0);
 });
 
-test('a save that fails shows the operation’s text and keeps the sheet open', async ({ page }) => {
-  await signedIn(page);
+test('a save that fails shows the operation’s text and keeps the sheet open', async ({
+  page,
+  harnessOrigin,
+  freshEmail,
+  registerByApi,
+}) => {
+  await signedIn(page, { harnessOrigin, freshEmail, registerByApi });
   await page.route('**/api/customer/addresses', (route) =>
     route.request().method() === 'POST' ? route.abort() : route.fallback(),
   );

@@ -1,42 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, password, test } from './fixtures';
 
 // Sign-in, registration, password reset and the forced logout, against the local backend.
-
-const password = 'secret123';
-const shots = 'test-results/onboarding';
-
-let counter = 0;
-/** Each test gets its own account; the backend's database lives as long as the whole run. */
-function freshEmail(tag: string): string {
-  counter += 1;
-  return `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
-}
-
-type Role = 'customer' | 'vendor';
-
-// A script error on the page fails the test, whichever step it broke.
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-async function registerByApi(request: APIRequestContext, role: Role, email: string): Promise<string> {
-  const reply = await request.post('/api/auth/register', {
-    data: { name: 'Asha Verma', email, password, role },
-  });
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { token: string }).token;
-}
-
-/** Waits until no page transition is playing, so a screenshot shows one page at rest. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
 
 const splashText = (page: Page) => page.getByText('Finding vendors around you…');
 // The customer home greets the user by the time of day.
@@ -59,6 +24,8 @@ async function logIn(page: Page, email: string, pass: string): Promise<void> {
 
 test('a new customer registers, lands on the home, and a reload restores the session past sign-in', async ({
   page,
+  freshEmail,
+  shot,
 }) => {
   await page.goto('/');
   await expect(splashText(page)).toBeVisible();
@@ -69,22 +36,22 @@ test('a new customer registers, lands on the home, and a reload restores the ses
       ?.getAnimations()
       .every((a) => a.playState === 'finished'),
   );
-  await page.screenshot({ path: `${shots}/splash.png` });
+  await shot('splash');
   await expect(page.getByRole('heading', { name: 'Find Vendors Around You' })).toBeVisible();
-  await shoot(page, 'location_permission');
+  await shot('location_permission', { atRest: true });
   await page.getByRole('button', { name: 'Use My Location' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome to Kovaluma' })).toBeVisible();
-  await shoot(page, 'login_customer');
+  await shot('login_customer', { atRest: true });
 
   await page.getByRole('tab', { name: 'Create account' }).click();
   await page.getByLabel('Your name').fill('Asha Verma');
   await page.getByLabel('Email (Gmail works)').fill(`  ${freshEmail('asha')}  `);
   await page.getByLabel('Create a password (8+ letters & numbers)').fill(password);
   await page.getByRole('button', { name: 'Have a referral code?' }).click();
-  await shoot(page, 'register_customer');
+  await shot('register_customer', { atRest: true });
   await page.getByRole('button', { name: 'Create account', exact: true }).click();
   await expect(homeHeading(page)).toBeVisible();
-  await shoot(page, 'customer_home');
+  await shot('customer_home', { atRest: true });
   // The home is the only page: nothing to go back to.
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
@@ -109,13 +76,16 @@ test('a new vendor lands on onboarding, and one whose cart exists lands on the d
   request,
   browser,
   baseURL,
+  freshEmail,
+  registerByApi,
+  shot,
 }) => {
   await page.goto('/vendor.html');
   await expect(splashText(page)).toBeVisible();
   // The vendor edition goes straight to sign-in, without a referral code.
   await expect(page.getByRole('heading', { name: 'Start Selling on Kovaluma' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Have a referral code?' })).toHaveCount(0);
-  await shoot(page, 'login_vendor');
+  await shot('login_vendor', { atRest: true });
 
   await page.getByRole('tab', { name: 'Create account' }).click();
   await page.getByLabel('Your name').fill('Ravi Kumar');
@@ -125,11 +95,11 @@ test('a new vendor lands on onboarding, and one whose cart exists lands on the d
   await page.getByRole('button', { name: 'Create account', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Start Selling on Kovaluma' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
-  await shoot(page, 'vendor_onboarding');
+  await shot('vendor_onboarding', { atRest: true });
 
   // Given a second vendor whose cart is set up on the server
   const other = freshEmail('meena');
-  const token = await registerByApi(request, 'vendor', other);
+  const token = await registerByApi('vendor', other);
   const onboarded = await request.post('/api/vendor/onboarding', {
     headers: { authorization: `Bearer ${token}` },
     data: { name: 'Meena', shopName: 'Meena Fruits', category: 'fruits', phone: '9810024680' },
@@ -148,10 +118,12 @@ test('a new vendor lands on onboarding, and one whose cart exists lands on the d
 
 test("a wrong password keeps the form busy while the request runs, then shows the server's text in red", async ({
   page,
-  request,
+  freshEmail,
+  registerByApi,
+  shot,
 }) => {
   const email = freshEmail('wrong');
-  await registerByApi(request, 'customer', email);
+  await registerByApi('customer', email);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/auth/login', async (route) => {
@@ -163,7 +135,7 @@ test("a wrong password keeps the form busy while the request runs, then shows th
   await logIn(page, email, 'not-the-password1');
   const busy = page.getByRole('button', { name: 'Please wait…' });
   await expect(busy).toBeDisabled();
-  await shoot(page, 'login_busy');
+  await shot('login_busy', { atRest: true });
   release();
 
   const error = page.getByRole('alert');
@@ -171,18 +143,23 @@ test("a wrong password keeps the form busy while the request runs, then shows th
   await expect(error).toHaveCSS('color', 'rgb(214, 69, 69)');
   await expect(page.getByRole('button', { name: 'Log in', exact: true })).toBeEnabled();
   await expect(page.getByLabel('Email (Gmail works)')).toHaveValue(email);
-  await shoot(page, 'login_error');
+  await shot('login_error', { atRest: true });
 });
 
-test('a password reset with the e-mailed code signs the user in', async ({ page, request }) => {
+test('a password reset with the e-mailed code signs the user in', async ({
+  page,
+  freshEmail,
+  registerByApi,
+  shot,
+}) => {
   const email = freshEmail('reset');
-  await registerByApi(request, 'customer', email);
+  await registerByApi('customer', email);
   await openCustomerLogin(page);
   await page.getByLabel('Email (Gmail works)').fill(email);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
   await expect(page.getByLabel('Email', { exact: true })).toHaveValue(email);
-  await shoot(page, 'reset_stage1');
+  await shot('reset_stage1', { atRest: true });
 
   // The test backend hands the code back; the app never reads it, the user types it.
   const sent = page.waitForResponse('**/api/auth/password/forgot');
@@ -197,7 +174,7 @@ test('a password reset with the e-mailed code signs the user in', async ({ page,
   await page.getByLabel('6-digit code').fill(`${code}9`);
   await expect(page.getByLabel('6-digit code')).toHaveValue(code);
   await page.getByLabel('New password').fill('newsecret456');
-  await shoot(page, 'reset_stage2');
+  await shot('reset_stage2', { atRest: true });
   await page.getByRole('button', { name: 'Set new password' }).click();
 
   await expect(page.getByText('Password changed. You are logged in.')).toBeVisible();
@@ -208,9 +185,12 @@ test('a password reset with the e-mailed code signs the user in', async ({ page,
 test('a token the server revokes sends the signed-in customer back to sign-in at the next sync', async ({
   page,
   request,
+  freshEmail,
+  registerByApi,
+  shot,
 }) => {
   const email = freshEmail('revoked');
-  await registerByApi(request, 'customer', email);
+  await registerByApi('customer', email);
   await openCustomerLogin(page);
   await logIn(page, email, password);
   await expect(homeHeading(page)).toBeVisible();
@@ -226,5 +206,5 @@ test('a token the server revokes sends the signed-in customer back to sign-in at
   await expect(page.getByText('You were logged out. Please log in again.')).toBeVisible({ timeout: 20_000 });
   await expect(loginTab(page)).toBeVisible();
   await expect(homeHeading(page)).toHaveCount(0);
-  await shoot(page, 'forced_logout');
+  await shot('forced_logout', { atRest: true });
 });

@@ -1,27 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, password, test } from './fixtures';
 
 // The session as the browser keeps it: the sealed token store, and the forced logout tearing down
 // whatever pages are open.
-
-const password = 'secret123';
-const shots = 'test-results/session_platform';
-
-let counter = 0;
-/** Each test gets its own account; the backend's database lives as long as the whole run. */
-function freshEmail(tag: string): string {
-  counter += 1;
-  return `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
-}
-
-// A script error on the page fails the test, whichever step it broke.
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-});
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
 
 // The customer home greets the user by the time of day.
 const homeHeading = (page: Page) =>
@@ -37,7 +18,11 @@ async function openCustomerLogin(page: Page): Promise<void> {
 
 /** Waits until no page transition is playing. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 type StoredEntry = { where: string; key: string; texts: string[] };
@@ -119,6 +104,7 @@ function placesHolding(dump: StorageDump, token: string): string[] {
 
 test('the session token is kept sealed in IndexedDB, never in plain text, and a reload reads it back', async ({
   page,
+  freshEmail,
 }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Use My Location' }).click();
@@ -187,6 +173,8 @@ async function revokeFromElsewhere(request: APIRequestContext, email: string): P
 test('a token revoked while the reset page is stacked on sign-in leaves only sign-in, not the home', async ({
   page,
   request,
+  freshEmail,
+  shot,
 }) => {
   const email = freshEmail('stacked');
   const registered = await request.post('/api/auth/register', {
@@ -253,5 +241,5 @@ test('a token revoked while the reset page is stacked on sign-in leaves only sig
   await expect(loginTab(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   expect(sawHome).toEqual([]);
-  await page.screenshot({ path: `${shots}/forced_logout_from_reset.png` });
+  await shot('forced_logout_from_reset');
 });

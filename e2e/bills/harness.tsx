@@ -22,7 +22,7 @@ import {
 const params = new URLSearchParams(location.search);
 if (params.get('edition') === 'vendor') markVendorBuild();
 
-type HarnessWindow = Window & { upiLinks?: string[]; billHarnessReady?: boolean };
+type HarnessWindow = Window & { upiLinks?: string[]; billHarnessReady?: boolean; billHarnessError?: string };
 const w = window as HarnessWindow;
 // "ok": a UPI app takes the link (and the test brings the page back); "none": no app has it.
 const upi = params.get('upi');
@@ -42,7 +42,11 @@ async function signIn(): Promise<void> {
   const password = params.get('password');
   if (email && password) {
     const failed = await state.loginWithEmail(email, password);
-    if (failed) throw new Error(`harness sign-in: ${failed}`);
+    if (failed) {
+      // The test reads this instead of waiting out its time limit.
+      w.billHarnessError = failed;
+      return;
+    }
   }
   // The screens' code is fetched before the test starts tapping, as an installed app would have it.
   await import('../../src/screens/bill');

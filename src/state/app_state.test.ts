@@ -1,27 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Seed } from '../data/seed';
 import { AppState } from './app_state';
-import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness();
 
 function newState(vendor: boolean, now?: Date): AppState {
-  const s = new AppState(device.options(backend.origin, { vendorBuild: vendor, now: now && (() => now) }));
-  states.push(s);
-  return s;
+  return testState({ vendorBuild: vendor, now: now && (() => now) });
 }
 
 const dayMs = 86_400_000;

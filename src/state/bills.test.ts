@@ -1,28 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Bill, BillLine } from '../models/bill';
 import { serverBusyText } from '../services/api';
 import { AppState } from './app_state';
 import type { BillResult } from './bills';
 import { noInternetText } from './no_reply_texts';
 import { TestBackend, testDevice } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness({ quietDebug: true });
 
 function stateOn(origin: string, token: string | null = 'tok-1'): AppState {
-  const s = new AppState(testDevice().options(origin, { vendorBuild: true }));
-  states.push(s);
+  const s = testState({ vendorBuild: true }, { origin, device: testDevice() });
   s.api.token = token;
   return s;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   builtInCategories,
   categories,
@@ -9,28 +9,17 @@ import {
 import { Subcategory } from '../models/catalog';
 import { AppState } from './app_state';
 import { catalogCacheKey, emojiForItem } from './catalog';
-import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
+import { backend, device, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
+stateHarness();
 
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
+afterEach(() => {
   setCategories([...builtInCategories]);
   setSubcategories([]);
-  await backend.close();
 });
 
 function newState(): AppState {
-  const s = new AppState(device.options(backend.origin));
-  states.push(s);
-  return s;
+  return testState();
 }
 
 /** The construction-time fetch and cache read are over once the first catalog request has been answered. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Seed, demoVendorIds } from '../data/seed';
 import { ChatMessage, ChatThread, type MsgType } from '../models/chat';
 import { AppNotification } from '../models/notification';
@@ -6,26 +6,12 @@ import { Product } from '../models/product';
 import { AppState } from './app_state';
 import { demoReplyDelayMs, mergeServerChats, newMessageText } from './chats';
 import { TestBackend, testDevice, type Received } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness({ quietDebug: true });
 
 function demoState(vendorBuild = false): AppState {
-  const s = new AppState(testDevice().options(backend.origin, { vendorBuild }));
-  states.push(s);
-  return s;
+  return testState({ vendorBuild }, { device: testDevice() });
 }
 
 function liveState(vendorBuild = false): AppState {
@@ -395,8 +381,7 @@ describe('sending in live mode', () => {
   });
 
   it('marks a message not sent when the server cannot be reached', async () => {
-    const s = new AppState(testDevice().options(await TestBackend.deadOrigin()));
-    states.push(s);
+    const s = testState({}, { origin: await TestBackend.deadOrigin(), device: testDevice() });
     s.chats = [];
     s.api.token = 'tok-1';
     const t = s.chatWith('v1');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CatalogProduct, Variety } from '../models/catalog';
 import { ChatThread } from '../models/chat';
 import { Product, type ProductInit } from '../models/product';
@@ -6,30 +6,17 @@ import { Requirement } from '../models/requirement';
 import { Vendor, type VendorInit } from '../models/vendor';
 import { AppState } from './app_state';
 import { noInternetText } from './no_reply_texts';
-import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
+import { TestBackend } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness();
 
 function newState(o: { vendor?: boolean; live?: boolean; origin?: string } = {}): AppState {
-  const s = new AppState(device.options(o.origin ?? backend.origin, { vendorBuild: o.vendor ?? false }));
+  const s = testState({ vendorBuild: o.vendor ?? false }, { origin: o.origin ?? backend.origin });
   if (o.live) {
     s.api.token = 'tok-1';
     vi.spyOn(s, 'syncNow').mockResolvedValue();
   }
-  states.push(s);
   return s;
 }
 
@@ -210,8 +197,7 @@ describe('quiet hours on the instance', () => {
     { at: '2025-06-14T17:30:00Z', quiet: true },
     { at: '2025-06-15T00:30:00Z', quiet: false },
   ] satisfies { at: string; quiet: boolean }[])('at $at (UTC) quiet is $quiet', ({ at, quiet }) => {
-    const s = new AppState(device.options(backend.origin, { now: () => new Date(at) }));
-    states.push(s);
+    const s = testState({ now: () => new Date(at) });
     expect(s.quietHoursNow).toBe(quiet);
   });
 });

@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Movement } from '../models/status';
 import { Plan } from '../models/subscription';
 import { AppState } from './app_state';
 import { noConnectionText } from './no_reply_texts';
 import { expiredText, gpsOffText } from './vendor_ops';
-import { TestBackend, testDevice } from './test_backend.test_support';
+import { testDevice } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness({ quietDebug: true });
 
 /** A demo state whose construction-time notifications are over. */
 async function demoState(vendorBuild = false, now?: () => Date): Promise<AppState> {
-  const s = new AppState(testDevice().options(backend.origin, { vendorBuild, now }));
-  states.push(s);
+  const s = testState({ vendorBuild, now }, { device: testDevice() });
   await vi.waitFor(() => expect(s.version).toBeGreaterThan(0));
   return s;
 }

@@ -1,32 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../models/place';
 import { Movement } from '../models/status';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { startGps } from './location_upload';
-import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
-
-beforeEach(async () => {
+stateHarness();
+beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  backend = await TestBackend.start();
-  device = testDevice();
   backend.on('POST /vendor/location', { body: {} });
 });
 
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await backend.close();
-});
-
 async function newState({ vendor = true, token = true } = {}): Promise<AppState> {
-  const s = new AppState(device.options(backend.origin, { vendorBuild: vendor }));
-  states.push(s);
+  const s = testState({ vendorBuild: vendor });
   await until(() => expect(s.version).toBeGreaterThan(0));
   if (token) s.api.token = 'tok-1';
   return s;

@@ -1,29 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LatLng, PlaceAddress } from '../models/place';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { locationOffText } from './places';
 import { noConnectionText } from './no_reply_texts';
-import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
+import { TestBackend } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness();
 
 async function customer({ live = false, origin = backend.origin } = {}): Promise<AppState> {
-  const s = new AppState(device.options(origin));
-  states.push(s);
+  const s = testState({}, { origin });
   await vi.waitFor(() => expect(s.version).toBeGreaterThan(0));
   if (live) s.api.token = 'tok-1';
   // The pass that operations wait for is not what these tests are about.

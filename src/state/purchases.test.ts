@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Bill, BillLine } from '../models/bill';
 import { Purchase, PurchaseItem } from '../models/purchase';
 import { Vendor } from '../models/vendor';
@@ -7,27 +7,15 @@ import { AppState } from './app_state';
 import { mergeServerPurchases } from './purchases';
 import { noConnectionText, reviewOfflineText } from './no_reply_texts';
 import { TestBackend, testDevice, type Received } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness({ quietDebug: true });
 
 const at = new Date('2025-03-05T10:20:00Z');
 
 /** A state whose clock stands still at `at`, with one known cart "v1" rated 4.0 by 10 customers. */
 async function stateOn(origin: string, live: boolean): Promise<AppState> {
-  const s = new AppState(testDevice().options(origin, { now: () => at }));
-  states.push(s);
+  const s = testState({ now: () => at }, { origin, device: testDevice() });
   await vi.waitFor(() => expect(s.version).toBeGreaterThan(0));
   s.vendors = [
     new Vendor({

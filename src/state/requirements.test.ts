@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Seed } from '../data/seed';
 import { CatalogProduct, Variety } from '../models/catalog';
 import { Product } from '../models/product';
@@ -14,34 +14,21 @@ import {
   type OfferAction,
 } from './requirements';
 import { noInternetText, postOfflineText } from './no_reply_texts';
-import { TestBackend, testDevice, type Received, type TestDevice } from './test_backend.test_support';
+import { TestBackend, type Received } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
 const myId = Seed.myVendorId;
 
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness();
 
 type StateOptions = { vendor?: boolean; live?: boolean; origin?: string; realSync?: boolean };
 
 function newState(o: StateOptions = {}): AppState {
-  const s = new AppState(device.options(o.origin ?? backend.origin, { vendorBuild: o.vendor ?? false }));
+  const s = testState({ vendorBuild: o.vendor ?? false }, { origin: o.origin ?? backend.origin });
   if (o.live) {
     s.api.token = 'tok-1';
     if (!o.realSync) vi.spyOn(s, 'syncNow').mockResolvedValue();
   }
-  states.push(s);
   return s;
 }
 

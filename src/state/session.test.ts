@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppState } from './app_state';
 import { unreachableText } from './no_reply_texts';
 import { noSessionGiven } from './session';
-import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
+import { TestBackend } from './test_backend.test_support';
+import { backend, device, stateHarness, testState, track } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness();
 
 /** A state on the test backend whose live-mode entry is recorded and finishes at once. */
 function newState(vendor = false, origin = backend.origin): AppState {
-  const s = new AppState(device.options(origin, { vendorBuild: vendor }));
+  const s = testState({ vendorBuild: vendor }, { origin });
   vi.spyOn(s, 'enterLiveMode').mockResolvedValue();
-  states.push(s);
   return s;
 }
 
@@ -288,11 +274,12 @@ describe('restoring a session', () => {
   });
 
   it('when the preference store is unusable returns false', async () => {
-    const s = new AppState({
-      ...device.options(backend.origin),
-      preferences: () => Promise.reject(new Error('storage blocked')),
-    });
-    states.push(s);
+    const s = track(
+      new AppState({
+        ...device.options(backend.origin),
+        preferences: () => Promise.reject(new Error('storage blocked')),
+      }),
+    );
     device.secure.items.set('token_customer', 'tok-1');
     expect(await s.restoreSession()).toBe(false);
     expect(backend.calls).toEqual([]);

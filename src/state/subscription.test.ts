@@ -1,31 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Movement } from '../models/status';
 import { PendingPayment } from '../models/subscription';
 import { AppState } from './app_state';
 import { applySubscription, refreshSubscription } from './subscription';
-import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
+import { TestBackend } from './test_backend.test_support';
+import { backend, stateHarness, testState } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
 const now = new Date('2025-03-10T06:00:00.000Z');
 const hourMs = 3_600_000;
 const ago = (hours: number) => new Date(now.getTime() - hours * hourMs).toISOString();
 
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness();
 
 async function vendorState(origin = backend.origin): Promise<AppState> {
-  const s = new AppState(device.options(origin, { vendorBuild: true, now: () => now }));
-  states.push(s);
+  const s = testState({ vendorBuild: true, now: () => now }, { origin });
   await vi.waitFor(() => expect(s.version).toBeGreaterThan(0));
   s.api.token = 'tok-1';
   return s;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessage, ChatThread } from '../models/chat';
 import { AppNotification } from '../models/notification';
 import { LatLng, PlaceAddress } from '../models/place';
@@ -8,31 +8,10 @@ import { Wallet } from '../models/wallet';
 import { LocationService } from '../services/location';
 import { AppState } from './app_state';
 import { coordinateText } from './sync';
-import {
-  TestBackend,
-  testDevice,
-  type Answer,
-  type Received,
-  type Reply,
-  type TestDevice,
-} from './test_backend.test_support';
+import { TestBackend, type Answer, type Received, type Reply } from './test_backend.test_support';
+import { backend, device, stateHarness, testState, track } from './state_harness.test_support';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await backend.close();
-});
+stateHarness({ quietDebug: true });
 
 const vendorsPath = '/vendors?includeOffline=1&radius=8000&lat=28.5909&lng=77.3275';
 const customerRoutes = [
@@ -45,8 +24,7 @@ const customerRoutes = [
 
 /** A signed-in state on the test backend; the construction-time probe and catalog fetch have settled. */
 async function signedIn(vendor = false): Promise<AppState> {
-  const s = new AppState(device.options(backend.origin, { vendorBuild: vendor }));
-  states.push(s);
+  const s = testState({ vendorBuild: vendor });
   // The construction-time catalog fetch has gone out and the cached catalog has been applied.
   await vi.waitFor(() => {
     expect(backend.received.filter((r) => r.path === '/catalog')).toHaveLength(1);
@@ -234,8 +212,7 @@ describe('a sync pass', () => {
 
   it('probes an unreachable server and sends nothing else when it stays away', async () => {
     const dead = await TestBackend.deadOrigin();
-    const s = new AppState(device.options(dead));
-    states.push(s);
+    const s = testState({}, { origin: dead });
     await vi.waitFor(() => expect(s.version).toBeGreaterThan(0));
     s.api.token = 'tok-1';
     const notified = notifications(s);
@@ -399,8 +376,8 @@ describe('a vendor pass', () => {
     // Given a second vendor state in the same process, which must keep its own cart
     vendorReplies();
     const s = await signedIn(true);
-    const other = new AppState(device.options(backend.origin, { vendorBuild: true }));
-    states.push(other);
+    const other = testState({ vendorBuild: true });
+    track(other);
     other.myVendorId = 'v_other';
     const now = Date.now();
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LifecycleEvent, LifecycleListener } from '../platform/lifecycle';
 import { LocationService } from '../services/location';
-import { AppState } from './app_state';
-import { TestBackend, testDevice } from './test_backend.test_support';
+import { testDevice } from './test_backend.test_support';
+import { stateHarness, testState } from './state_harness.test_support';
 
 // Node has no page to hide, so the app's comings and goings are driven by hand here.
 const hooks = vi.hoisted(() => new Set<LifecycleListener>());
@@ -13,20 +13,13 @@ vi.mock('../platform/lifecycle', () => ({
   },
 }));
 
-let backend: TestBackend;
-const states: AppState[] = [];
-
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+stateHarness({ quietDebug: true });
+beforeEach(() => {
   vi.spyOn(LocationService, 'current').mockResolvedValue(null);
 });
 
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
+afterEach(() => {
   hooks.clear();
-  vi.restoreAllMocks();
-  await backend.close();
 });
 
 function emit(event: LifecycleEvent): void {
@@ -36,8 +29,7 @@ function emit(event: LifecycleEvent): void {
 describe('coming back to the app', () => {
   it('runs a pass at once while live, and no longer listens once the state is disposed', async () => {
     // Given a customer in live mode
-    const s = new AppState(testDevice().options(backend.origin));
-    states.push(s);
+    const s = testState({}, { device: testDevice() });
     s.api.token = 'tok-1';
     s.loggedIn = true;
     await s.enterLiveMode();

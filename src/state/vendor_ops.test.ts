@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Seed } from '../data/seed';
 import { CatalogProduct } from '../models/catalog';
 import { LatLng, PlaceAddress } from '../models/place';
@@ -10,7 +10,8 @@ import { Api } from '../services/api';
 import { LocationService } from '../services/location';
 import { reply, startTestServer } from '../services/test_http_server.test_support';
 import { AppState } from './app_state';
-import { TestBackend, testDevice, type TestDevice } from './test_backend.test_support';
+import { TestBackend } from './test_backend.test_support';
+import { backend, device, stateHarness, testState } from './state_harness.test_support';
 import {
   expiredText,
   gpsOffText,
@@ -26,34 +27,22 @@ import {
   unreachableText,
 } from './no_reply_texts';
 
-let backend: TestBackend;
-let device: TestDevice;
-const states: AppState[] = [];
 const here = new LatLng(28.6, 77.33);
 
-beforeEach(async () => {
-  backend = await TestBackend.start();
-  device = testDevice();
+stateHarness();
+beforeEach(() => {
   vi.spyOn(LocationService, 'current').mockResolvedValue(here);
-});
-
-afterEach(async () => {
-  for (const s of states.splice(0)) s.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await backend.close();
 });
 
 function newState(o: { live?: boolean; origin?: string; api?: Api } = {}): AppState {
   const origin = o.origin ?? backend.origin;
-  const s = new AppState(device.options(origin, { vendorBuild: true, ...(o.api ? { api: o.api } : {}) }));
+  const s = testState({ vendorBuild: true, ...(o.api ? { api: o.api } : {}) }, { origin });
   if (o.live) {
     s.api.token = 'tok-1';
     vi.spyOn(s, 'syncNow').mockResolvedValue();
   }
   s.me.online = false;
   s.me.movement = Movement.offline;
-  states.push(s);
   return s;
 }
 

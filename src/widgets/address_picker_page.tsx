@@ -184,11 +184,7 @@ export function MapAddressPicker(props: MapAddressPickerProps) {
   };
 
   return (
-    <Box
-      component="main"
-      data-address-picker=""
-      sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
-    >
+    <Box data-address-picker="" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
       <Box ref={mapBox} data-picker-map="" sx={{ position: 'absolute', inset: 0 }} />
       <CentrePin lifted={moving} />
       <Box

@@ -15,7 +15,10 @@ type CodeCardProps = { code: string };
 /** The vendor's card with the join code; a tap on the code copies it. */
 export function CodeCard({ code }: CodeCardProps) {
   const copy = () => {
-    void copyText(code).then(() => toast('Code copied'));
+    // A refused clipboard is not reported as copied; the code stays readable on the card.
+    void copyText(code).then((copied) => {
+      if (copied) toast('Code copied');
+    });
   };
   return (
     <Box

@@ -88,7 +88,7 @@ export function BillPage({ title, menu, children, bottom, fab }: BillPageProps) 
           </>
         ) : null}
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {children}
           {fab ? <Box sx={{ position: 'absolute', right: '16px', bottom: '16px' }}>{fab}</Box> : null}

@@ -120,6 +120,21 @@ describe('polling and the version rule', () => {
     expect(fetchBill).toHaveBeenCalledTimes(3);
   });
 
+  it('fetches when the list is pulled down from its top far enough, not for a short pull', async () => {
+    const { fetchBill } = open({ fetch: () => got(bill()) });
+    await tick(0);
+    const list = document.querySelector('[data-pull-refresh]')!;
+    const pull = async (by: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + by }] });
+      await act(async () => fireEvent.touchEnd(list));
+    };
+    await pull(30);
+    expect(fetchBill).toHaveBeenCalledTimes(1);
+    await pull(90);
+    expect(fetchBill).toHaveBeenCalledTimes(2);
+  });
+
   it('shows "Bill not available" while nothing could be fetched, and the bill once a poll gets it', async () => {
     open({ shown: null, fetch: (n) => (n === 0 ? refused('No internet. Please try again.') : got(bill())) });
     await tick(0);
@@ -223,6 +238,33 @@ describe('actions', () => {
     await act(async () => answer(got(bill({ status: 'paid', paidVia: 'cash' }))));
     await tick(50);
     expect(toastText()).toBeNull();
+  });
+});
+
+describe('the code card', () => {
+  it.each([
+    { rule: 'copied', copied: true, toast: 'Code copied' },
+    { rule: 'refused by the clipboard', copied: false, toast: null },
+  ])('copies the code without its space: $rule', async ({ copied, toast }) => {
+    const writeText = vi.fn(async () => {
+      if (!copied) throw new Error('denied');
+    });
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });
+    const execCommand = document.execCommand;
+    // The fallback copy would not work either.
+    document.execCommand = () => false;
+    open({
+      vendor: true,
+      shown: bill({ hasCustomer: false }),
+      fetch: () => got(bill({ hasCustomer: false })),
+    });
+    await tick(0);
+    expect(document.querySelector('[data-join-code]')?.textContent).toBe('123 456');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Join code 123 456/ })));
+    expect(writeText).toHaveBeenCalledWith('123456');
+    expect(toastText()).toBe(toast);
+    vi.unstubAllGlobals();
+    document.execCommand = execCommand;
   });
 });
 

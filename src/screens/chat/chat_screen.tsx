@@ -214,7 +214,7 @@ export function ChatScreen({
         onStartBill={startBill}
         onHide={() => void hide()}
       />
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
         <TopCards asVendor={asVendor} vendor={vendor} requirement={requirement} onPay={pay} />
         <Box
           ref={list}
@@ -302,7 +302,7 @@ function VendorGone() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
       <PageBar title="" />
-      <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box sx={textSx(15, 400, colors.ink)}>This vendor is not available.</Box>
       </Box>
     </Box>

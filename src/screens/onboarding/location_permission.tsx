@@ -41,7 +41,6 @@ export function LocationPermissionScreen() {
 
   return (
     <Box
-      component="main"
       sx={{
         flex: 1,
         minHeight: 0,

@@ -18,7 +18,6 @@ export function TitledPage({ title, children }: TitledPageProps) {
     >
       <PageBar title={title} />
       <Box
-        component="main"
         sx={{
           flex: 1,
           overflowY: 'auto',

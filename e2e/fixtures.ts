@@ -1,0 +1,121 @@
+import { basename } from 'node:path';
+import { expect, test as base, type Page, type PageScreenshotOptions } from '@playwright/test';
+
+// What every browser test shares. Specs import `test` and `expect` from here instead of from Playwright.
+
+export type Role = 'customer' | 'vendor';
+
+/** The password of every account a test makes. */
+export const password = 'secret123';
+
+let counter = 0;
+
+export type RegisterByApi = (role: Role, email: string, name?: string) => Promise<string>;
+
+type ShotOptions = Omit<PageScreenshotOptions, 'path'> & { atRest?: boolean };
+
+/** The `shot` fixture for a page of another browser context: saved only when E2E_SHOTS is set. */
+export async function keepShot(
+  page: Page,
+  folder: string,
+  name: string,
+  options: Omit<PageScreenshotOptions, 'path'> = {},
+): Promise<void> {
+  if (!process.env.E2E_SHOTS) return;
+  await page.screenshot({ ...options, path: `test-results/shots/${folder}/${name}.png` });
+}
+
+/** Waits until no animation is running, endless ones (spinners, pulses) aside. */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+type Fixtures = {
+  /** Script errors on the page; any at the end fails the test, whichever step caused it. */
+  pageErrors: string[];
+  /** An e-mail address no other test uses: the backend's database lives as long as the whole run. */
+  freshEmail: (tag: string) => string;
+  /** Registers an account through the REST API and gives its token. */
+  registerByApi: RegisterByApi;
+  /**
+   * Saves a picture of the page for a person to look at, only when E2E_SHOTS is set: nothing compares
+   * these, so a normal run does not write them. Goes to test-results/shots/<spec>/<name>.png. With
+   * `atRest` it first waits, in every run, until no page transition is playing.
+   */
+  shot: (name: string, options?: ShotOptions) => Promise<void>;
+};
+
+type WorkerFixtures = {
+  /** Pages a harness server pre-bundles the packages of, so that none loads late and reloads the page. */
+  harnessEntries: string[];
+  /**
+   * The origin of a Vite dev server for the test pages under e2e/ (they are not part of the shipped
+   * build); their state talks to the backend these tests start, as the app does. One per worker.
+   */
+  harnessOrigin: string;
+};
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  harnessEntries: [[], { scope: 'worker', option: true }],
+
+  harnessOrigin: [
+    async ({ harnessEntries }, provide, workerInfo) => {
+      const backend = workerInfo.project.use.baseURL;
+      if (backend) process.env.KOVALUMA_BACKEND = backend;
+      const { createServer } = await import('vite');
+      const vite = await createServer({
+        server: { host: '127.0.0.1', port: 0, strictPort: false },
+        // Servers sharing one pre-bundle cache re-bundle under each other's pages.
+        cacheDir: `node_modules/.vite/e2e-${process.pid}`,
+        ...(harnessEntries.length > 0 ? { optimizeDeps: { entries: harnessEntries } } : {}),
+        logLevel: 'error',
+      });
+      await vite.listen();
+      const address = vite.httpServer?.address();
+      if (!address || typeof address === 'string') throw new Error('the harness server has no port');
+      await provide(`http://127.0.0.1:${address.port}`);
+      await vite.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  pageErrors: [
+    async ({ page }, provide) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await provide(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern.
+  freshEmail: async ({}, provide) => {
+    await provide((tag) => {
+      counter += 1;
+      return `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
+    });
+  },
+
+  registerByApi: async ({ request }, provide) => {
+    await provide(async (role, email, name = 'Asha Verma') => {
+      const reply = await request.post('/api/auth/register', { data: { name, email, password, role } });
+      expect(reply.ok()).toBe(true);
+      return ((await reply.json()) as { token: string }).token;
+    });
+  },
+
+  shot: async ({ page }, provide, testInfo) => {
+    const spec = basename(testInfo.file).replace(/\.spec\.ts$/, '');
+    await provide(async (name, { atRest: settle = false, ...options } = {}) => {
+      if (settle) await atRest(page);
+      await keepShot(page, spec, name, options);
+    });
+  },
+});
+
+export { expect };
