@@ -1,45 +1,29 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { expect, password, test } from './fixtures';
 
 // The vendor's road against the local backend: going online and sharing the position, the refusals,
 // answering a customer's requirement and negotiating it, and hiding a customer. The customer side
 // that the app does not draw yet is driven through the API, as its screens would call it.
 
-const password = 'secret123';
 const seedPassword = 'demo1234';
 const adminToken = 'e2e-admin-token';
 /** The demo neighbourhood's centre, where the seeded requirements are. */
 const sector10 = { latitude: 28.5909, longitude: 77.3275 };
 
-/**
- * Accessibility findings other than colour contrast, whose colours are fixed. The shared page
- * wrapper and the page stack both mark the main landmark; the landmark rules wait until they agree.
- */
+/** Accessibility findings other than colour contrast, whose colours the design fixes. */
 async function axeViolations(page: Page) {
-  const result = await new AxeBuilder({ page })
-    .disableRules([
-      'color-contrast',
-      'landmark-main-is-top-level',
-      'landmark-no-duplicate-main',
-      'landmark-unique',
-    ])
-    .analyze();
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }
 
-let counter = 0;
-function freshEmail(tag: string): string {
-  counter += 1;
-  return `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
-}
-
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+// Script errors on the phones of the extra browser contexts fail the test like those on `page`.
+let phoneErrors: string[] = [];
+test.beforeEach(() => {
+  phoneErrors = [];
 });
 test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
+  expect(phoneErrors).toEqual([]);
 });
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
@@ -60,9 +44,9 @@ type NewVendor = { email: string; token: string; vendorId: string };
 /** A vendor account with a registered cart at Sector 10, approved and paid up unless told otherwise. */
 async function newVendor(
   request: APIRequestContext,
+  email: string,
   o: { approve?: boolean; pay?: boolean; shop?: string } = {},
 ): Promise<NewVendor> {
-  const email = freshEmail('cart');
   const reg = await request.post('/api/auth/register', {
     data: { name: 'Ravi Kumar', email, password, role: 'vendor' },
   });
@@ -93,7 +77,7 @@ async function newVendor(
     ).toBe(true);
   }
   if (o.pay ?? true) {
-    const utr = `UTR${Date.now().toString(36).toUpperCase()}${counter}`;
+    const utr = `UTR${vendorId.replace(/[^A-Za-z0-9]/g, '').toUpperCase()}`.slice(0, 30);
     const paid = await request.post('/api/vendor/subscription/requests', {
       headers: bearer(token),
       data: { planId: 'monthly', method: 'upi', utr },
@@ -111,7 +95,7 @@ async function newVendor(
 async function vendorPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ geolocation: sector10, permissions: ['geolocation'] });
   const page = await context.newPage();
-  page.on('pageerror', (e) => pageErrors.push(e.message));
+  page.on('pageerror', (e) => phoneErrors.push(e.message));
   return page;
 }
 
@@ -196,9 +180,10 @@ test('online shares the position every 20 s and the customer sees the cart; offl
 test('an unapproved cart and one without a running plan are refused going online', async ({
   browser,
   request,
+  freshEmail,
 }) => {
-  const pending = await newVendor(request, { approve: false, pay: false });
-  const lapsed = await newVendor(request, { approve: true, pay: false });
+  const pending = await newVendor(request, freshEmail('cart'), { approve: false, pay: false });
+  const lapsed = await newVendor(request, freshEmail('cart'), { approve: true, pay: false });
 
   const first = await vendorPhone(browser);
   await signInVendor(first, pending.email);
@@ -226,9 +211,10 @@ test('an unapproved cart and one without a running plan are refused going online
 test('the vendor offers, the customer bargains, the vendor takes the price; a withdrawn offer reads declined', async ({
   browser,
   request,
+  freshEmail,
 }) => {
   test.setTimeout(90_000);
-  const cart = await newVendor(request, { shop: 'Deal Cart' });
+  const cart = await newVendor(request, freshEmail('cart'), { shop: 'Deal Cart' });
   const palmo = await apiLogin(request, 'customer', 'palmo@demo.kovaluma.in', seedPassword);
   const vendor = await vendorPhone(browser);
   await signInVendor(vendor, cart.email);
@@ -297,8 +283,8 @@ test('the vendor offers, the customer bargains, the vendor takes the price; a wi
   await vendor.context().close();
 });
 
-test('hiding a customer takes their requirements off the list', async ({ browser, request }) => {
-  const cart = await newVendor(request, { shop: 'Hiding Cart' });
+test('hiding a customer takes their requirements off the list', async ({ browser, request, freshEmail }) => {
+  const cart = await newVendor(request, freshEmail('cart'), { shop: 'Hiding Cart' });
   const vendor = await vendorPhone(browser);
   await signInVendor(vendor, cart.email);
   await goOnline(vendor);

@@ -14,7 +14,7 @@ import {
   VendorRequirementDetailsScreen,
 } from './vendor_requests';
 import { startUnit, unitChoices } from './vendor_requests_offer_form';
-import { disposeVendorStates, showVendor } from './vendor_test_harness';
+import { disposeVendorStates, showVendor } from './vendor_test_harness.test_support';
 
 // The start-up requests (health probe, catalog, subscription) find the phone offline; what is
 // shown here is the demo state's.

@@ -8,7 +8,7 @@ import { navigatorKey } from '../../platform/navigator';
 import { resetToasts } from '../../widgets/common/toast';
 import { VendorShell } from './vendor_shell';
 import { activeSinceText, approvalBanner, greeting, subscriptionBanner } from './vendor_shell_banners';
-import { disposeVendorStates, showVendor } from './vendor_test_harness';
+import { disposeVendorStates, showVendor } from './vendor_test_harness.test_support';
 
 beforeAll(() => {
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Navigator, navigatorKey } from '../../platform/navigator';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/provider';
-import { testDevice } from '../../state/test_backend';
+import { testDevice } from '../../state/test_backend.test_support';
 import { buildTheme } from '../../theme';
 import { ToastHost } from '../../widgets/common';
 
