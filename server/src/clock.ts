@@ -17,3 +17,9 @@ export class ManualClock implements Clock {
     this.ms += ms;
   }
 }
+
+/** A clock that starts at `startMs` and then runs at the real pace. */
+export function clockFrom(startMs: number, real: Clock = systemClock): Clock {
+  const offset = startMs - real.now();
+  return { now: () => real.now() + offset };
+}

@@ -9,6 +9,8 @@ export type ServerConfig = {
   adminToken: string | null;
   /** Lets the forgot-password reply carry the code, for the browser tests only. */
   testMode: boolean;
+  /** Where the clock starts (it runs on from there), in test mode only: browser tests of the night hours. */
+  clockStart: number | null;
   seedPassword: string;
   /** Seeds an empty database with the demo neighbourhood. */
   seed: boolean;
@@ -30,6 +32,13 @@ export type ServerConfig = {
   };
 };
 
+/** An ISO time as milliseconds; anything else starts the clock at the real time. */
+function startOf(text: string | null): number | null {
+  if (text === null) return null;
+  const ms = Date.parse(text);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const blank = (v: string | undefined) => (v === undefined || v.trim() === '' ? null : v.trim());
   const cost = Number(env.SCRYPT_COST ?? 16384);
@@ -40,6 +49,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: blank(env.STATIC_DIR),
     adminToken: blank(env.ADMIN_TOKEN),
     testMode: env.KOVALUMA_TEST_MODE === '1',
+    clockStart: env.KOVALUMA_TEST_MODE === '1' ? startOf(blank(env.CLOCK_START)) : null,
     seedPassword: env.SEED_PASSWORD ?? 'demo1234',
     seed: env.SEED !== '0',
     firebaseProjectId: blank(env.FIREBASE_PROJECT_ID),

@@ -1,13 +1,14 @@
 import { buildApp } from './app';
-import { systemClock } from './clock';
+import { clockFrom, systemClock } from './clock';
 import { readConfig } from './config';
 import { openDb } from './db';
 import { seedIfEmpty } from './seed';
 
 const config = readConfig();
+const clock = config.clockStart === null ? systemClock : clockFrom(config.clockStart);
 const db = openDb(config.dbPath);
-const demo = await seedIfEmpty(db, config, systemClock.now());
-const app = await buildApp({ db, clock: systemClock, config });
+const demo = await seedIfEmpty(db, config, clock.now());
+const app = await buildApp({ db, clock, config });
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
