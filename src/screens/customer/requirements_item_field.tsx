@@ -109,7 +109,14 @@ export function ItemField({
           }}
         >
           {options.map((pick) => (
-            <OptionRow key={`${pick.product.id}/${pick.variety?.id ?? ''}`} pick={pick} onPick={onPick} />
+            <OptionRow
+              key={`${pick.product.id}/${pick.variety?.id ?? ''}`}
+              pick={pick}
+              onPick={(p) => {
+                setOpen(false);
+                onPick(p);
+              }}
+            />
           ))}
         </Paper>
       ) : null}
