@@ -6,7 +6,12 @@ import { OfferStep, Requirement, RequirementResponse } from '../../models/requir
 import type { AppState } from '../../state/app_state';
 import { resetToasts } from '../../widgets/common/toast';
 import { deferred, showApp, testState } from '../onboarding/test_harness.test_support';
-import { PostRequirementScreen, RequestsTab, RequirementResponsesScreen } from './requirements';
+import {
+  PostRequirementScreen,
+  RequestsTab,
+  RequirementPostedScreen,
+  RequirementResponsesScreen,
+} from './requirements';
 import { itemOptions, maxOptions, splitQuantity } from './requirements_form_logic';
 import { cardBanner, orderedOffers, requirementPill } from './requirements_rules';
 
@@ -443,5 +448,38 @@ describe('the requirement page and its offers', () => {
       s.notifyListeners();
     });
     expect(screen.getByText('This requirement is gone')).toBeTruthy();
+  });
+
+  it('hides a vendor after the confirmation, and its offer card names it in the toast', async () => {
+    const s = stateAt();
+    openRequirement(s, { responses: [offer('v_kesral', 40)] });
+    showApp(<RequirementResponsesScreen requirementId="rq_test" />, s);
+    fireEvent.click(screen.getByRole('button', { name: 'More about Kesral Sabzi Cart' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Hide this vendor' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Hide Kesral Sabzi Cart?')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Hide' }));
+    await screen.findByText('Kesral Sabzi Cart is hidden.');
+    expect(s.vendor('v_kesral')).toBeNull();
+  });
+});
+
+describe('the posted confirmation', () => {
+  it('counts the offers as they come and goes back to the home tab alone', async () => {
+    const s = stateAt();
+    const r = openRequirement(s);
+    s.setCustomerTab(2);
+    const view = showApp(<p>Home</p>, s);
+    act(() => void view.navKey.current!.push(<p>Tab page</p>));
+    act(() => void view.navKey.current!.push(<RequirementPostedScreen requirementId="rq_test" />));
+    await screen.findByText('Waiting for vendor offers…');
+    act(() => {
+      r.responses = [offer('a', 30), offer('b', 32)];
+      s.notifyListeners();
+    });
+    expect(screen.getByText('2 offers received')).toBeTruthy();
+    fireEvent.click(button('Back to Home'));
+    await waitFor(() => expect(view.navKey.current!.canPop()).toBe(false));
+    expect(s.customerTab).toBe(0);
   });
 });

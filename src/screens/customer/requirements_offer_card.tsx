@@ -136,6 +136,7 @@ export function OfferCard({ requirement: r, response: o }: OfferCardProps) {
               justifyContent: 'flex-start',
               gap: px(12),
               textAlign: 'left',
+              font: 'inherit',
               borderRadius: px(14),
             }}
           >

@@ -109,7 +109,14 @@ export function RequirementCard({ requirement: r }: { requirement: Requirement }
             e.stopPropagation();
             openPage();
           }}
-          sx={{ display: 'flex', alignItems: 'center', gap: px(12), textAlign: 'left', borderRadius: px(14) }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: px(12),
+            textAlign: 'left',
+            font: 'inherit',
+            borderRadius: px(14),
+          }}
         >
           <EmojiTile emoji={r.emoji} size={50} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
