@@ -120,7 +120,7 @@ test('a customer posts tomatoes from the catalog and bargains with a vendor in t
   request,
 }) => {
   // Posting is open by day only, so the backend and the phone both run from 10:00 India time.
-  const backend = new OwnBackend(await freePort(), { CLOCK_START: morning.toISOString() });
+  const backend = new OwnBackend(await freePort(), { KOVALUMA_CLOCK_START: String(morning.getTime()) });
   await backend.start();
   try {
     await bargainToADeal(browser, request, backend.origin);
@@ -314,7 +314,7 @@ test('at 23:30 India time the form waits for the morning and the backend refuses
 }) => {
   // 23:30 in India is 18:00 UTC.
   const night = new Date('2026-01-15T18:00:00Z');
-  const backend = new OwnBackend(await freePort(), { CLOCK_START: night.toISOString() });
+  const backend = new OwnBackend(await freePort(), { KOVALUMA_CLOCK_START: String(night.getTime()) });
   await backend.start();
   try {
     const customer = freshCustomer();
@@ -370,7 +370,7 @@ test('a post while the backend is away says so and keeps the form; once it is ba
   browser,
   request,
 }) => {
-  const backend = new OwnBackend(await freePort(), { CLOCK_START: morning.toISOString() });
+  const backend = new OwnBackend(await freePort(), { KOVALUMA_CLOCK_START: String(morning.getTime()) });
   await backend.start();
   try {
     const customer = freshCustomer();

@@ -5,6 +5,12 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/** A clock that reads `startMs` when made and runs on with the system's from there. */
+export function clockFrom(startMs: number): Clock {
+  const offset = startMs - Date.now();
+  return { now: () => Date.now() + offset };
+}
+
 export class ManualClock implements Clock {
   constructor(private ms: number = Date.UTC(2026, 0, 15, 6, 30)) {}
   now(): number {
@@ -16,10 +22,4 @@ export class ManualClock implements Clock {
   advance(ms: number): void {
     this.ms += ms;
   }
-}
-
-/** A clock that starts at `startMs` and then runs at the real pace. */
-export function clockFrom(startMs: number, real: Clock = systemClock): Clock {
-  const offset = startMs - real.now();
-  return { now: () => real.now() + offset };
 }
