@@ -97,10 +97,12 @@ export function OfferCard({ requirement: r, response: o }: OfferCardProps) {
   };
   const pay = () => {
     if (readAppState().vendor(o.vendorId) === null) return toast(refreshFirstText);
-    openLater(navigator, mounted, async () => {
-      const { PurchaseDetailsScreen } = await import('./payment');
-      return <PurchaseDetailsScreen vendorId={o.vendorId} requirement={r} />;
-    });
+    // The checkout's code comes with its first use.
+    import('./payment')
+      .then(({ goPurchase }) => {
+        if (mounted()) void goPurchase(o.vendorId, r);
+      })
+      .catch((e: unknown) => console.warn('could not open the page: ', e));
   };
   const profile = () =>
     openLater(navigator, mounted, async () => {
