@@ -236,7 +236,7 @@ async function bargainToADeal(browser: Browser, request: APIRequestContext, orig
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator(`[data-requirement-card]`).first()).toContainText('Deal ₹36/kg');
-  await atRest(page);
+  await expectAccessible(page);
   await keepShot(page, 'requirements', 'tab');
 }
 
