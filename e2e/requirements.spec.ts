@@ -8,9 +8,8 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { atRest, expect, keepShot, password, test } from './fixtures';
 
 // The customer's requirements against the local backend: a post picked from the catalog, the vendor's
-// offer and the bargaining in turns, the night hours and a backend that is away for a moment. The
-// vendor's screens are not there yet, so the vendor (the seeded cart Dorvik, near the demo
-// neighbourhood) moves through the REST API.
+// offer and the bargaining in turns on two phones (the vendor is the seeded cart Dorvik, near the demo
+// neighbourhood), the night hours and a backend that is away for a moment.
 
 const dorvik = {
   email: 'dorvik@demo.kovaluma.in',
@@ -119,7 +118,8 @@ test('a customer posts tomatoes from the catalog and bargains with a vendor in t
   browser,
   request,
 }) => {
-  // Posting is open by day only, so the backend and the phone both run from 10:00 India time.
+  test.setTimeout(120_000);
+  // Posting is open by day only, so the backend and both phones run from 10:00 India time.
   const backend = new OwnBackend(await freePort(), { KOVALUMA_CLOCK_START: String(morning.getTime()) });
   await backend.start();
   try {
@@ -132,9 +132,11 @@ test('a customer posts tomatoes from the catalog and bargains with a vendor in t
 async function bargainToADeal(browser: Browser, request: APIRequestContext, origin: string): Promise<void> {
   const customer = freshCustomer();
   await register(request, origin, customer);
-  const vendor = (await api(request, origin, null, 'POST', '/auth/login', dorvik)).body.token as string;
+  const vendorToken = (await api(request, origin, null, 'POST', '/auth/login', dorvik)).body.token as string;
   const page = await phone(browser, morning);
+  const vendor = await phone(browser, morning);
   await signIn(page, origin, customer.email);
+  await signInVendor(vendor, origin);
 
   // Given the form, with the item picked from the autocomplete
   await openForm(page);
@@ -149,35 +151,26 @@ async function bargainToADeal(browser: Browser, request: APIRequestContext, orig
   await expect(page.getByRole('heading', { name: 'Requirement Posted' })).toBeVisible();
   await expect(page.getByText('Waiting for vendor offers…')).toBeVisible();
 
-  // When the vendor near by sees it and offers a price
-  let requirementId = '';
-  await expect
-    .poll(async () => {
-      const feed = (await api(request, origin, vendor, 'GET', '/vendor/requirements')).body
-        .requirements as Json[];
-      const mine = feed.find((r) => r.customerName === customer.first);
-      requirementId = (mine?.id as string) ?? '';
-      return mine ? `${mine.item as string} • ${mine.quantity as string}` : null;
-    }, syncWait)
-    .toBe('Tomato (Tamatar) • 2 kg');
-  const responded = await api(
-    request,
-    origin,
-    vendor,
-    'POST',
-    `/vendor/requirements/${requirementId}/respond`,
-    {
-      price: 40,
-      unit: 'kg',
-      message: 'Fresh stock',
-      etaMin: 10,
-    },
-  );
-  expect(responded.status).toBe(201);
-  const offerId = (responded.body.offer as Json).id as string;
+  // When the vendor near by finds it among the requests and offers a price
+  await vendor.getByRole('button', { name: /^Requests/ }).click();
+  const asked = vendor
+    .locator('[data-vendor-tab="1"] [data-requirement-card]')
+    .filter({ hasText: 'Tomato (Tamatar) •' })
+    .filter({ hasText: `${customer.first} •` });
+  await expect(asked).toBeVisible(syncWait);
+  await asked.getByRole('button', { name: 'Offer to sell' }).click();
+  await expect(vendor.getByRole('heading', { name: 'Requirement Details' })).toBeVisible();
+  await vendor.getByLabel('Your price').fill('40');
+  await vendor.getByRole('button', { name: '10 min' }).click();
+  await vendor.getByLabel('Message').fill('Fresh stock');
+  await vendor.getByRole('button', { name: 'Send offer' }).click();
+  await expect(
+    vendor.getByText('Offer sent. The customer can accept or bargain — see My offers.'),
+  ).toBeVisible();
+  const vendorCard = vendor.locator('[data-offer-card]').filter({ hasText: 'Tomato' });
   const vendorSees = async () => {
-    const offers = (await api(request, origin, vendor, 'GET', '/vendor/offers')).body.offers as Json[];
-    const o = offers.find((x) => x.id === offerId);
+    const offers = (await api(request, origin, vendorToken, 'GET', '/vendor/offers')).body.offers as Json[];
+    const o = offers.find((x) => ((x.requirement as Json).customerName as string) === customer.first);
     return o ? `${o.status as string} ${o.turn as string} ${o.price as number}` : null;
   };
 
@@ -192,6 +185,10 @@ async function bargainToADeal(browser: Browser, request: APIRequestContext, orig
   await expect(page.getByRole('button', { name: 'Accept ₹40/kg' })).toBeVisible();
   await expectAccessible(page);
   await keepShot(page, 'requirements', 'offers');
+  // while the vendor, whose move it is not, can only wait or withdraw
+  await vendor.getByRole('tab', { name: /^My offers/ }).click();
+  await expect(vendorCard.getByText('Waiting for the customer…')).toBeVisible();
+  await expect(vendorCard.getByRole('button', { name: /^Accept/ })).toHaveCount(0);
 
   // When the customer bargains
   await page.getByRole('button', { name: 'Bargain' }).click();
@@ -203,26 +200,23 @@ async function bargainToADeal(browser: Browser, request: APIRequestContext, orig
   await expect(card(page)).toContainText('Waiting for reply');
   await expect(page.getByRole('button', { name: /^Accept/ })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Bargain' })).toHaveCount(0);
-  await expect.poll(vendorSees).toBe('pending vendor 34');
+  expect(await vendorSees()).toBe('pending vendor 34');
 
-  // And the vendor comes back with a price in between
-  const countered = await api(request, origin, vendor, 'POST', `/vendor/offers/${offerId}/counter`, {
-    price: 36,
-    note: '',
-  });
-  expect(countered.status).toBe(200);
+  // Then the vendor sees the customer's price within a sync and comes back with one in between
+  await expect(vendorCard.getByRole('button', { name: 'Accept ₹34/kg' })).toBeVisible(syncWait);
+  await expect(vendorCard).toContainText('Your reply needed');
+  await vendorCard.getByRole('button', { name: 'Bargain' }).click();
+  await vendor.getByLabel('Price').fill('36');
+  await vendor.getByRole('button', { name: 'Send price' }).click();
+  await expect(vendorCard.getByText('Waiting for the customer…')).toBeVisible();
+  await expect(vendorCard.getByRole('button', { name: 'Bargain' })).toHaveCount(0);
+
   await expect(page.getByRole('button', { name: 'Accept ₹36/kg' })).toBeVisible(syncWait);
   await expect(card(page).locator('[data-offer-history]')).toHaveText(/Vendor ₹40.*You ₹34.*Vendor ₹36/);
   await expect(card(page).locator('s')).toHaveText('₹40');
   expect(await vendorSees()).toBe('pending customer 36');
-  // It is not the vendor's move now: the backend refuses one.
-  const outOfTurn = await api(request, origin, vendor, 'POST', `/vendor/offers/${offerId}/counter`, {
-    price: 38,
-    note: '',
-  });
-  expect(outOfTurn.status).toBeGreaterThanOrEqual(400);
 
-  // Then the customer accepts: a deal on both sides
+  // When the customer accepts, it is a deal on both sides
   await page.getByRole('button', { name: 'Accept ₹36/kg' }).click();
   await expect(page.getByText('Deal done! Chat with the vendor to meet.')).toBeVisible();
   await expect(card(page)).toContainText('Deal ✓');
@@ -230,6 +224,7 @@ async function bargainToADeal(browser: Browser, request: APIRequestContext, orig
   await expect(page.getByRole('button', { name: 'Chat' })).toBeVisible();
   await expect(page.locator('[data-summary-status]')).toContainText('Deal done', syncWait);
   await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+  await expect(vendorCard.getByText('Deal ✓')).toBeVisible(syncWait);
   expect(await vendorSees()).toBe('accepted customer 36');
   await keepShot(page, 'requirements', 'deal');
   await expectAccessible(page);
@@ -238,6 +233,16 @@ async function bargainToADeal(browser: Browser, request: APIRequestContext, orig
   await expect(page.locator(`[data-requirement-card]`).first()).toContainText('Deal ₹36/kg');
   await expectAccessible(page);
   await keepShot(page, 'requirements', 'tab');
+}
+
+async function signInVendor(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/vendor.html`);
+  await page.getByLabel('Email (Gmail works)').fill(dorvik.email);
+  await page.getByLabel('Password', { exact: true }).fill(dorvik.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / })).toBeVisible({
+    timeout: 20_000,
+  });
 }
 
 /** A free port of this machine, for a backend a test starts and stops itself. */
