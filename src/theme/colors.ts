@@ -33,6 +33,8 @@ export const colors = {
   unreadTint: '#F5FAEF',
   /** The rating star. */
   amber: '#F5A623',
+  /** A cart's usual selling spot while it is away. */
+  rose: '#E11D48',
   white: '#FFFFFF',
 } as const;
 

@@ -42,22 +42,22 @@ export function shellLinks(nav: NavigatorHandle, stillShown: () => boolean): She
   return {
     search: () =>
       open(async () => {
-        const { SearchScreen } = await placeholders();
+        const { SearchScreen } = await import('./search');
         return <SearchScreen />;
       }),
     searchResults: (query) =>
       open(async () => {
-        const { SearchResultsScreen } = await placeholders();
+        const { SearchResultsScreen } = await import('./search_results');
         return <SearchResultsScreen query={query} />;
       }),
     allCategories: () =>
       open(async () => {
-        const { AllCategoriesScreen } = await placeholders();
+        const { AllCategoriesScreen } = await import('./categories');
         return <AllCategoriesScreen />;
       }),
     category: (category) =>
       open(async () => {
-        const { CategoryScreen } = await placeholders();
+        const { CategoryScreen } = await import('./categories');
         return <CategoryScreen category={category} />;
       }),
     reel: () =>
@@ -82,7 +82,7 @@ export function shellLinks(nav: NavigatorHandle, stillShown: () => boolean): She
       }),
     liveTracking: (vendorId) =>
       open(async () => {
-        const { LiveTrackingScreen } = await placeholders();
+        const { LiveTrackingScreen } = await import('./vendor_profile');
         return <LiveTrackingScreen vendorId={vendorId} />;
       }),
     chat: (vendorId) =>
