@@ -202,6 +202,7 @@ export function CategoryMenuCard({ category }: { category: Category }) {
   return (
     <Accordion
       disableGutters
+      slotProps={{ heading: { component: 'h2' } }}
       elevation={0}
       sx={{
         ...KL.card(),
@@ -214,9 +215,7 @@ export function CategoryMenuCard({ category }: { category: Category }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: px(12), minWidth: 0 }}>
           <CategoryIcon category={category} size={46} radius={12} />
           <Box sx={{ minWidth: 0 }}>
-            <Box component="h2" sx={{ ...textSx(16, 800, colors.ink), margin: 0 }}>
-              {category.label}
-            </Box>
+            <Box sx={textSx(16, 800, colors.ink)}>{category.label}</Box>
             {subs.length > 0 ? (
               <Box sx={{ ...textSx(12, 400, colors.grey), ...oneLine }}>
                 {subs.map((x) => x.label).join(', ')}

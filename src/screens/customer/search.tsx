@@ -85,7 +85,7 @@ export function SearchScreen() {
             value={text}
             onChange={(e) => setText(e.target.value)}
             placeholder="What do you need today?"
-            inputProps={{ 'aria-label': 'What do you need today?', enterKeyHint: 'search', type: 'search' }}
+            inputProps={{ 'aria-label': 'What do you need today?', enterKeyHint: 'search' }}
             sx={{ flex: 1, ...textSx(15, 500, colors.ink) }}
           />
           {text !== '' ? (

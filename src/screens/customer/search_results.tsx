@@ -30,6 +30,14 @@ import {
   type SearchSort,
 } from './search_rules';
 
+/** A chip's look: the selected one tinted, with the accent border. */
+const choiceSx = (selected: boolean) => ({
+  backgroundColor: selected ? colors.paleGreen : colors.white,
+  borderColor: selected ? colors.leaf : colors.hairline,
+  color: selected ? colors.brand : colors.ink,
+  fontWeight: selected ? 700 : 500,
+});
+
 function searchInPlace(nav: NavigatorHandle): void {
   import('./search')
     .then(
@@ -110,8 +118,8 @@ export function SearchResultsScreen({ query, category = null, catalogId = null }
               key={c.label}
               label={c.label}
               aria-pressed={selected}
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
+              variant="outlined"
+              sx={choiceSx(selected)}
               onClick={() => ('filter' in c ? toggle(c.filter) : setSort(c.sort))}
             />
           );
@@ -126,8 +134,8 @@ export function SearchResultsScreen({ query, category = null, catalogId = null }
             <Chip
               label="All"
               aria-pressed={variety == null}
-              color={variety == null ? 'primary' : 'default'}
-              variant={variety == null ? 'filled' : 'outlined'}
+              variant="outlined"
+              sx={choiceSx(variety == null)}
               onClick={() => setVariety(null)}
             />
             {entry.varieties.map((v) => {
@@ -138,8 +146,8 @@ export function SearchResultsScreen({ query, category = null, catalogId = null }
                   key={v.id}
                   label={sold ? `${v.name} •` : v.name}
                   aria-pressed={chosen}
-                  color={chosen ? 'primary' : 'default'}
-                  variant={chosen ? 'filled' : 'outlined'}
+                  variant="outlined"
+                  sx={choiceSx(chosen)}
                   onClick={() => setVariety(v.name)}
                 />
               );

@@ -125,7 +125,9 @@ function VendorRow({ vendor, avatar, line, onTap, pill = false }: VendorRowProps
       <Box data-vendor-row={vendor.id} sx={{ display: 'flex', alignItems: 'center', gap: px(12) }}>
         <VendorAvatar vendor={vendor} size={avatar} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ ...textSx(15, 800, colors.ink), ...oneLine }}>{vendor.name}</Box>
+          <Box data-vendor-name="" sx={{ ...textSx(15, 800, colors.ink), ...oneLine }}>
+            {vendor.name}
+          </Box>
           {pill ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8), marginTop: px(4) }}>
               <StatusPill vendor={vendor} compact />

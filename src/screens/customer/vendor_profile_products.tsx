@@ -29,6 +29,7 @@ export function ProductCard({ product: p }: { product: Product }) {
             component="button"
             onClick={open}
             sx={{
+              font: 'inherit',
               ...textSx(15, 700, colors.ink),
               ...oneLine,
               display: 'block',
@@ -38,8 +39,6 @@ export function ProductCard({ product: p }: { product: Product }) {
               background: 'none',
               cursor: 'pointer',
               textAlign: 'left',
-              font: 'inherit',
-              fontWeight: 700,
             }}
           >
             {p.fullName}

@@ -123,6 +123,9 @@ export function LiveTrackingScreen({ vendorId }: { vendorId: string }) {
           bottom: 0,
           zIndex: 600,
           ...KL.card(),
+          // Solid, so the map under it does not show through the texts.
+          backgroundColor: colors.white,
+          backdropFilter: 'none',
           borderRadius: `${px(28)} ${px(28)} 0 0`,
           padding: `${px(10)} ${px(18)} calc(${px(18)} + env(safe-area-inset-bottom))`,
         }}
