@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { resetToasts } from '../../widgets/common/toast';
 import { showApp, testState } from '../onboarding/test_harness.test_support';
-import { market } from './search_fixture.test_support';
+import { market, product } from './search_fixture.test_support';
 import { SearchResultsScreen, SearchScreen } from './search';
 import { priceLine, requirementAsk, searchOutcome, type SearchChoice } from './search_rules';
 
@@ -105,10 +105,7 @@ describe('the rules behind the page', () => {
     { prices: [40, 40], line: '₹40/kg' },
     { prices: [55, 40], line: '₹40 – ₹55/kg' },
   ] satisfies { prices: number[]; line: string }[])('prices $prices read $line', ({ prices, line }) => {
-    const s = marketState();
-    const offers = prices
-      .map((price) => s.products[0]!)
-      .map((p, i) => Object.assign(Object.create(p), { price: prices[i] }));
+    const offers = prices.map((price, i) => product(`v_${i}`, 'Tomato', price));
     expect(priceLine(offers, 'kg')).toBe(line);
   });
 
