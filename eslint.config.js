@@ -15,4 +15,18 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // One way into a transaction: the helper that retries and holds pushes until the commit.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'transaction',
+          message:
+            'Use transaction(db, …) from server/src/store: it retries and holds pushes until the commit.',
+        },
+      ],
+    },
+  },
 );

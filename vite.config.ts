@@ -1,12 +1,13 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress';
 import { serviceWorkers } from './scripts/service_workers';
 
 const backend = process.env.KOVALUMA_BACKEND ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), serviceWorkers()],
+  plugins: [react(), serviceWorkers(), precompress()],
   build: {
     target: 'es2020',
     // The first-screen budget is watched by bench/bundle_size.ts against a bare React + MUI page.

@@ -174,6 +174,14 @@ test('a customer and a vendor chat, each seeing the other’s messages without a
     syncWait,
   );
   await expect(customer.locator('[data-unsent]')).toHaveCount(0);
+
+  // And a live bill the vendor starts from the chat reaches the customer's chat as a card that opens it
+  await vendor.getByRole('button', { name: 'Start live bill' }).click();
+  await expect(vendor.getByRole('heading', { name: 'Live bill' })).toBeVisible(syncWait);
+  const card = customer.locator('[data-bubble="bill"]');
+  await expect(card).toContainText('Tap to open', syncWait);
+  await card.getByText('Tap to open').click();
+  await expect(customer.getByRole('heading', { name: `Bill from ${dorvik.name}` })).toBeVisible(syncWait);
 });
 
 test('a message sent while the backend cannot be reached stays, marked not sent, and is never sent twice', async ({

@@ -129,20 +129,23 @@ export function serviceWorkers(): Plugin {
         shells.set(e.edition, files);
       }
     },
-    async closeBundle() {
-      const code = await workerCode(resolve(root, 'src/service_worker/sw.ts'));
-      const published = filesUnder(join(outDir, 'assets'), outDir).filter((f) =>
-        /^assets\/(icons|photos|products)\//.test(f),
-      );
-      for (const e of editions) {
-        const shell = shells.get(e.edition);
-        if (!shell) continue;
-        const list = [...new Set([...shell, ...published, e.manifest])]
-          .sort()
-          .map((f) => ({ url: `/${f}`, revision: revision(join(outDir, f)) }));
-        const settings = { edition: e.edition, title: e.title, startUrl: e.startUrl, pages: [...e.pages] };
-        writeFileSync(join(outDir, e.worker), fillWorker(code, list, settings));
-      }
+    closeBundle: {
+      sequential: true,
+      async handler() {
+        const code = await workerCode(resolve(root, 'src/service_worker/sw.ts'));
+        const published = filesUnder(join(outDir, 'assets'), outDir).filter((f) =>
+          /^assets\/(icons|photos|products)\//.test(f),
+        );
+        for (const e of editions) {
+          const shell = shells.get(e.edition);
+          if (!shell) continue;
+          const list = [...new Set([...shell, ...published, e.manifest])]
+            .sort()
+            .map((f) => ({ url: `/${f}`, revision: revision(join(outDir, f)) }));
+          const settings = { edition: e.edition, title: e.title, startUrl: e.startUrl, pages: [...e.pages] };
+          writeFileSync(join(outDir, e.worker), fillWorker(code, list, settings));
+        }
+      },
     },
   };
 }

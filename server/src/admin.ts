@@ -1,9 +1,9 @@
 import { pathToFileURL } from 'node:url';
 import { systemClock } from './clock';
-import { readConfig } from './config';
-import { openDb } from './db';
+import { readConfig, storeAt } from './config';
 import { HttpError } from './errors';
 import { LocalPush } from './push';
+import { openDb } from './store';
 import { pendingWork } from './domain/admin_list';
 import {
   approveVendor,
@@ -23,49 +23,50 @@ const usage = `Commands:
   pay-redemption <redemptionId> <reference>
   reject-redemption <redemptionId> <reason…>`;
 
-export function runAdmin(args: string[], dbPath = readConfig().dbPath): string {
+/** The manual checks on the store at `where` (the settings' store unless given). */
+export async function runAdmin(args: string[], where = storeAt(readConfig())): Promise<string> {
   const [command, id, ...rest] = args;
-  const db = openDb(dbPath);
+  const db = await openDb(where);
   try {
-    const ops = { db, push: new LocalPush(), now: systemClock.now() };
+    const ops = { db, push: new LocalPush(db), now: systemClock.now() };
     const text = rest.join(' ').trim();
     const need = (what: string) => {
       if (!id || (what && !text)) throw new HttpError(400, `Missing ${id ? what : 'id'}.\n${usage}`);
     };
     switch (command) {
       case 'pending':
-        return JSON.stringify(pendingWork(db), null, 2);
+        return JSON.stringify(await pendingWork(db), null, 2);
       case 'approve':
         need('');
-        return `Approved ${approveVendor(ops, id!).name}.`;
+        return `Approved ${(await approveVendor(ops, id!)).name}.`;
       case 'reject':
         need('note');
-        return `Rejected ${rejectVendor(ops, id!, text).name}.`;
+        return `Rejected ${(await rejectVendor(ops, id!, text)).name}.`;
       case 'verify':
         need('');
-        return `Payment ${verifyPayment(ops, id!).id} verified.`;
+        return `Payment ${(await verifyPayment(ops, id!)).id} verified.`;
       case 'reject-payment':
         need('reason');
-        return `Payment ${rejectPayment(ops, id!, text).id} rejected.`;
+        return `Payment ${(await rejectPayment(ops, id!, text)).id} rejected.`;
       case 'pay-redemption':
         need('reference');
-        settleRedemption(ops, id!, true, text);
+        await settleRedemption(ops, id!, true, text);
         return `Redemption ${id} paid.`;
       case 'reject-redemption':
         need('reason');
-        settleRedemption(ops, id!, false, text);
+        await settleRedemption(ops, id!, false, text);
         return `Redemption ${id} rejected; the points went back.`;
       default:
         return usage;
     }
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
-    console.log(runAdmin(process.argv.slice(2)));
+    console.log(await runAdmin(process.argv.slice(2)));
   } catch (e) {
     console.error(e instanceof Error ? e.message : e);
     process.exitCode = 1;

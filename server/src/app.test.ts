@@ -3,13 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { ManualClock } from './clock';
 import { readConfig } from './config';
-import { openDb } from './db';
+import { openDb } from './store';
+import { freshStore } from './test_support';
 
 describe('backend skeleton', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
     const config = { ...readConfig({}), dbPath: ':memory:' };
-    app = await buildApp({ db: openDb(':memory:'), clock: new ManualClock(), config });
+    const db = await openDb(await freshStore());
+    app = await buildApp({ db, clock: new ManualClock(), config });
+    app.addHook('onClose', () => db.destroy());
     app.post('/api/echo', (req) => req.body);
   });
   afterEach(() => app.close());

@@ -1,11 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
-import type { Db } from './db';
-import { badRequest, HttpError } from './errors';
+import { badRequest, refusalOf } from './errors';
 import { LocalPush, type PushSender } from './push';
 import { registerRoutes } from './routes';
+import { compressReplies, tagApiReads } from './http_cache';
 import { serveStatic } from './static';
+import type { Db } from './store';
 
 export type AppDeps = {
   db: Db;
@@ -25,7 +26,7 @@ declare module 'fastify' {
 const BODY_LIMIT = 4 * 1024 * 1024;
 
 export async function buildApp(input: AppInput): Promise<FastifyInstance> {
-  const deps: AppDeps = { ...input, push: input.push ?? new LocalPush() };
+  const deps: AppDeps = { ...input, push: input.push ?? new LocalPush(input.db) };
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
   app.decorate('deps', deps);
   app.decorateRequest('actor', null);
@@ -48,7 +49,8 @@ export async function buildApp(input: AppInput): Promise<FastifyInstance> {
   );
 
   app.setErrorHandler((err, _req, reply) => {
-    if (err instanceof HttpError) return reply.status(err.status).send({ error: err.message });
+    const refusal = refusalOf(err);
+    if (refusal) return reply.status(refusal.status).send({ error: refusal.message });
     const status = (err as { statusCode?: number }).statusCode;
     if (status === 413) return reply.status(413).send({ error: 'That request is too large.' });
     if (status && status >= 400 && status < 500) {
@@ -62,9 +64,12 @@ export async function buildApp(input: AppInput): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: 'Not found.' }));
 
+  tagApiReads(app);
+  await compressReplies(app);
+
   app.get('/health', () => ({ ok: true }));
   await registerRoutes(app);
 
-  if (deps.config.staticDir) serveStatic(app, deps.config.staticDir);
+  if (deps.config.staticDir) await serveStatic(app, deps.config.staticDir);
   return app;
 }

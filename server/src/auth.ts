@@ -1,9 +1,9 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Db } from './store';
 import { forbidden, notFound, unauthorized } from './errors';
 import { newToken, sha256 } from './ids';
-import { getUser, type Role, type UserRow } from './domain/users';
+import type { Role, UserRow } from './domain/users';
 import { vendorOfUser, type VendorRow } from './domain/vendors';
 
 /** Who is asking: the signed-in user, whose account belongs to exactly one role. */
@@ -48,18 +48,17 @@ export async function verifyPassword(password: string, stored: string | null): P
 // --- sessions --------------------------------------------------------------------------------
 
 /** Opens a session and gives its token; the database keeps only the token's hash. */
-export function startSession(db: Db, userId: string, now: number): string {
+export async function startSession(db: Db, userId: string, now: number): Promise<string> {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-  );
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now })
+    .execute();
   return token;
 }
 
-export function endAllSessions(db: Db, userId: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endAllSessions(db: Db, userId: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
 function bearer(req: FastifyRequest): string | null {
@@ -70,13 +69,17 @@ function bearer(req: FastifyRequest): string | null {
 }
 
 /** The token's user, or null when the request carries no token or an unknown one. */
-export function actorOf(req: FastifyRequest): Actor | null {
+export async function actorOf(req: FastifyRequest): Promise<Actor | null> {
   const token = bearer(req);
   if (!token) return null;
   const db = req.server.deps.db;
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-    { user_id: string } | undefined;
-  const user = row ? getUser(db, row.user_id) : null;
+  const user =
+    (await db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .selectAll('u')
+      .where('s.token_hash', '=', sha256(token))
+      .executeTakeFirst()) ?? null;
   return user ? { user, role: user.role } : null;
 }
 
@@ -84,7 +87,7 @@ export function actorOf(req: FastifyRequest): Actor | null {
 
 /** 401 is kept for a missing or unknown token: the app logs the user out on it. */
 export async function requireUser(req: FastifyRequest): Promise<void> {
-  const actor = actorOf(req);
+  const actor = await actorOf(req);
   if (!actor) throw unauthorized('Please log in again.');
   req.actor = actor;
 }
@@ -108,11 +111,11 @@ export function actor(req: FastifyRequest): Actor {
 }
 
 /** The signed-in vendor's cart; 404 while the vendor has not set one up (the app then shows onboarding). */
-export function ownVendor(req: FastifyRequest): VendorRow {
+export async function ownVendor(req: FastifyRequest): Promise<VendorRow> {
   const a = actor(req);
   if (a.role !== 'vendor')
     throw forbidden('This needs a vendor account. Please use the Kovaluma Vendor app.');
-  const v = vendorOfUser(req.server.deps.db, a.user.id);
+  const v = await vendorOfUser(req.server.deps.db, a.user.id);
   if (!v) throw notFound('Set up your cart first to use this.');
   return v;
 }

@@ -1,13 +1,4 @@
-import {
-  asMap,
-  FormatError,
-  list,
-  optNum,
-  optText,
-  reqNum,
-  reqText,
-  type JsonMap,
-} from '../../src/models/json';
+import { asMap, FormatError, list, optNum, optText, reqNum, reqText, type JsonMap } from './shared';
 import { badRequest } from './errors';
 import type { Point } from './geo_math';
 

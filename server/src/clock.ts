@@ -5,6 +5,12 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/** A clock that reads `startMs` when made and runs on with the system's from there. */
+export function clockFrom(startMs: number): Clock {
+  const offset = startMs - Date.now();
+  return { now: () => Date.now() + offset };
+}
+
 export class ManualClock implements Clock {
   constructor(private ms: number = Date.UTC(2026, 0, 15, 6, 30)) {}
   now(): number {

@@ -3,12 +3,16 @@ export type ServerConfig = {
   port: number;
   host: string;
   dbPath: string;
+  /** A postgres:// URL puts the store on PostgreSQL; without it, the SQLite file at `dbPath`. */
+  databaseUrl: string | null;
   /** Folder with the built app to serve beside the API; none serves the API alone. */
   staticDir: string | null;
   /** Enables the /admin routes, guarded by this bearer token. */
   adminToken: string | null;
   /** Lets the forgot-password reply carry the code, for the browser tests only. */
   testMode: boolean;
+  /** In test mode only: the time (ms) the backend's clock reads at start, so that tests of separate processes agree on it. */
+  clockStart: number | null;
   seedPassword: string;
   /** Seeds an empty database with the demo neighbourhood. */
   seed: boolean;
@@ -37,9 +41,14 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: Number(env.PORT ?? 8787),
     host: env.HOST ?? '127.0.0.1',
     dbPath: env.DB_PATH ?? '.data/kovaluma.db',
+    databaseUrl: blank(env.DATABASE_URL),
     staticDir: blank(env.STATIC_DIR),
     adminToken: blank(env.ADMIN_TOKEN),
     testMode: env.KOVALUMA_TEST_MODE === '1',
+    clockStart:
+      env.KOVALUMA_TEST_MODE === '1' && Number.isFinite(Number(env.KOVALUMA_CLOCK_START || NaN))
+        ? Number(env.KOVALUMA_CLOCK_START)
+        : null,
     seedPassword: env.SEED_PASSWORD ?? 'demo1234',
     seed: env.SEED !== '0',
     firebaseProjectId: blank(env.FIREBASE_PROJECT_ID),
@@ -56,4 +65,20 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       instructions: env.PAY_INSTRUCTIONS ?? '',
     },
   };
+}
+
+/** Where the store is: the PostgreSQL URL when one is set, else the SQLite file. */
+export function storeAt(config: Pick<ServerConfig, 'dbPath' | 'databaseUrl'>): string {
+  return config.databaseUrl ?? config.dbPath;
+}
+
+/** The store's place for the start-up line, without the password a URL may carry. */
+export function storeLabel(config: Pick<ServerConfig, 'dbPath' | 'databaseUrl'>): string {
+  if (!config.databaseUrl) return `database ${config.dbPath}`;
+  try {
+    const u = new URL(config.databaseUrl);
+    return `PostgreSQL ${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
 }

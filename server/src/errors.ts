@@ -1,3 +1,5 @@
+import { DomainError, type Refusal } from './domain/errors';
+
 /** A failure with a status and a sentence the user can act on; the error handler turns it into JSON. */
 export class HttpError extends Error {
   constructor(
@@ -13,3 +15,19 @@ export const unauthorized = (message = 'Please log in again.') => new HttpError(
 export const forbidden = (message = 'You are not allowed to do that.') => new HttpError(403, message);
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+
+/** The one place where the domain's refusals meet HTTP. */
+const statusOf: Record<Refusal, number> = {
+  invalid: 400,
+  forbidden: 403,
+  missing: 404,
+  conflict: 409,
+  tooMany: 429,
+};
+
+/** The status and text of a refusal from a route or from the domain; null for anything else. */
+export function refusalOf(err: unknown): { status: number; message: string } | null {
+  if (err instanceof HttpError) return { status: err.status, message: err.message };
+  if (err instanceof DomainError) return { status: statusOf[err.kind], message: err.message };
+  return null;
+}

@@ -1,38 +1,61 @@
-import { HttpError } from './errors';
+import { tooMany } from './domain/errors';
+import { transaction, type Db } from './store';
 
 export const tooManyText = 'Too many attempts. Please try again later.';
 
 /**
- * Counts failures per key over a sliding window, in memory: the local server is one process, and a
- * restart forgetting the counts is acceptable for it.
+ * Counts failures per key over a sliding window. The counts live in the store, so every backend
+ * process behind one database counts the same tries.
  */
 export class FailureLimit {
-  private readonly seen = new Map<string, number[]>();
-
   constructor(
+    /** Keeps the keys of one limit apart from another's. */
+    private readonly scope: string,
     private readonly max: number,
     private readonly windowMs: number,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const kept = (this.seen.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (kept.length) this.seen.set(key, kept);
-    else this.seen.delete(key);
-    return kept;
+  private key(key: string): string {
+    return `${this.scope}:${key}`;
   }
 
-  /** Refuses with 429 once the key has used up its failures within the window. */
-  check(key: string, now: number, text = tooManyText): void {
-    if (this.recent(key, now).length >= this.max) throw new HttpError(429, text);
+  private async recent(db: Db, key: string, now: number): Promise<number> {
+    const row = await db
+      .selectFrom('failures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('key', '=', this.key(key))
+      .where('at', '>', now - this.windowMs)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
-  fail(key: string, now: number): void {
-    this.seen.set(key, [...this.recent(key, now), now]);
-    // Keys that stopped failing would otherwise stay forever.
-    if (this.seen.size > 10_000) for (const k of [...this.seen.keys()]) this.recent(k, now);
+  /** Refuses with "too many" once the key has used up its failures within the window. */
+  async check(db: Db, key: string, now: number, text = tooManyText): Promise<void> {
+    if ((await this.recent(db, key, now)) >= this.max) throw tooMany(text);
   }
 
-  clear(key: string): void {
-    this.seen.delete(key);
+  async fail(db: Db, key: string, now: number): Promise<void> {
+    await db
+      .insertInto('failures')
+      .values({ key: this.key(key), at: now })
+      .execute();
+    // Failures past every window are of no use; dropping them keeps the table small.
+    await db
+      .deleteFrom('failures')
+      .where('at', '<=', now - this.windowMs)
+      .where('key', 'like', `${this.scope}:%`)
+      .execute();
+  }
+
+  /** Checks and counts one try at once, so that tries sent in parallel cannot all slip under the limit. */
+  take(db: Db, key: string, now: number, text = tooManyText): Promise<void> {
+    return transaction(db, async (db) => {
+      await this.check(db, key, now, text);
+      await this.fail(db, key, now);
+    });
+  }
+
+  async clear(db: Db, key: string): Promise<void> {
+    await db.deleteFrom('failures').where('key', '=', this.key(key)).execute();
   }
 }

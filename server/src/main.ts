@@ -1,13 +1,14 @@
 import { buildApp } from './app';
-import { systemClock } from './clock';
-import { readConfig } from './config';
-import { openDb } from './db';
+import { clockFrom, systemClock } from './clock';
+import { readConfig, storeAt, storeLabel } from './config';
+import { openDb } from './store';
 import { seedIfEmpty } from './seed';
 
 const config = readConfig();
-const db = openDb(config.dbPath);
-const demo = await seedIfEmpty(db, config, systemClock.now());
-const app = await buildApp({ db, clock: systemClock, config });
+const clock = config.clockStart === null ? systemClock : clockFrom(config.clockStart);
+const db = await openDb(storeAt(config));
+const demo = await seedIfEmpty(db, config, clock.now());
+const app = await buildApp({ db, clock, config });
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {
@@ -16,7 +17,7 @@ async function stop(signal: string): Promise<void> {
   console.log(`${signal}: closing`);
   // Finish the requests in flight, then close the database so its journal is clean.
   await app.close();
-  db.close();
+  await db.destroy();
   process.exit(0);
 }
 process.on('SIGINT', () => void stop('SIGINT'));
@@ -24,7 +25,7 @@ process.on('SIGTERM', () => void stop('SIGTERM'));
 
 await app.listen({ port: config.port, host: config.host });
 const origin = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${config.port}`;
-console.log(`Kovaluma backend on ${origin} (database ${config.dbPath})`);
+console.log(`Kovaluma backend on ${origin} (${storeLabel(config)})`);
 if (config.staticDir) {
   console.log(`  customer edition: ${origin}/`);
   console.log(`  vendor edition:   ${origin}/vendor.html`);

@@ -345,4 +345,32 @@ export const migrations: Migration[] = [
       CREATE INDEX referral_earnings_user ON referral_earnings(referrer_user_id, created_at);
     `,
   },
+  // What must hold across backend processes lives in the store: failure counts and the push recorder.
+  // Saved places and plan payments get an order of their own, since two may come within one millisecond.
+  {
+    name: '0009_shared_state',
+    sql: `
+      CREATE TABLE failures (key TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX failures_key ON failures(key, at);
+      CREATE INDEX failures_at ON failures(at);
+      CREATE TABLE pushes (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        token TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        target TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      ALTER TABLE subscription_requests ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE subscription_requests SET seq = (
+        SELECT COUNT(*) FROM subscription_requests r WHERE r.created_at < subscription_requests.created_at
+          OR (r.created_at = subscription_requests.created_at AND r.id <= subscription_requests.id)
+      );
+      ALTER TABLE addresses ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE addresses SET seq = (
+        SELECT COUNT(*) FROM addresses a WHERE a.user_id = addresses.user_id
+          AND (a.created_at < addresses.created_at OR (a.created_at = addresses.created_at AND a.id <= addresses.id))
+      );
+    `,
+  },
 ];

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { ManualClock } from './clock';
 import { readConfig } from './config';
-import { openDb } from './db';
+import { openDb } from './store';
+import { freshStore } from './test_support';
 import { seedIfEmpty } from './seed';
 import { runAdmin } from './admin';
 
@@ -14,9 +15,10 @@ async function start(dbPath: string, clock: ManualClock, env: Record<string, str
   const config = {
     ...readConfig({ SCRYPT_COST: '1024', ...env }),
     dbPath,
-    outboxPath: join(dbPath, '..', 'outbox.log'),
+    databaseUrl: dbPath.startsWith('postgres') ? dbPath : null,
+    outboxPath: join(mkdtempSync(join(tmpdir(), 'kv-out-')), 'outbox.log'),
   };
-  const db = openDb(dbPath);
+  const db = await openDb(dbPath);
   const demo = await seedIfEmpty(db, config, clock.now());
   const app = await buildApp({ db, clock, config });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -29,12 +31,12 @@ async function start(dbPath: string, clock: ManualClock, env: Record<string, str
     expect(res.headers.get('content-type')).toMatch(/^application\/json; charset=utf-8/);
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
-  return { demo, call, stop: async () => (await app.close(), db.close()) };
+  return { demo, call, stop: async () => (await app.close(), await db.destroy()) };
 }
 
 describe('a database file across restarts', () => {
   it('seeds once, lets the demo customer see live carts, and keeps accounts and records', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'kv-db-')), 'kovaluma.db');
+    const dbPath = await freshStore();
     const clock = new ManualClock();
     const first = await start(dbPath, clock);
     expect(first.demo?.map((a) => a.role)).toEqual(['customer', 'vendor']);
@@ -105,7 +107,7 @@ describe('a database file across restarts', () => {
   });
 
   it('runs the manual checks from the command line on the same file', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'kv-db-')), 'kovaluma.db');
+    const dbPath = await freshStore();
     const clock = new ManualClock();
     const s = await start(dbPath, clock, { SEED: '0' });
     const reg = await s.call('POST', '/auth/register', {
@@ -131,7 +133,7 @@ describe('a database file across restarts', () => {
       t,
     );
     const id = (on.body.vendor as { id: string }).id;
-    expect(runAdmin(['approve', id], dbPath)).toBe('Approved Mohan Fruits.');
+    expect(await runAdmin(['approve', id], dbPath)).toBe('Approved Mohan Fruits.');
     expect((await s.call('GET', '/vendor/me', undefined, t)).body.vendor).toMatchObject({
       approval: 'approved',
       verified: true,
@@ -142,21 +144,20 @@ describe('a database file across restarts', () => {
       { planId: 'daily', method: 'upi', utr: 'UTR123456' },
       t,
     );
-    const pending = JSON.parse(runAdmin(['pending'], dbPath)) as { payments: { id: string }[] };
-    expect(runAdmin(['verify', pending.payments[0]!.id], dbPath)).toMatch(/verified/);
+    const pending = JSON.parse(await runAdmin(['pending'], dbPath)) as { payments: { id: string }[] };
+    expect(await runAdmin(['verify', pending.payments[0]!.id], dbPath)).toMatch(/verified/);
     expect((await s.call('GET', '/vendor/subscription', undefined, t)).body.subscription).toMatchObject({
       plan: 'daily',
     });
-    expect(() => runAdmin(['reject', id], dbPath)).toThrow(/^Missing note/);
+    await expect(runAdmin(['reject', id], dbPath)).rejects.toThrow(/^Missing note/);
     await s.stop();
   });
 });
 
 describe('admin routes', () => {
   it('exist only with ADMIN_TOKEN and demand it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kv-db-'));
-    const off = await start(join(dir, 'a.db'), new ManualClock(), { SEED: '0' });
-    const on = await start(join(dir, 'b.db'), new ManualClock(), {
+    const off = await start(await freshStore(), new ManualClock(), { SEED: '0' });
+    const on = await start(await freshStore(), new ManualClock(), {
       SEED: '0',
       ADMIN_TOKEN: 'a-long-admin-token-0123456789',
     });

@@ -1,15 +1,16 @@
-import { Seed } from '../../src/data/seed';
 import { hashPassword } from './auth';
 import type { ServerConfig } from './config';
-import type { Db } from './db';
+import { Seed } from './shared';
+import { insertMany, transaction, type Db } from './store';
 import { offset, type Point } from './geo_math';
 import { newId } from './ids';
 import { addDays, indiaDate, minuteMs } from './time';
-import { entryForItem, forgetCatalog, loadCatalog } from './domain/catalog';
+import { entryForItem, loadCatalog } from './domain/catalog';
 import { nearestPlace } from './domain/gazetteer';
-import { cartsNear, itemKey, vendorSells } from './domain/requirements';
-import { createUser, type UserRow } from './domain/users';
-import { demoCatalog, type SeedCatalog } from './seed_catalog';
+import type { PurchaseRow } from './domain/purchases';
+import { cartsNear, itemKey, vendorSells, type OfferRow, type RequirementRow } from './domain/requirements';
+import { createUser, setUser, type UserRow } from './domain/users';
+import { demoCatalog, seedCatalog, type SeedCatalog } from './seed_catalog';
 
 /** The catalog the seed writes; one place to point at another source. */
 export let catalogSource: () => SeedCatalog = demoCatalog;
@@ -22,31 +23,8 @@ export type DemoAccount = { role: 'customer' | 'vendor'; email: string; name: st
 
 const demoEmails = { customer: 'palmo@demo.kovaluma.in', vendor: 'dorvik@demo.kovaluma.in' } as const;
 
-function empty(db: Db, table: 'categories' | 'users'): boolean {
-  return db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
-}
-
-export function seedCatalog(db: Db, c: SeedCatalog): void {
-  db.transaction(() => {
-    const cat = db.prepare(
-      'INSERT INTO categories (id, position, label, emoji, image) VALUES (?, ?, ?, ?, ?)',
-    );
-    c.categories.forEach((x, i) => cat.run(x.id, i, x.label, x.emoji, x.image));
-    const sub = db.prepare(
-      'INSERT INTO subcategories (id, category_id, position, label, emoji) VALUES (?, ?, ?, ?, ?)',
-    );
-    c.subcategories.forEach((x, i) => sub.run(x.id, x.categoryId, i, x.label, x.emoji));
-    const prod = db.prepare(
-      `INSERT INTO catalog_products (id, category_id, subcategory_id, position, name, unit, emoji, varieties)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    c.products.forEach((x, i) =>
-      prod.run(x.id, x.categoryId, x.subcategoryId, i, x.name, x.unit, x.emoji, JSON.stringify(x.varieties)),
-    );
-    const unit = db.prepare('INSERT INTO units (name, position) VALUES (?, ?)');
-    c.units.forEach((u, i) => unit.run(u, i));
-  })();
-  forgetCatalog(db);
+async function empty(db: Db, table: 'categories' | 'users'): Promise<boolean> {
+  return (await db.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 }
 
 /** The demo map spreads carts over a 0–1 square around the centre; the same direction places them for real. */
@@ -77,27 +55,47 @@ function spotAt(p: Point): Record<string, unknown> {
  * accounts a newcomer can sign in with, or none when the database already had people.
  */
 export async function seedIfEmpty(db: Db, config: ServerConfig, now: number): Promise<DemoAccount[] | null> {
-  if (empty(db, 'categories')) seedCatalog(db, catalogSource());
-  if (!config.seed || !empty(db, 'users')) return null;
+  if (await empty(db, 'categories')) await byOneProcess(() => seedCatalog(db, catalogSource()));
+  if (!config.seed || !(await empty(db, 'users'))) return null;
   const hash = await hashPassword(config.seedPassword, config.scryptCost);
-  db.transaction(() => seedNeighbourhood(db, hash, now))();
+  const seeded = await byOneProcess(() =>
+    transaction(db, async (db) => {
+      if (!(await empty(db, 'users'))) return false;
+      await seedNeighbourhood(db, hash, now);
+      return true;
+    }),
+  );
+  if (!seeded) return null;
   return [
     { role: 'customer', email: demoEmails.customer, name: Seed.customerName },
     { role: 'vendor', email: demoEmails.vendor, name: 'Dorvik Sabzi Wala' },
   ];
 }
 
-function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): void {
+/**
+ * Backend processes started together on one empty store may all try to seed it: the one whose rows
+ * land first wins, and the others find its rows (a duplicate key) and leave them be.
+ */
+async function byOneProcess<T>(seed: () => Promise<T>): Promise<T | false> {
+  try {
+    return await seed();
+  } catch (e) {
+    if ((e as { code?: unknown }).code === '23505') return false;
+    throw e;
+  }
+}
+
+async function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): Promise<void> {
   const now = new Date(nowMs);
   const centre = Seed.location();
-  const catalog = loadCatalog(db);
+  const catalog = await loadCatalog(db);
   const renewsOn = addDays(indiaDate(nowMs), 29);
   const vendors = Seed.vendors(now);
   const where = new Map<string, Point>();
 
   for (const v of vendors) {
     const isDemo = v.id === Seed.myVendorId;
-    const u = createUser(db, {
+    const u = await createUser(db, {
       email: isDemo ? demoEmails.vendor : `${v.id.replace(/^v_/, '')}@demo.kovaluma.in`,
       role: 'vendor',
       name: v.ownerName,
@@ -107,71 +105,74 @@ function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): void {
     });
     const at = offset(centre, v.distanceM, bearingOf(v.mapPos));
     where.set(v.id, at);
-    db.prepare(
-      `INSERT INTO vendors (id, user_id, name, owner_name, category, categories, phone, upi_id, schedule, service_area, spot,
-         approval, verified, rating_total, rating_count, customers, years_active, online, movement, heading, available_until,
-         lat, lng, last_active, active_since, plan, plan_price, renews_on, bank_name, bank_account_masked, ifsc, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'monthly', 999, ?, ?, ?, ?, ?)`,
-    ).run(
-      v.id,
-      u.id,
-      v.name,
-      v.ownerName,
-      v.category,
-      JSON.stringify([v.category]),
-      v.phone,
-      v.upiId,
-      JSON.stringify(v.schedule),
-      'Sector 10 and nearby',
-      JSON.stringify(spotAt(at)),
-      v.rating * v.ratingCount,
-      v.ratingCount,
-      v.customers,
-      v.yearsActive,
-      v.online ? 1 : 0,
-      v.movement,
-      v.heading,
-      v.availableUntil,
-      at.lat,
-      at.lng,
-      nowMs - v.minutesSinceActive * minuteMs,
-      v.online ? (v.activeSince?.getTime() ?? nowMs - 30 * minuteMs) : null,
-      renewsOn,
-      v.bankName,
-      v.bankAccountMasked,
-      v.ifsc,
-      nowMs,
-    );
+    await db
+      .insertInto('vendors')
+      .values({
+        id: v.id,
+        user_id: u.id,
+        name: v.name,
+        owner_name: v.ownerName,
+        category: v.category,
+        categories: JSON.stringify([v.category]),
+        phone: v.phone,
+        upi_id: v.upiId,
+        schedule: JSON.stringify(v.schedule),
+        service_area: 'Sector 10 and nearby',
+        spot: JSON.stringify(spotAt(at)),
+        approval: 'approved',
+        verified: 1,
+        rating_total: v.rating * v.ratingCount,
+        rating_count: v.ratingCount,
+        customers: v.customers,
+        years_active: v.yearsActive,
+        online: v.online ? 1 : 0,
+        movement: v.movement,
+        heading: v.heading,
+        available_until: v.availableUntil,
+        lat: at.lat,
+        lng: at.lng,
+        last_active: nowMs - v.minutesSinceActive * minuteMs,
+        last_upload: null,
+        active_since: v.online ? (v.activeSince?.getTime() ?? nowMs - 30 * minuteMs) : null,
+        plan: 'monthly',
+        plan_price: 999,
+        renews_on: renewsOn,
+        bank_name: v.bankName,
+        bank_account_masked: v.bankAccountMasked,
+        ifsc: v.ifsc,
+        created_at: nowMs,
+      })
+      .execute();
   }
 
-  const prod = db.prepare(
-    `INSERT INTO products (id, vendor_id, position, name, emoji, price, unit, stock_qty, available, catalog_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  await insertMany(
+    db,
+    'products',
+    Seed.products(vendors).map((p, i) => ({
+      id: p.id,
+      vendor_id: p.vendorId,
+      position: i,
+      name: p.name,
+      emoji: p.emoji,
+      price: p.price,
+      unit: p.unit,
+      stock_qty: p.stockQty,
+      available: p.available ? 1 : 0,
+      catalog_id: entryForItem(catalog, p.name)?.id ?? null,
+      variety_id: null,
+      variety: null,
+      image: null,
+      created_at: nowMs,
+    })),
   );
-  Seed.products(vendors).forEach((p, i) => {
-    const entry = entryForItem(catalog, p.name);
-    prod.run(
-      p.id,
-      p.vendorId,
-      i,
-      p.name,
-      p.emoji,
-      p.price,
-      p.unit,
-      p.stockQty,
-      p.available ? 1 : 0,
-      entry?.id ?? null,
-      nowMs,
-    );
-  });
 
   // People: the demo customer signs in; the neighbours exist only as the authors of their requests.
   const customers = new Map<string, UserRow>();
-  const customer = (name: string): UserRow => {
+  const customer = async (name: string): Promise<UserRow> => {
     let u = customers.get(name);
     if (!u) {
       const demo = name === Seed.customerName;
-      u = createUser(db, {
+      u = await createUser(db, {
         email: demo ? demoEmails.customer : `${name.toLowerCase()}@demo.kovaluma.in`,
         role: 'customer',
         name,
@@ -182,110 +183,129 @@ function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): void {
     }
     return u;
   };
-  const palmo = customer(Seed.customerName);
-  db.prepare('UPDATE users SET lat = ?, lng = ?, area = ? WHERE id = ?').run(
-    centre.lat,
-    centre.lng,
-    Seed.area,
-    palmo.id,
-  );
+  const palmo = await customer(Seed.customerName);
+  await setUser(db, palmo.id, { lat: centre.lat, lng: centre.lng, area: Seed.area });
 
   const dorvikAt = where.get(Seed.myVendorId)!;
-  Seed.requirements(now).forEach((r, i) => {
-    const owner = customer(r.customerName);
+  const requirements = Seed.requirements(now);
+  for (const [i, r] of requirements.entries()) {
+    const owner = await customer(r.customerName);
     const at =
       owner.id === palmo.id ? { lat: centre.lat, lng: centre.lng } : offset(dorvikAt, r.distanceM, i * 70);
     const entry = entryForItem(catalog, r.item);
-    db.prepare(
-      `INSERT INTO requirements (id, customer_id, customer_name, item, item_key, quantity, needed_by, note, area, lat, lng,
-         catalog_id, status, sellers_nearby, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      r.id,
-      owner.id,
-      r.customerName,
-      r.item,
-      itemKey(r.item, entry?.id ?? null),
-      r.quantity,
-      r.neededBy.toLowerCase(),
-      r.note,
-      r.area,
-      at.lat,
-      at.lng,
-      entry?.id ?? null,
-      r.status,
-      cartsNear(db, at, owner.id, nowMs).filter((v) =>
-        vendorSells(db, v, { catalog_id: entry?.id ?? null, item: r.item }),
-      ).length,
-      r.createdAt.getTime(),
-      r.expiresAt.getTime(),
-    );
+    let sellers = 0;
+    for (const v of await cartsNear(db, at, owner.id, nowMs))
+      if (await vendorSells(db, v, { catalog_id: entry?.id ?? null, item: r.item })) sellers++;
+    await db
+      .insertInto('requirements')
+      .values({
+        id: r.id,
+        customer_id: owner.id,
+        customer_name: r.customerName,
+        item: r.item,
+        item_key: itemKey(r.item, entry?.id ?? null),
+        quantity: r.quantity,
+        needed_by: r.neededBy.toLowerCase(),
+        note: r.note,
+        area: r.area,
+        lat: at.lat,
+        lng: at.lng,
+        catalog_id: entry?.id ?? null,
+        variety_id: null,
+        variety: null,
+        status: r.status as RequirementRow['status'],
+        sellers_nearby: sellers,
+        repost_of: null,
+        edited_at: null,
+        closed_at: null,
+        created_at: r.createdAt.getTime(),
+        expires_at: r.expiresAt.getTime(),
+      })
+      .execute();
     for (const o of r.responses) {
       const history = JSON.stringify([{ by: 'vendor', action: 'offer', price: o.price, note: o.message }]);
-      db.prepare(
-        `INSERT INTO offers (id, requirement_id, vendor_id, price, unit, message, eta_min, status, turn, history, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        newId('o'),
-        r.id,
-        o.vendorId,
-        o.price,
-        o.unit,
-        o.message,
-        o.etaMin,
-        o.status,
-        o.turn,
-        history,
-        nowMs,
-        nowMs,
-      );
+      await db
+        .insertInto('offers')
+        .values({
+          id: newId('o'),
+          requirement_id: r.id,
+          vendor_id: o.vendorId,
+          price: o.price,
+          unit: o.unit,
+          message: o.message,
+          eta_min: o.etaMin,
+          status: o.status as OfferRow['status'],
+          turn: o.turn as OfferRow['turn'],
+          history,
+          created_at: nowMs,
+          updated_at: nowMs,
+        })
+        .execute();
     }
-  });
-
-  const buy = db.prepare(
-    `INSERT INTO purchases (id, customer_id, customer_name, vendor_id, vendor_name, items, amount, method, upi_ref, reviewed, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const p of Seed.purchases(now)) {
-    const items = p.items.map((i) => ({ name: i.name, qty: i.qty, unit: i.unit, price: i.price }));
-    const buyer = p.customerName === Seed.customerName ? palmo.id : null;
-    buy.run(
-      p.id,
-      buyer,
-      p.customerName,
-      p.vendorId,
-      p.vendorName,
-      JSON.stringify(items),
-      p.amount,
-      p.method,
-      p.upiRef,
-      p.reviewed ? 1 : 0,
-      p.createdAt.getTime(),
-    );
   }
 
-  const review = db.prepare(
-    `INSERT INTO reviews (id, vendor_id, customer_id, customer_name, rating, comment, tags, items, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, '[]', '[]', ?)`,
+  await insertMany(
+    db,
+    'purchases',
+    Seed.purchases(now).map((p) => ({
+      id: p.id,
+      customer_id: p.customerName === Seed.customerName ? palmo.id : null,
+      customer_name: p.customerName,
+      vendor_id: p.vendorId,
+      vendor_name: p.vendorName,
+      items: JSON.stringify(p.items.map((i) => ({ name: i.name, qty: i.qty, unit: i.unit, price: i.price }))),
+      amount: p.amount,
+      method: p.method as PurchaseRow['method'],
+      upi_ref: p.upiRef,
+      bill_id: null,
+      reviewed: p.reviewed ? 1 : 0,
+      created_at: p.createdAt.getTime(),
+    })),
   );
-  for (const r of Seed.reviews(now)) {
-    const by = r.customerName === Seed.customerName ? palmo.id : null;
-    review.run(newId('rv'), r.vendorId, by, r.customerName, r.rating, r.comment, r.createdAt.getTime());
-  }
+
+  await insertMany(
+    db,
+    'reviews',
+    Seed.reviews(now).map((r) => ({
+      id: newId('rv'),
+      purchase_id: null,
+      vendor_id: r.vendorId,
+      customer_id: r.customerName === Seed.customerName ? palmo.id : null,
+      customer_name: r.customerName,
+      rating: r.rating,
+      comment: r.comment,
+      tags: '[]',
+      items: '[]',
+      reply: null,
+      created_at: r.createdAt.getTime(),
+    })),
+  );
 
   for (const t of Seed.chats(now)) {
     const chatId = newId('c');
     const last = t.messages.at(-1)?.at.getTime() ?? nowMs;
-    db.prepare(
-      'INSERT INTO chats (id, customer_id, vendor_id, requirement_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(chatId, customer(t.customerName).id, t.vendorId, t.requirementId, nowMs, last);
-    for (const m of t.messages) {
-      db.prepare("INSERT INTO messages (chat_id, sender, text, type, at) VALUES (?, ?, ?, 'text', ?)").run(
-        chatId,
-        m.fromCustomer ? 'customer' : 'vendor',
-        m.text,
-        m.at.getTime(),
-      );
-    }
+    await db
+      .insertInto('chats')
+      .values({
+        id: chatId,
+        customer_id: (await customer(t.customerName)).id,
+        vendor_id: t.vendorId,
+        requirement_id: t.requirementId,
+        created_at: nowMs,
+        updated_at: last,
+      })
+      .execute();
+    await insertMany(
+      db,
+      'messages',
+      t.messages.map((m) => ({
+        chat_id: chatId,
+        sender: m.fromCustomer ? ('customer' as const) : ('vendor' as const),
+        text: m.text,
+        type: 'text',
+        data: null,
+        at: m.at.getTime(),
+      })),
+    );
   }
 }

@@ -1,4 +1,6 @@
-import { builtInCategories } from '../../src/models/categories';
+import { forgetCatalog } from './domain/catalog';
+import { builtInCategories } from './shared';
+import { insertMany, transaction, type Db } from './store';
 
 /** The shared catalog in the shape the database keeps it, in display order. */
 export type SeedCatalog = {
@@ -178,4 +180,48 @@ export function demoCatalog(): SeedCatalog {
     ),
     units: [...defaultUnits],
   };
+}
+
+/** Writes the catalog into an empty store. */
+export async function seedCatalog(db: Db, c: SeedCatalog): Promise<void> {
+  await transaction(db, async (db) => {
+    await insertMany(
+      db,
+      'categories',
+      c.categories.map((x, i) => ({ id: x.id, position: i, label: x.label, emoji: x.emoji, image: x.image })),
+    );
+    await insertMany(
+      db,
+      'subcategories',
+      c.subcategories.map((x, i) => ({
+        id: x.id,
+        category_id: x.categoryId,
+        position: i,
+        label: x.label,
+        emoji: x.emoji,
+        image: null,
+      })),
+    );
+    await insertMany(
+      db,
+      'catalog_products',
+      c.products.map((x, i) => ({
+        id: x.id,
+        category_id: x.categoryId,
+        subcategory_id: x.subcategoryId,
+        position: i,
+        name: x.name,
+        unit: x.unit,
+        emoji: x.emoji,
+        image: null,
+        varieties: JSON.stringify(x.varieties),
+      })),
+    );
+    await insertMany(
+      db,
+      'units',
+      c.units.map((u, i) => ({ name: u, position: i })),
+    );
+  });
+  forgetCatalog(db);
 }

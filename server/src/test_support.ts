@@ -2,22 +2,30 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp } from './app';
 import { ManualClock } from './clock';
 import { readConfig, type ServerConfig } from './config';
-import { openDb, type Db } from './db';
 import { offset, type Point } from './geo_math';
 import { LocalPush } from './push';
-import { seedCatalog } from './seed';
-import { demoCatalog } from './seed_catalog';
+import { demoCatalog, seedCatalog } from './seed_catalog';
+import { openDb, type Db, type Engine } from './store';
+import type { Tables } from './tables';
 import { approveVendor, verifyPayment } from './domain/subscription';
 
-/** Helpers for the backend's tests: an app on an in-memory database with a clock the test moves. */
+/**
+ * Helpers for the backend's tests: an app on a fresh store with a clock the test moves. The store is
+ * an in-memory SQLite database, or, in the test project that runs on PostgreSQL, a database of its
+ * own on the test server (copied from a template that holds the schema and the catalog).
+ */
 
 export const home: Point = { lat: 28.5909, lng: 77.3275 };
 export const near = (metres: number, bearing = 90): Point => offset(home, metres, bearing);
 
 export type Reply = { status: number; body: Record<string, unknown> };
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 export type TestServer = {
   app: FastifyInstance;
@@ -25,12 +33,12 @@ export type TestServer = {
   clock: ManualClock;
   push: LocalPush;
   config: ServerConfig;
-  call(
-    method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
-    url: string,
-    body?: unknown,
-    token?: string,
-  ): Promise<Reply>;
+  call(method: Method, url: string, body?: unknown, token?: string): Promise<Reply>;
+  get(url: string, token?: string): Promise<Reply>;
+  post(url: string, body?: unknown, token?: string): Promise<Reply>;
+  patch(url: string, body?: unknown, token?: string): Promise<Reply>;
+  put(url: string, body?: unknown, token?: string): Promise<Reply>;
+  delete(url: string, token?: string): Promise<Reply>;
   customer(name?: string, at?: Point): Promise<{ token: string; id: string }>;
   vendor(
     name?: string,
@@ -40,23 +48,49 @@ export type TestServer = {
     id: string;
     vendorId: string;
   }>;
-  count(table: string): number;
+  count(table: keyof Tables): Promise<number>;
   close(): Promise<void>;
 };
 
+/** The engine the current test project runs on. */
+export function testEngine(): Engine {
+  return inject('pgServer' as never) ? 'postgres' : 'sqlite';
+}
+
 let serial = 0;
+
+/**
+ * A place for a fresh store of the current engine: "with catalog" copies the schema and catalog
+ * (PostgreSQL) or leaves them to the caller (SQLite); "empty" is a store with nothing in it.
+ */
+export async function freshStore(kind: 'with catalog' | 'empty' = 'empty'): Promise<string> {
+  const server = inject('pgServer' as never) as string | undefined;
+  if (!server)
+    return kind === 'empty' ? join(mkdtempSync(join(tmpdir(), 'kv-db-')), 'kovaluma.db') : ':memory:';
+  const name = `kv_${process.pid}_${++serial}`;
+  const c = new pg.Client({ connectionString: `${server}postgres` });
+  await c.connect();
+  try {
+    await c.query(`CREATE DATABASE ${name}${kind === 'with catalog' ? ' TEMPLATE kv_template' : ''}`);
+  } finally {
+    await c.end();
+  }
+  return `${server}${name}`;
+}
 
 export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kovaluma-test-'));
+  const where = await freshStore('with catalog');
   const config = {
     ...readConfig({ KOVALUMA_TEST_MODE: '1', SCRYPT_COST: '1024', ...env }),
-    dbPath: ':memory:',
+    dbPath: where === ':memory:' ? where : join(dir, 'unused.db'),
+    databaseUrl: where === ':memory:' ? null : where,
     outboxPath: join(dir, 'outbox.log'),
   };
-  const db = openDb(':memory:');
-  seedCatalog(db, demoCatalog());
+  const db = await openDb(where);
+  if (where === ':memory:') await seedCatalog(db, demoCatalog());
   const clock = new ManualClock();
-  const push = new LocalPush();
+  const push = new LocalPush(db, 500, () => clock.now());
   const app = await buildApp({ db, clock, config, push });
 
   const call: TestServer['call'] = async (method, url, body, token) => {
@@ -86,6 +120,11 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
     push,
     config,
     call,
+    get: (url, token) => call('GET', url, undefined, token),
+    post: (url, body, token) => call('POST', url, body, token),
+    patch: (url, body, token) => call('PATCH', url, body, token),
+    put: (url, body, token) => call('PUT', url, body, token),
+    delete: (url, token) => call('DELETE', url, undefined, token),
     async customer(name = 'Asha Rao', at = home) {
       const u = await signUp('customer', name);
       await call('PATCH', '/api/customer/me', { location: at, area: 'Sector 10, Noida' }, u.token);
@@ -120,7 +159,7 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
       if (r.status !== 201) throw new Error(`onboarding failed: ${JSON.stringify(r.body)}`);
       const vendorId = (r.body.vendor as { id: string }).id;
       const ops = { db, push, now: clock.now() };
-      if (opts.approve !== false) approveVendor(ops, vendorId);
+      if (opts.approve !== false) await approveVendor(ops, vendorId);
       const plan = opts.plan === undefined ? 'monthly' : opts.plan;
       if (plan) {
         const s = await call(
@@ -129,7 +168,7 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
           { planId: plan, method: 'upi', utr: `UTRTEST${++serial}` },
           u.token,
         );
-        verifyPayment(ops, s.body.id as string);
+        await verifyPayment(ops, s.body.id as string);
       }
       if (opts.online !== false && opts.approve !== false && plan) {
         await call(
@@ -141,12 +180,16 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
       }
       return { ...u, vendorId };
     },
-    count(table) {
-      return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    async count(table) {
+      const row = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
     },
     async close() {
       await app.close();
-      db.close();
+      await db.destroy();
     },
   };
   return server;

@@ -56,7 +56,7 @@ export type MapViewOptions = {
 export const mapTileUrl: string | null =
   (import.meta.env.VITE_MAP_TILE_URL as string | undefined)?.trim() || null;
 
-type Placed = { marker: L.Marker; spec: MapMarker; popup: HTMLElement };
+type Placed = { marker: L.Marker; spec: MapMarker };
 
 const dotRefreshMs = 5000;
 
@@ -118,10 +118,14 @@ export class MapView {
   };
   private disposed = false;
   private options: MapViewOptions;
+  private readonly info = L.popup({ closeButton: false, autoPan: true, offset: [0, -43] });
+  private infoFor: string | null = null;
 
   constructor(container: HTMLElement, options: MapViewOptions) {
     this.options = options;
     container.style.background = options.ground;
+    // Info windows speak in the app's type, not the map library's.
+    container.style.fontFamily = 'inherit';
     this.map = L.map(container, {
       center: options.target,
       zoom: options.zoom,
@@ -136,6 +140,7 @@ export class MapView {
     this.map.on('movestart', () => this.options.onMoveStart?.());
     this.map.on('move', () => this.options.onMove?.(this.center));
     this.map.on('moveend', () => this.options.onIdle?.(this.center));
+    this.info.on('remove', () => (this.infoFor = null));
     // A map laid out while hidden (a covered page, a background tab) has no size until shown again.
     if (typeof ResizeObserver !== 'undefined') {
       this.resize = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
@@ -190,19 +195,20 @@ export class MapView {
         continue;
       }
       const old = placed.spec;
-      if (!same(old.position, spec.position)) placed.marker.setLatLng(spec.position);
+      const moved = !same(old.position, spec.position);
+      const relabelled = old.title !== spec.title || old.snippet !== spec.snippet;
+      if (moved) placed.marker.setLatLng(spec.position);
       if (old.hue !== spec.hue) placed.marker.setIcon(pinIcon(spec.hue));
       if (old.zIndex !== spec.zIndex) placed.marker.setZIndexOffset(spec.zIndex * 1000);
-      if (old.title !== spec.title || old.snippet !== spec.snippet) {
-        placed.popup.replaceChildren(...popupContent(spec.title, spec.snippet).childNodes);
-        placed.marker.getElement()?.setAttribute('aria-label', spec.title);
-      }
+      if (relabelled) placed.marker.getElement()?.setAttribute('aria-label', spec.title);
       placed.spec = spec;
+      if (this.infoFor === spec.id && (moved || relabelled)) this.showInfo(spec);
     }
     for (const [id, placed] of this.markers) {
       if (seen.has(id)) continue;
       placed.marker.remove();
       this.markers.delete(id);
+      if (this.infoFor === id) this.info.close();
     }
   }
 
@@ -213,12 +219,24 @@ export class MapView {
       keyboard: true,
       riseOnHover: false,
     });
-    const popup = popupContent(spec.title, spec.snippet);
-    marker.bindPopup(popup, { closeButton: false, autoPan: true });
-    marker.on('click', () => this.options.onMarkerTap?.(spec.id));
+    marker.on('click', () => {
+      const placed = this.markers.get(spec.id);
+      if (placed) this.showInfo(placed.spec);
+      this.options.onMarkerTap?.(spec.id);
+    });
     marker.addTo(this.map);
     marker.getElement()?.setAttribute('aria-label', spec.title);
-    this.markers.set(spec.id, { marker, spec, popup });
+    this.markers.set(spec.id, { marker, spec });
+  }
+
+  /**
+   * One info window for the whole map, opened on the tapped pin: a window bound to every pin would
+   * make each of them answer every move of a sync.
+   */
+  private showInfo(spec: MapMarker): void {
+    this.infoFor = spec.id;
+    this.info.setContent(popupContent(spec.title, spec.snippet)).setLatLng(spec.position);
+    if (!this.map.hasLayer(this.info)) this.info.openOn(this.map);
   }
 
   /** The marker elements by id, for tests of what is drawn. */

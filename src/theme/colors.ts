@@ -33,6 +33,10 @@ export const colors = {
   unreadTint: '#F5FAEF',
   /** The rating star. */
   amber: '#F5A623',
+  /** The label under the rating stars, which amber itself is too faint for. */
+  amberBrown: '#B7791F',
+  /** A chosen review tag. */
+  paleAmber: '#FFF1D6',
   /** A cart's usual selling spot while it is away. */
   rose: '#E11D48',
   white: '#FFFFFF',

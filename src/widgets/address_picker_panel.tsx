@@ -128,12 +128,6 @@ export function PickerPanel(p: PickerPanelProps) {
                   clickable
                   aria-pressed={selected}
                   onClick={() => p.onLabel(label)}
-                  variant={selected ? 'filled' : 'outlined'}
-                  sx={
-                    selected
-                      ? { border: `1.6px solid ${colors.leaf}`, backgroundColor: colors.paleGreen }
-                      : { border: `1.6px solid ${colors.hairline}` }
-                  }
                 />
               );
             })}

@@ -51,6 +51,12 @@ export function AddressSheet() {
     toast(`Address saved. Showing vendors near ${place.short}.`);
   };
 
+  // The address leaves the list at once; a server that refused says so while the sheet is open.
+  const remove = async (id: string) => {
+    const message = await readAppState().deleteAddress(id);
+    if (message != null && mounted()) toast(message);
+  };
+
   const select = (id: string) => {
     void readAppState().selectAddress(id);
     nav.pop();
@@ -81,6 +87,7 @@ export function AddressSheet() {
             width: '100%',
             justifyContent: 'flex-start',
             gap: '10px',
+            font: 'inherit',
             padding: '12px 14px',
             borderRadius: '14px',
             backgroundColor: colors.white,
@@ -125,10 +132,7 @@ export function AddressSheet() {
                 onTap={() => a.id != null && select(a.id)}
                 end={
                   <Tooltip title="Delete">
-                    <IconButton
-                      aria-label="Delete"
-                      onClick={() => a.id != null && void readAppState().deleteAddress(a.id)}
-                    >
+                    <IconButton aria-label="Delete" onClick={() => a.id != null && void remove(a.id)}>
                       <DeleteOutlineRounded />
                     </IconButton>
                   </Tooltip>
@@ -172,6 +176,7 @@ function Tile({ icon: Icon, title, subtitle, checked = false, onTap, end }: Tile
           justifyContent: 'flex-start',
           textAlign: 'left',
           gap: '14px',
+          font: 'inherit',
           padding: '10px 4px',
           borderRadius: '12px',
         }}

@@ -8,7 +8,8 @@ import { markerHue, radiusColor, routeColor } from './live_map_style';
 /** The map view's position of an app point: latitude kept within ±90, longitude wrapped into [−180, 180). */
 export function g(p: LatLng): MapLatLng {
   const lat = Math.min(90, Math.max(-90, p.lat));
-  const lng = ((((p.lng + 180) % 360) + 360) % 360) - 180;
+  // Wrapped only when outside, so the arithmetic leaves an ordinary longitude exactly as it was.
+  const lng = p.lng >= -180 && p.lng < 180 ? p.lng : ((((p.lng + 180) % 360) + 360) % 360) - 180;
   return { lat, lng };
 }
 

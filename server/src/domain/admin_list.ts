@@ -1,52 +1,30 @@
-import type { Db } from '../db';
+import type { Db } from '../store';
 import { iso } from '../time';
 
 /** What waits for a person at Kovaluma: carts to approve, plan payments and payouts to check. */
-export function pendingWork(db: Db): Record<string, unknown> {
-  const vendors = db
-    .prepare(
-      `SELECT v.id, v.name, v.owner_name, v.phone, v.approval, v.created_at, u.email FROM vendors v JOIN users u ON u.id = v.user_id
-       WHERE v.approval != 'approved' ORDER BY v.created_at`,
-    )
-    .all() as {
-    id: string;
-    name: string;
-    owner_name: string;
-    phone: string;
-    approval: string;
-    created_at: number;
-    email: string;
-  }[];
-  const payments = db
-    .prepare(
-      `SELECT r.id, r.vendor_id, v.name, r.plan_id, r.price, r.method, r.utr, r.created_at, r.screenshot IS NOT NULL AS shot
-       FROM subscription_requests r JOIN vendors v ON v.id = r.vendor_id WHERE r.status = 'pending' ORDER BY r.created_at`,
-    )
-    .all() as {
-    id: string;
-    vendor_id: string;
-    name: string;
-    plan_id: string;
-    price: number;
-    method: string;
-    utr: string;
-    created_at: number;
-    shot: number;
-  }[];
-  const redemptions = db
-    .prepare(
-      `SELECT r.id, u.email, u.role, r.points, r.rupees, r.upi_id, r.created_at FROM redemptions r JOIN users u ON u.id = r.user_id
-       WHERE r.status = 'pending' ORDER BY r.created_at`,
-    )
-    .all() as {
-    id: string;
-    email: string;
-    role: string;
-    points: number;
-    rupees: number;
-    upi_id: string;
-    created_at: number;
-  }[];
+export async function pendingWork(db: Db): Promise<Record<string, unknown>> {
+  const vendors = await db
+    .selectFrom('vendors as v')
+    .innerJoin('users as u', 'u.id', 'v.user_id')
+    .select(['v.id', 'v.name', 'v.owner_name', 'v.phone', 'v.approval', 'v.created_at', 'u.email'])
+    .where('v.approval', '!=', 'approved')
+    .orderBy('v.created_at')
+    .execute();
+  const payments = await db
+    .selectFrom('subscription_requests as r')
+    .innerJoin('vendors as v', 'v.id', 'r.vendor_id')
+    .select(['r.id', 'r.vendor_id', 'v.name', 'r.plan_id', 'r.price', 'r.method', 'r.utr', 'r.created_at'])
+    .select((eb) => eb.case().when('r.screenshot', 'is not', null).then(1).else(0).end().as('shot'))
+    .where('r.status', '=', 'pending')
+    .orderBy('r.created_at')
+    .execute();
+  const redemptions = await db
+    .selectFrom('redemptions as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['r.id', 'u.email', 'u.role', 'r.points', 'r.rupees', 'r.upi_id', 'r.created_at'])
+    .where('r.status', '=', 'pending')
+    .orderBy('r.created_at')
+    .execute();
   return {
     vendors: vendors.map((v) => ({
       id: v.id,
@@ -65,7 +43,7 @@ export function pendingWork(db: Db): Record<string, unknown> {
       price: p.price,
       method: p.method,
       utr: p.utr,
-      screenshot: p.shot === 1,
+      screenshot: Number(p.shot) === 1,
       createdAt: iso(p.created_at),
     })),
     redemptions: redemptions.map((r) => ({

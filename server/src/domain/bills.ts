@@ -1,46 +1,45 @@
-import { BillMath, roundDecimal } from '../../../src/models/bill';
-import type { Db } from '../db';
-import { badRequest, conflict } from '../errors';
-import { sixDigits } from '../ids';
+import type { Selectable } from 'kysely';
+import { newId, sixDigits } from '../ids';
 import type { PushSender } from '../push';
+import { BillMath, roundDecimal, type BillLine } from '../shared';
+import type { Db } from '../store';
+import type { BillTable } from '../tables';
 import { iso } from '../time';
+import { conflict, invalid } from './errors';
 import { recordPurchase, type PayMethod, type PurchaseItem, type PurchaseRow } from './purchases';
 import type { VendorRow } from './vendors';
 
-export type BillStatus = 'open' | 'confirmed' | 'paid' | 'cancelled';
+export type { BillLine };
+export type BillStatus = BillRow['status'];
+export type BillRow = Selectable<BillTable>;
 
-export type BillLine = {
-  id: string;
-  productId: string | null;
-  name: string;
-  variety: string | null;
-  rate: number;
-  rateUnit: string;
-  qty: number;
-  qtyUnit: string;
-  amount: number;
-};
+export async function getBill(db: Db, id: string): Promise<BillRow | null> {
+  return (await db.selectFrom('bills').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
 
-export type BillRow = {
-  id: string;
-  code: string;
-  vendor_id: string;
-  customer_id: string | null;
-  customer_name: string;
-  chat_id: string | null;
-  status: BillStatus;
-  items: string;
-  total: number;
-  round_off: number;
-  payable: number;
-  version: number;
-  paid_via: string | null;
-  created_at: number;
-  updated_at: number;
-};
+/** The bills of one side, last changed first. */
+export async function billsOf(
+  db: Db,
+  side: { customerId: string } | { vendorId: string },
+): Promise<BillRow[]> {
+  const q = db.selectFrom('bills').selectAll();
+  const mine =
+    'customerId' in side
+      ? q.where('customer_id', '=', side.customerId)
+      : q.where('vendor_id', '=', side.vendorId);
+  return mine.orderBy('updated_at', 'desc').limit(50).execute();
+}
 
-export function getBill(db: Db, id: string): BillRow | null {
-  return (db.prepare('SELECT * FROM bills WHERE id = ?').get(id) as BillRow | undefined) ?? null;
+/** The bill a customer may still join by its code. */
+export async function joinableBill(db: Db, code: string): Promise<BillRow | null> {
+  return (
+    (await db
+      .selectFrom('bills')
+      .selectAll()
+      .where('code', '=', code)
+      .where('status', 'in', ['open', 'confirmed'])
+      .executeTakeFirst()) ?? null
+  );
 }
 
 /** The most a bill, or one of its lines, may come to: a paid bill earns points on its amount. */
@@ -50,9 +49,9 @@ export const maxBillRupees = 100_000;
 export function priced(line: Omit<BillLine, 'amount'>): BillLine {
   const amount = BillMath.amount(line.rate, line.rateUnit, line.qty, line.qtyUnit);
   if (amount === null) {
-    throw badRequest(`${line.name}: a quantity in ${line.qtyUnit} cannot be priced per ${line.rateUnit}.`);
+    throw invalid(`${line.name}: a quantity in ${line.qtyUnit} cannot be priced per ${line.rateUnit}.`);
   }
-  if (amount > maxBillRupees) throw badRequest(`${line.name}: one line can come to at most ₹1,00,000.`);
+  if (amount > maxBillRupees) throw invalid(`${line.name}: one line can come to at most ₹1,00,000.`);
   return { ...line, amount };
 }
 
@@ -64,18 +63,111 @@ export function totals(lines: readonly BillLine[]): { total: number; roundOff: n
   );
   const payable = roundDecimal(total, 0);
   if (payable > maxBillRupees)
-    throw badRequest('A bill can come to at most ₹1,00,000. Please start a second bill.');
+    throw invalid('A bill can come to at most ₹1,00,000. Please start a second bill.');
   return { total, roundOff: roundDecimal(payable - total, 2), payable };
 }
 
 /** A join code not held by any bill that can still be joined. */
-export function freshCode(db: Db): string {
-  const taken = db.prepare("SELECT 1 FROM bills WHERE code = ? AND status IN ('open', 'confirmed')");
+async function freshCode(db: Db): Promise<string> {
   for (;;) {
     const code = sixDigits();
-    if (!taken.get(code)) return code;
+    if (!(await joinableBill(db, code))) return code;
   }
 }
+
+/** Opens a bill with its first lines; runs in a transaction, so that no other open bill takes its code. */
+export async function openBill(
+  db: Db,
+  b: { vendorId: string; chatId: string | null; lines: BillLine[] },
+  now: number,
+): Promise<string> {
+  const t = totals(b.lines);
+  const id = newId('b');
+  await db
+    .insertInto('bills')
+    .values({
+      id,
+      code: await freshCode(db),
+      vendor_id: b.vendorId,
+      customer_id: null,
+      chat_id: b.chatId,
+      status: 'open',
+      items: JSON.stringify(b.lines),
+      total: t.total,
+      round_off: t.roundOff,
+      payable: t.payable,
+      version: 1,
+      paid_via: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return id;
+}
+
+// Every change the other side must see bumps the version: the polling phone takes only a new one.
+// Each change is one named statement over named columns.
+type BillChange = Partial<
+  Pick<
+    BillRow,
+    | 'customer_id'
+    | 'customer_name'
+    | 'chat_id'
+    | 'status'
+    | 'items'
+    | 'total'
+    | 'round_off'
+    | 'payable'
+    | 'paid_via'
+  >
+>;
+
+async function changeBill(db: Db, id: string, change: BillChange, now: number): Promise<void> {
+  await db
+    .updateTable('bills')
+    .set((eb) => ({ ...change, version: eb('version', '+', 1), updated_at: now }))
+    .where('id', '=', id)
+    .execute();
+}
+
+export const joinBill = (db: Db, id: string, customer: { id: string; name: string }, now: number) =>
+  changeBill(db, id, { customer_id: customer.id, customer_name: customer.name }, now);
+
+export const shareBill = (
+  db: Db,
+  id: string,
+  chat: { id: string; customerId: string; customerName: string },
+  now: number,
+) =>
+  changeBill(
+    db,
+    id,
+    { customer_id: chat.customerId, customer_name: chat.customerName, chat_id: chat.id },
+    now,
+  );
+
+/** New lines; a confirmed bill that changes must be confirmed again. */
+export function replaceLines(db: Db, id: string, lines: BillLine[], now: number): Promise<void> {
+  const t = totals(lines);
+  return changeBill(
+    db,
+    id,
+    {
+      items: JSON.stringify(lines),
+      total: t.total,
+      round_off: t.roundOff,
+      payable: t.payable,
+      status: 'open',
+    },
+    now,
+  );
+}
+
+export const confirmBill = (db: Db, id: string, now: number) =>
+  changeBill(db, id, { status: 'confirmed' }, now);
+
+export const cancelBill = (db: Db, id: string, now: number) =>
+  changeBill(db, id, { status: 'cancelled' }, now);
 
 export function billJson(b: BillRow, v: VendorRow): Record<string, unknown> {
   return {
@@ -112,18 +204,16 @@ export function billItems(b: BillRow): PurchaseItem[] {
  * Marks a confirmed bill paid and records it as the customer's purchase, with its points and a word
  * to both sides. Runs inside the caller's transaction.
  */
-export function payBill(
+export async function payBill(
   db: Db,
   push: PushSender,
   bill: BillRow,
   vendor: VendorRow,
   how: { via: 'cash' | 'upi'; method: PayMethod; upiRef: string; customerName: string },
   now: number,
-): PurchaseRow {
+): Promise<PurchaseRow> {
   if (!bill.customer_id) throw conflict('Nobody has joined this bill yet.');
-  db.prepare(
-    "UPDATE bills SET status = 'paid', paid_via = ?, version = version + 1, updated_at = ? WHERE id = ?",
-  ).run(how.via, now, bill.id);
+  await changeBill(db, bill.id, { status: 'paid', paid_via: how.via }, now);
   return recordPurchase(
     db,
     push,

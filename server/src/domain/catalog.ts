@@ -1,8 +1,6 @@
-import { CatalogProduct, Variety } from '../../../src/models/catalog';
-import type { JsonMap } from '../../../src/models/json';
-import { optStr } from '../body';
-import type { Db } from '../db';
-import { badRequest } from '../errors';
+import { CatalogProduct, Variety } from '../shared';
+import { rootOf, type Db } from '../store';
+import { invalid } from './errors';
 
 export type CategoryRow = { id: string; label: string; emoji: string; image: string | null };
 export type SubcategoryRow = CategoryRow & { category_id: string };
@@ -19,28 +17,23 @@ export type Catalog = {
 const cache = new WeakMap<Db, Catalog>();
 
 export function forgetCatalog(db: Db): void {
-  cache.delete(db);
+  cache.delete(rootOf(db));
 }
 
-export function loadCatalog(db: Db): Catalog {
-  const hit = cache.get(db);
+export async function loadCatalog(db: Db): Promise<Catalog> {
+  const hit = cache.get(rootOf(db));
   if (hit) return hit;
-  const categories = db
-    .prepare('SELECT id, label, emoji, image FROM categories ORDER BY position')
-    .all() as CategoryRow[];
-  const subcategories = db
-    .prepare('SELECT id, category_id, label, emoji, image FROM subcategories ORDER BY position')
-    .all() as SubcategoryRow[];
-  const rows = db.prepare('SELECT * FROM catalog_products ORDER BY position').all() as {
-    id: string;
-    category_id: string;
-    subcategory_id: string | null;
-    name: string;
-    unit: string;
-    emoji: string;
-    image: string | null;
-    varieties: string;
-  }[];
+  const categories = await db
+    .selectFrom('categories')
+    .select(['id', 'label', 'emoji', 'image'])
+    .orderBy('position')
+    .execute();
+  const subcategories = await db
+    .selectFrom('subcategories')
+    .select(['id', 'category_id', 'label', 'emoji', 'image'])
+    .orderBy('position')
+    .execute();
+  const rows = await db.selectFrom('catalog_products').selectAll().orderBy('position').execute();
   const products = rows.map(
     (r) =>
       new CatalogProduct({
@@ -56,7 +49,7 @@ export function loadCatalog(db: Db): Catalog {
         ),
       }),
   );
-  const units = (db.prepare('SELECT name FROM units ORDER BY position').all() as { name: string }[]).map(
+  const units = (await db.selectFrom('units').select('name').orderBy('position').execute()).map(
     (u) => u.name,
   );
   const catalog = {
@@ -66,7 +59,7 @@ export function loadCatalog(db: Db): Catalog {
     units,
     byId: new Map(products.map((p) => [p.id, p])),
   };
-  cache.set(db, catalog);
+  cache.set(rootOf(db), catalog);
   return catalog;
 }
 
@@ -92,14 +85,16 @@ export type CatalogPick = {
   entry?: CatalogProduct;
 };
 
-/** The catalog entry and variety a body names ("catalogId", "varietyId"), each checked against the catalog. */
-export function catalogPick(db: Db, b: JsonMap): CatalogPick {
-  const catalogId = optStr(b, 'catalogId', { max: 80 });
-  const varietyId = optStr(b, 'varietyId', { max: 80 });
-  const entry = catalogId ? loadCatalog(db).byId.get(catalogId) : undefined;
-  if (catalogId && !entry) throw badRequest('That item is not in the catalog.');
+/** The catalog entry and variety a request names, each checked against the catalog. */
+export async function catalogPick(
+  db: Db,
+  ask: { catalogId: string | null; varietyId: string | null },
+): Promise<CatalogPick> {
+  const { catalogId, varietyId } = ask;
+  const entry = catalogId ? (await loadCatalog(db)).byId.get(catalogId) : undefined;
+  if (catalogId && !entry) throw invalid('That item is not in the catalog.');
   const variety = varietyId ? entry?.varieties.find((v) => v.id === varietyId) : undefined;
-  if (varietyId && !variety) throw badRequest('That variety is not in the catalog.');
+  if (varietyId && !variety) throw invalid('That variety is not in the catalog.');
   return { catalogId, varietyId: variety?.id ?? null, variety: variety?.name ?? null, entry };
 }
 

@@ -1,50 +1,79 @@
-import type { Db } from '../db';
+import type { Selectable } from 'kysely';
 import { newId } from '../ids';
+import type { Db } from '../store';
+import type { Tables } from '../tables';
 import { iso } from '../time';
-import { firstName } from './users';
+import { firstName, nameOf } from './users';
 
 export const messageTypes = ['text', 'location', 'arrival_request', 'product', 'system', 'bill'] as const;
 export type MessageType = (typeof messageTypes)[number];
 
-export type ChatRow = {
-  id: string;
-  customer_id: string;
-  vendor_id: string;
-  requirement_id: string | null;
-  created_at: number;
-  updated_at: number;
-};
+export type ChatRow = Selectable<Tables['chats']>;
 
-export function getChat(db: Db, id: string): ChatRow | null {
-  return (db.prepare('SELECT * FROM chats WHERE id = ?').get(id) as ChatRow | undefined) ?? null;
+export async function getChat(db: Db, id: string): Promise<ChatRow | null> {
+  return (await db.selectFrom('chats').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+export async function chatOfPair(db: Db, customerId: string, vendorId: string): Promise<ChatRow | null> {
+  return (
+    (await db
+      .selectFrom('chats')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .where('vendor_id', '=', vendorId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/** The threads of one side, least recently active first. */
+export async function chatsOf(
+  db: Db,
+  side: { customerId: string } | { vendorId: string },
+): Promise<ChatRow[]> {
+  const q = db.selectFrom('chats').selectAll();
+  const mine =
+    'customerId' in side
+      ? q.where('customer_id', '=', side.customerId)
+      : q.where('vendor_id', '=', side.vendorId);
+  return mine.orderBy('updated_at').orderBy('id').execute();
 }
 
 /** One thread per customer and cart; opening it again for another request moves it to that request. */
-export function chatFor(
+export async function chatFor(
   db: Db,
   customerId: string,
   vendorId: string,
   requirementId: string | null,
   now: number,
-): ChatRow {
-  const found = db
-    .prepare('SELECT * FROM chats WHERE customer_id = ? AND vendor_id = ?')
-    .get(customerId, vendorId) as ChatRow | undefined;
+): Promise<ChatRow> {
+  const found = await chatOfPair(db, customerId, vendorId);
   if (found) {
     if (requirementId && requirementId !== found.requirement_id) {
-      db.prepare('UPDATE chats SET requirement_id = ? WHERE id = ?').run(requirementId, found.id);
+      await db
+        .updateTable('chats')
+        .set({ requirement_id: requirementId })
+        .where('id', '=', found.id)
+        .execute();
       return { ...found, requirement_id: requirementId };
     }
     return found;
   }
   const id = newId('c');
-  db.prepare(
-    'INSERT INTO chats (id, customer_id, vendor_id, requirement_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(id, customerId, vendorId, requirementId, now, now);
-  return getChat(db, id)!;
+  await db
+    .insertInto('chats')
+    .values({
+      id,
+      customer_id: customerId,
+      vendor_id: vendorId,
+      requirement_id: requirementId,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return (await getChat(db, id))!;
 }
 
-export function addMessage(
+export async function addMessage(
   db: Db,
   chatId: string,
   m: {
@@ -54,25 +83,29 @@ export function addMessage(
     data?: Record<string, unknown> | null;
   },
   now: number,
-): void {
-  db.prepare('INSERT INTO messages (chat_id, sender, text, type, data, at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    chatId,
-    m.sender,
-    m.text,
-    m.type,
-    m.data ? JSON.stringify(m.data) : null,
-    now,
-  );
-  db.prepare('UPDATE chats SET updated_at = ? WHERE id = ?').run(now, chatId);
+): Promise<void> {
+  await db
+    .insertInto('messages')
+    .values({
+      chat_id: chatId,
+      sender: m.sender,
+      text: m.text,
+      type: m.type,
+      data: m.data ? JSON.stringify(m.data) : null,
+      at: now,
+    })
+    .execute();
+  await db.updateTable('chats').set({ updated_at: now }).where('id', '=', chatId).execute();
 }
 
-export function chatJson(db: Db, c: ChatRow): Record<string, unknown> {
-  const name =
-    (db.prepare('SELECT name FROM users WHERE id = ?').get(c.customer_id) as { name: string } | undefined)
-      ?.name ?? '';
-  const messages = db
-    .prepare('SELECT sender, text, type, data, at FROM messages WHERE chat_id = ? ORDER BY seq')
-    .all(c.id) as { sender: string; text: string; type: string; data: string | null; at: number }[];
+export async function chatJson(db: Db, c: ChatRow): Promise<Record<string, unknown>> {
+  const name = await nameOf(db, c.customer_id);
+  const messages = await db
+    .selectFrom('messages')
+    .select(['sender', 'text', 'type', 'data', 'at'])
+    .where('chat_id', '=', c.id)
+    .orderBy('seq')
+    .execute();
   return {
     id: c.id,
     vendorId: c.vendor_id,

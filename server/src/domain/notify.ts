@@ -1,6 +1,5 @@
-import { afterCommit } from '../after_commit';
-import type { Db } from '../db';
 import type { PushSender } from '../push';
+import { afterCommit, type Db } from '../store';
 import { iso } from '../time';
 import type { Role } from './users';
 
@@ -28,34 +27,40 @@ export type Notifier = { db: Db; push: PushSender; now: number };
  * `transaction` commits. A stored entry is never rewritten: the phone keeps its read marks by text
  * and time.
  */
-export function notify(
+export async function notify(
   n: Notifier,
   userId: string,
   type: NotifType,
   text: string,
   data: NotifData = {},
-): void {
-  n.db
-    .prepare('INSERT INTO notifications (user_id, type, text, data, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, type, text, JSON.stringify(data), n.now);
-  const role = (n.db.prepare('SELECT role FROM users WHERE id = ?').get(userId) as { role: Role } | undefined)
-    ?.role;
-  if (!role) return;
-  const devices = n.db.prepare('SELECT token FROM devices WHERE user_id = ?').all(userId) as {
-    token: string;
-  }[];
-  const target = linkTarget(type, data, role);
-  afterCommit(n.db, () => {
-    for (const d of devices) n.push.send({ token: d.token, title: 'Kovaluma', body: text, data: { target } });
+): Promise<void> {
+  const { db } = n;
+  await db
+    .insertInto('notifications')
+    .values({ user_id: userId, type, text, data: JSON.stringify(data), created_at: n.now })
+    .execute();
+  const user = await db.selectFrom('users').select('role').where('id', '=', userId).executeTakeFirst();
+  if (!user) return;
+  const devices = await db.selectFrom('devices').select('token').where('user_id', '=', userId).execute();
+  const target = linkTarget(type, data, user.role as Role);
+  await afterCommit(db, async () => {
+    for (const d of devices)
+      await n.push.send({ token: d.token, title: 'Kovaluma', body: text, data: { target } });
   });
 }
 
-export function notificationsJson(db: Db, userId: string, limit = 100): Record<string, unknown>[] {
-  const rows = db
-    .prepare(
-      'SELECT seq, type, text, data, created_at FROM notifications WHERE user_id = ? ORDER BY seq DESC LIMIT ?',
-    )
-    .all(userId, limit) as { seq: number; type: string; text: string; data: string; created_at: number }[];
+export async function notificationsJson(
+  db: Db,
+  userId: string,
+  limit = 100,
+): Promise<Record<string, unknown>[]> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select(['seq', 'type', 'text', 'data', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('seq', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map((r) => ({
     id: `n${r.seq}`,
     type: r.type,
@@ -64,4 +69,23 @@ export function notificationsJson(db: Db, userId: string, limit = 100): Record<s
     read: false,
     data: JSON.parse(r.data) as NotifData,
   }));
+}
+
+/** Registers a device for push; a token signed in anew with the same role follows the newer user. */
+export async function registerDevice(
+  db: Db,
+  d: { token: string; role: Role; userId: string; platform: string },
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('devices')
+    .values({ token: d.token, role: d.role, user_id: d.userId, platform: d.platform, updated_at: now })
+    .onConflict((oc) =>
+      oc.columns(['token', 'role']).doUpdateSet((eb) => ({
+        user_id: eb.ref('excluded.user_id'),
+        platform: eb.ref('excluded.platform'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }

@@ -1,20 +1,8 @@
 import { optLatLng, strOr } from '../body';
-import type { JsonMap } from '../../../src/models/json';
+import type { JsonMap, Place } from '../shared';
 import type { Point } from '../geo_math';
 
-export type Place = {
-  address: string;
-  area: string;
-  city: string;
-  state: string;
-  pincode: string;
-  landmark: string;
-  house: string;
-  label: string;
-  name: string;
-  lat?: number;
-  lng?: number;
-};
+export type { Place };
 
 const textKeys = [
   'address',

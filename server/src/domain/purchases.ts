@@ -1,6 +1,8 @@
-import type { Db } from '../db';
+import type { Selectable } from 'kysely';
 import { newId } from '../ids';
 import type { PushSender } from '../push';
+import type { Db } from '../store';
+import type { PurchaseTable } from '../tables';
 import { iso } from '../time';
 import { notify } from './notify';
 import type { VendorRow } from './vendors';
@@ -11,21 +13,7 @@ export type PayMethod = (typeof payMethods)[number];
 
 export type PurchaseItem = { name: string; qty: number; unit: string; price: number };
 
-export type PurchaseRow = {
-  id: string;
-  customer_id: string | null;
-  customer_name: string;
-  vendor_id: string;
-  vendor_name: string;
-  items: string;
-  amount: number;
-  method: PayMethod;
-  upi_ref: string;
-  bill_id: string | null;
-  reviewed: number;
-  vendor_rated: number;
-  created_at: number;
-};
+export type PurchaseRow = Selectable<PurchaseTable>;
 
 export function purchaseJson(p: PurchaseRow): Record<string, unknown> {
   return {
@@ -44,8 +32,21 @@ export function purchaseJson(p: PurchaseRow): Record<string, unknown> {
   };
 }
 
-export function getPurchase(db: Db, id: string): PurchaseRow | null {
-  return (db.prepare('SELECT * FROM purchases WHERE id = ?').get(id) as PurchaseRow | undefined) ?? null;
+export async function getPurchase(db: Db, id: string): Promise<PurchaseRow | null> {
+  return (await db.selectFrom('purchases').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+/** One side's purchases, newest first. */
+export async function purchasesOf(
+  db: Db,
+  side: { customerId: string } | { vendorId: string },
+): Promise<PurchaseRow[]> {
+  const q = db.selectFrom('purchases').selectAll();
+  const mine =
+    'customerId' in side
+      ? q.where('customer_id', '=', side.customerId)
+      : q.where('vendor_id', '=', side.vendorId);
+  return mine.orderBy('created_at', 'desc').execute();
 }
 
 type NewPurchase = {
@@ -63,30 +64,45 @@ type NewPurchase = {
  * Records a payment the customer made to the cart directly, with its points and a word to both
  * sides. Runs inside the caller's transaction.
  */
-export function recordPurchase(db: Db, push: PushSender, p: NewPurchase, now: number): PurchaseRow {
+export async function recordPurchase(
+  db: Db,
+  push: PushSender,
+  p: NewPurchase,
+  now: number,
+): Promise<PurchaseRow> {
   const id = newId('pu');
   const amount = Math.round(p.amount);
-  const firstTime = !db
-    .prepare('SELECT 1 FROM purchases WHERE customer_id = ? AND vendor_id = ?')
-    .get(p.customerId, p.vendor.id);
-  db.prepare(
-    `INSERT INTO purchases (id, customer_id, customer_name, vendor_id, vendor_name, items, amount, method, upi_ref, bill_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    p.customerId,
-    p.customerName,
-    p.vendor.id,
-    p.vendor.name,
-    JSON.stringify(p.items),
-    amount,
-    p.method,
-    p.upiRef,
-    p.billId,
-    now,
-  );
-  if (firstTime) db.prepare('UPDATE vendors SET customers = customers + 1 WHERE id = ?').run(p.vendor.id);
-  earnForPurchase(
+  const before = await db
+    .selectFrom('purchases')
+    .select('id')
+    .where('customer_id', '=', p.customerId)
+    .where('vendor_id', '=', p.vendor.id)
+    .limit(1)
+    .executeTakeFirst();
+  await db
+    .insertInto('purchases')
+    .values({
+      id,
+      customer_id: p.customerId,
+      customer_name: p.customerName,
+      vendor_id: p.vendor.id,
+      vendor_name: p.vendor.name,
+      items: JSON.stringify(p.items),
+      amount,
+      method: p.method,
+      upi_ref: p.upiRef,
+      bill_id: p.billId,
+      created_at: now,
+    })
+    .execute();
+  if (!before) {
+    await db
+      .updateTable('vendors')
+      .set((eb) => ({ customers: eb('customers', '+', 1) }))
+      .where('id', '=', p.vendor.id)
+      .execute();
+  }
+  await earnForPurchase(
     db,
     {
       purchaseId: id,
@@ -100,9 +116,11 @@ export function recordPurchase(db: Db, push: PushSender, p: NewPurchase, now: nu
     now,
   );
   const told = { db, push, now };
-  notify(told, p.vendor.user_id, 'payment', `You received ₹${amount} from ${p.customerName}.`, {
+  await notify(told, p.vendor.user_id, 'payment', `You received ₹${amount} from ${p.customerName}.`, {
     purchaseId: id,
   });
-  notify(told, p.customerId, 'payment', `Your payment of ₹${amount} was successful.`, { purchaseId: id });
-  return getPurchase(db, id)!;
+  await notify(told, p.customerId, 'payment', `Your payment of ₹${amount} was successful.`, {
+    purchaseId: id,
+  });
+  return (await getPurchase(db, id))!;
 }

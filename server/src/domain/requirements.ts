@@ -1,11 +1,12 @@
-import type { Db } from '../db';
+import type { Selectable } from 'kysely';
+import { transaction, type Db } from '../store';
+import type { OfferTable, RequirementTable } from '../tables';
 import type { Point } from '../geo_math';
 import { dayMs, hourMs, iso, isoOrNull } from '../time';
 import { loadCatalog, sells } from './catalog';
 import { hiddenPair } from './hidden';
 import {
   cartDistance,
-  getVendor,
   isListed,
   listedCartsNear,
   productsOf,
@@ -19,30 +20,7 @@ export const keptForMs = dayMs;
 /** A vendor sees requests within this distance of the cart. */
 export const reachM = 2000;
 
-export type RequirementRow = {
-  id: string;
-  customer_id: string;
-  customer_name: string;
-  item: string;
-  item_key: string;
-  quantity: string;
-  needed_by: string;
-  note: string;
-  area: string;
-  lat: number;
-  lng: number;
-  catalog_id: string | null;
-  variety_id: string | null;
-  variety: string | null;
-  status: 'open' | 'closed' | 'expired';
-  sellers_nearby: number;
-  nearby_told: number;
-  repost_of: string | null;
-  edited_at: number | null;
-  closed_at: number | null;
-  created_at: number;
-  expires_at: number;
-};
+export type RequirementRow = Selectable<RequirementTable>;
 
 export type OfferStep = {
   by: 'customer' | 'vendor';
@@ -51,20 +29,7 @@ export type OfferStep = {
   note: string;
 };
 
-export type OfferRow = {
-  id: string;
-  requirement_id: string;
-  vendor_id: string;
-  price: number;
-  unit: string;
-  message: string;
-  eta_min: number;
-  status: 'pending' | 'accepted' | 'declined' | 'closed';
-  turn: 'customer' | 'vendor';
-  history: string;
-  created_at: number;
-  updated_at: number;
-};
+export type OfferRow = Selectable<OfferTable>;
 
 /** "The same item": the catalog entry when one is named, else the typed text without case and extra blanks. */
 export function itemKey(item: string, catalogId: string | null): string {
@@ -75,41 +40,68 @@ export function reqPoint(r: Pick<RequirementRow, 'lat' | 'lng'>): Point {
   return { lat: r.lat, lng: r.lng };
 }
 
-export function getRequirement(db: Db, id: string): RequirementRow | null {
-  return (
-    (db.prepare('SELECT * FROM requirements WHERE id = ?').get(id) as RequirementRow | undefined) ?? null
-  );
+export async function getRequirement(db: Db, id: string): Promise<RequirementRow | null> {
+  return (await db.selectFrom('requirements').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-export function getOffer(db: Db, id: string): OfferRow | null {
-  return (db.prepare('SELECT * FROM offers WHERE id = ?').get(id) as OfferRow | undefined) ?? null;
+export async function getOffer(db: Db, id: string): Promise<OfferRow | null> {
+  return (await db.selectFrom('offers').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+export async function offersOn(db: Db, requirementId: string): Promise<OfferRow[]> {
+  return db.selectFrom('offers').selectAll().where('requirement_id', '=', requirementId).execute();
 }
 
 /**
  * Open requests whose time ran out become "expired" and their pending offers end. Run before any
  * read or change of requests, so nothing depends on a timer.
  */
-export function expireRequirements(db: Db, now: number): void {
-  db.transaction(() => {
-    db.prepare(
-      `UPDATE offers SET status = 'closed', updated_at = ?
-       WHERE status = 'pending' AND requirement_id IN (SELECT id FROM requirements WHERE status = 'open' AND expires_at <= ?)`,
-    ).run(now, now);
-    db.prepare("UPDATE requirements SET status = 'expired' WHERE status = 'open' AND expires_at <= ?").run(
-      now,
-    );
-  })();
+export async function expireRequirements(db: Db, now: number): Promise<void> {
+  // Most calls find nothing to do; they stay a plain read.
+  const due = await db
+    .selectFrom('requirements')
+    .select('id')
+    .where('status', '=', 'open')
+    .where('expires_at', '<=', now)
+    .limit(1)
+    .executeTakeFirst();
+  if (!due) return;
+  await transaction(db, async (db) => {
+    await db
+      .updateTable('offers')
+      .set({ status: 'closed', updated_at: now })
+      .where('status', '=', 'pending')
+      .where('requirement_id', 'in', (eb) =>
+        eb
+          .selectFrom('requirements')
+          .select('id')
+          .where('status', '=', 'open')
+          .where('expires_at', '<=', now),
+      )
+      .execute();
+    await db
+      .updateTable('requirements')
+      .set({ status: 'expired' })
+      .where('status', '=', 'open')
+      .where('expires_at', '<=', now)
+      .execute();
+  });
 }
 
 /** Closes a request (by its customer or by a deal) and ends every offer still being bargained. */
-export function closeRequirement(db: Db, id: string, now: number): void {
-  db.prepare("UPDATE requirements SET status = 'closed', closed_at = ? WHERE id = ? AND status = 'open'").run(
-    now,
-    id,
-  );
-  db.prepare(
-    "UPDATE offers SET status = 'closed', updated_at = ? WHERE requirement_id = ? AND status = 'pending'",
-  ).run(now, id);
+export async function closeRequirement(db: Db, id: string, now: number): Promise<void> {
+  await db
+    .updateTable('requirements')
+    .set({ status: 'closed', closed_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'open')
+    .execute();
+  await db
+    .updateTable('offers')
+    .set({ status: 'closed', updated_at: now })
+    .where('requirement_id', '=', id)
+    .where('status', '=', 'pending')
+    .execute();
 }
 
 /** When a finished request leaves the customer's list. */
@@ -156,43 +148,87 @@ function baseJson(r: RequirementRow): Record<string, unknown> {
   };
 }
 
-/** The request as its customer sees it, with every offer and the offering cart as seen from the request. */
-export function customerRequirementJson(db: Db, r: RequirementRow, now: number): Record<string, unknown> {
-  const offers = db
-    .prepare(
-      `SELECT o.* FROM offers o WHERE o.requirement_id = ?
-         AND NOT EXISTS (SELECT 1 FROM hidden h WHERE h.customer_id = ? AND h.vendor_id = o.vendor_id)
-       ORDER BY o.created_at`,
+/**
+ * Requests as their customer sees them, each with every offer and the offering cart as seen from the
+ * request; offers of carts the customer hid are left out. Three reads, whatever the number of requests.
+ */
+export async function customerRequirementsJson(
+  db: Db,
+  rows: readonly RequirementRow[],
+  now: number,
+): Promise<Record<string, unknown>[]> {
+  if (!rows.length) return [];
+  const customerId = rows[0]!.customer_id;
+  const offers = await db
+    .selectFrom('offers as o')
+    .selectAll('o')
+    .where(
+      'o.requirement_id',
+      'in',
+      rows.map((r) => r.id),
     )
-    .all(r.id, r.customer_id) as OfferRow[];
-  return {
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('hidden as h')
+            .select('h.vendor_id')
+            .where('h.customer_id', '=', customerId)
+            .whereRef('h.vendor_id', '=', 'o.vendor_id'),
+        ),
+      ),
+    )
+    .orderBy('o.created_at')
+    .execute();
+  const vendorIds = [...new Set(offers.map((o) => o.vendor_id))];
+  const vendors = new Map(
+    (vendorIds.length
+      ? await db.selectFrom('vendors').selectAll().where('id', 'in', vendorIds).execute()
+      : []
+    ).map((v) => [v.id, v]),
+  );
+  return rows.map((r) => ({
     ...baseJson(r),
     closedAt: isoOrNull(r.closed_at),
     sellersNearby: r.sellers_nearby,
     location: reqPoint(r),
-    offers: offers.map((o) => {
-      const v = getVendor(db, o.vendor_id);
-      return { ...offerJson(o), vendor: v ? publicVendorJson(v, now, reqPoint(r)) : null };
-    }),
-  };
+    offers: offers
+      .filter((o) => o.requirement_id === r.id)
+      .map((o) => {
+        const v = vendors.get(o.vendor_id);
+        return { ...offerJson(o), vendor: v ? publicVendorJson(v, now, reqPoint(r)) : null };
+      }),
+  }));
+}
+
+export async function customerRequirementJson(
+  db: Db,
+  r: RequirementRow,
+  now: number,
+): Promise<Record<string, unknown>> {
+  return (await customerRequirementsJson(db, [r], now))[0]!;
 }
 
 /**
  * The one rule for which requests a cart sees, in its feed and for anything it does by a request's
  * id: the cart is listed, the request lies within `reachM` of it, and neither side hid the other.
  */
-export function visibleToVendor(
+export async function visibleToVendor(
   db: Db,
   r: Pick<RequirementRow, 'customer_id' | 'lat' | 'lng'>,
   v: VendorRow,
   now: number,
-): boolean {
+): Promise<boolean> {
   const d = cartDistance(v, reqPoint(r), now);
-  return isListed(v, now) && d !== null && d <= reachM && !hiddenPair(db, r.customer_id, v.id);
+  return isListed(v, now) && d !== null && d <= reachM && !(await hiddenPair(db, r.customer_id, v.id));
 }
 
-export function hasOffered(db: Db, r: RequirementRow, v: VendorRow): boolean {
-  const offer = db.prepare('SELECT 1 FROM offers WHERE requirement_id = ? AND vendor_id = ?').get(r.id, v.id);
+export async function hasOffered(db: Db, r: RequirementRow, v: VendorRow): Promise<boolean> {
+  const offer = await db
+    .selectFrom('offers')
+    .select('id')
+    .where('requirement_id', '=', r.id)
+    .where('vendor_id', '=', v.id)
+    .executeTakeFirst();
   return offer !== undefined;
 }
 
@@ -200,51 +236,64 @@ export function hasOffered(db: Db, r: RequirementRow, v: VendorRow): boolean {
  * A request a cart may name to reach its customer: one it sees, or one it made an offer on, since a
  * moving cart may have left the request's reach while they were still talking.
  */
-export function vendorKnows(db: Db, r: RequirementRow, v: VendorRow, now: number): boolean {
-  return visibleToVendor(db, r, v, now) || hasOffered(db, r, v);
+export async function vendorKnows(db: Db, r: RequirementRow, v: VendorRow, now: number): Promise<boolean> {
+  return (await visibleToVendor(db, r, v, now)) || (await hasOffered(db, r, v));
 }
 
 /** Whether the cart lists an available product that is the requested item. */
-export function vendorSells(db: Db, v: VendorRow, r: Pick<RequirementRow, 'catalog_id' | 'item'>): boolean {
-  const c = loadCatalog(db);
-  return productsOf(db, v.id).some(
+export async function vendorSells(
+  db: Db,
+  v: VendorRow,
+  r: Pick<RequirementRow, 'catalog_id' | 'item'>,
+): Promise<boolean> {
+  const c = await loadCatalog(db);
+  return (await productsOf(db, v.id)).some(
     (p) => p.available === 1 && sells(c, p, { catalogId: r.catalog_id, item: r.item }),
   );
 }
 
 /** The request as a vendor sees it: first name, area and distance, never the exact place. */
-export function vendorRequirementJson(
+export async function vendorRequirementJson(
   db: Db,
   r: RequirementRow,
   v: VendorRow,
   now: number,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   const d = cartDistance(v, reqPoint(r), now);
   return {
     ...baseJson(r),
     distanceM: d === null ? 0 : Math.round(d),
-    youSellIt: vendorSells(db, v, r),
-    responded: hasOffered(db, r, v),
+    youSellIt: await vendorSells(db, v, r),
+    responded: await hasOffered(db, r, v),
   };
 }
 
 /** The carts that see a request posted at this point: listed, within reach, and no hiding either way. */
-export function cartsNear(db: Db, at: Point, customerId: string, now: number): VendorRow[] {
-  return listedCartsNear(db, at, reachM, customerId, now).map((c) => c.vendor);
+export async function cartsNear(db: Db, at: Point, customerId: string, now: number): Promise<VendorRow[]> {
+  return (await listedCartsNear(db, at, reachM, customerId, now)).map((c) => c.vendor);
 }
 
 /** Whether a vendor passed on, or offered on, this customer's request for the same item within the last day. */
-export function passedOn(db: Db, vendorId: string, r: RequirementRow, now: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM passes WHERE vendor_id = ? AND customer_id = ? AND item_key = ? AND until > ?')
-      .get(vendorId, r.customer_id, r.item_key, now) !== undefined
-  );
+export async function passedOn(db: Db, vendorId: string, r: RequirementRow, now: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('passes')
+    .select('until')
+    .where('vendor_id', '=', vendorId)
+    .where('customer_id', '=', r.customer_id)
+    .where('item_key', '=', r.item_key)
+    .where('until', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function recordPass(db: Db, vendorId: string, r: RequirementRow, now: number): void {
-  db.prepare(
-    `INSERT INTO passes (vendor_id, customer_id, item_key, until) VALUES (?, ?, ?, ?)
-     ON CONFLICT(vendor_id, customer_id, item_key) DO UPDATE SET until = excluded.until`,
-  ).run(vendorId, r.customer_id, r.item_key, now + dayMs);
+export async function recordPass(db: Db, vendorId: string, r: RequirementRow, now: number): Promise<void> {
+  await db
+    .insertInto('passes')
+    .values({ vendor_id: vendorId, customer_id: r.customer_id, item_key: r.item_key, until: now + dayMs })
+    .onConflict((oc) =>
+      oc
+        .columns(['vendor_id', 'customer_id', 'item_key'])
+        .doUpdateSet((eb) => ({ until: eb.ref('excluded.until') })),
+    )
+    .execute();
 }

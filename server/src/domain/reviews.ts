@@ -1,4 +1,12 @@
-import type { Db } from '../db';
+import type { Selectable } from 'kysely';
+import { newId } from '../ids';
+import type { PushSender } from '../push';
+import { transaction, type Db } from '../store';
+import type { ReviewTable } from '../tables';
+import { conflict, missing } from './errors';
+import { notify } from './notify';
+import { getPurchase, type PurchaseRow } from './purchases';
+import { getVendor } from './vendors';
 import { iso } from '../time';
 
 export const reviewTags = [
@@ -23,19 +31,7 @@ export const customerTags = [
   'Late payment',
 ] as const;
 
-export type ReviewRow = {
-  id: string;
-  purchase_id: string | null;
-  vendor_id: string;
-  customer_id: string | null;
-  customer_name: string;
-  rating: number;
-  comment: string;
-  tags: string;
-  items: string;
-  reply: string | null;
-  created_at: number;
-};
+export type ReviewRow = Selectable<ReviewTable>;
 
 /** Mean, count, star counts for 5 down to 1, and the tags by how often they were given. */
 export function summaryOf(rows: { rating: number; tags: string }[]): Record<string, unknown> {
@@ -72,8 +68,108 @@ export function reviewJson(r: ReviewRow): Record<string, unknown> {
   };
 }
 
-export function vendorReviews(db: Db, vendorId: string): ReviewRow[] {
+export async function vendorReviews(db: Db, vendorId: string): Promise<ReviewRow[]> {
   return db
-    .prepare('SELECT * FROM reviews WHERE vendor_id = ? ORDER BY created_at DESC')
-    .all(vendorId) as ReviewRow[];
+    .selectFrom('reviews')
+    .selectAll()
+    .where('vendor_id', '=', vendorId)
+    .orderBy('created_at', 'desc')
+    .execute();
+}
+
+/** The customer rates a purchase once; the cart's rating moves with it and its vendor hears of it. */
+export async function addReview(
+  db: Db,
+  push: PushSender,
+  p: PurchaseRow,
+  r: { customerId: string; name: string; rating: number; comment: string; tags: string[] },
+  now: number,
+): Promise<void> {
+  await transaction(db, async (db) => {
+    if ((await getPurchase(db, p.id))!.reviewed) throw conflict('You already reviewed this purchase.');
+    const items = (JSON.parse(p.items) as { name: string }[]).map((i) => i.name);
+    await db
+      .insertInto('reviews')
+      .values({
+        id: newId('rv'),
+        purchase_id: p.id,
+        vendor_id: p.vendor_id,
+        customer_id: r.customerId,
+        customer_name: r.name,
+        rating: r.rating,
+        comment: r.comment,
+        tags: JSON.stringify(r.tags),
+        items: JSON.stringify(items),
+        reply: null,
+        created_at: now,
+      })
+      .execute();
+    await db.updateTable('purchases').set({ reviewed: 1 }).where('id', '=', p.id).execute();
+    await db
+      .updateTable('vendors')
+      .set((eb) => ({
+        rating_total: eb('rating_total', '+', r.rating),
+        rating_count: eb('rating_count', '+', 1),
+      }))
+      .where('id', '=', p.vendor_id)
+      .execute();
+    const v = await getVendor(db, p.vendor_id);
+    if (v) {
+      await notify({ db, push, now }, v.user_id, 'reminder', `${r.name} rated you ${r.rating} ★.`, {
+        purchaseId: p.id,
+      });
+    }
+  });
+}
+
+/** The cart rates the customer behind one of its payments, once. */
+export async function rateCustomer(
+  db: Db,
+  p: PurchaseRow & { customer_id: string },
+  r: { rating: number; comment: string; tags: string[] },
+  now: number,
+): Promise<void> {
+  await transaction(db, async (db) => {
+    if ((await getPurchase(db, p.id))!.vendor_rated)
+      throw conflict('You already rated this customer for this payment.');
+    await db
+      .insertInto('customer_ratings')
+      .values({
+        id: newId('cr'),
+        purchase_id: p.id,
+        vendor_id: p.vendor_id,
+        customer_id: p.customer_id,
+        rating: r.rating,
+        tags: JSON.stringify(r.tags),
+        comment: r.comment,
+        created_at: now,
+      })
+      .execute();
+    await db.updateTable('purchases').set({ vendor_rated: 1 }).where('id', '=', p.id).execute();
+  });
+}
+
+/** One public answer per review; answering again replaces it. */
+export async function replyToReview(db: Db, vendorId: string, id: string, text: string): Promise<ReviewRow> {
+  const r = await db
+    .selectFrom('reviews')
+    .selectAll()
+    .where('id', '=', id)
+    .where('vendor_id', '=', vendorId)
+    .executeTakeFirst();
+  if (!r) throw missing('That review could not be found.');
+  await db.updateTable('reviews').set({ reply: text }).where('id', '=', r.id).execute();
+  return { ...r, reply: text };
+}
+
+/** What vendors said about a customer, newest first. */
+export function ratingsOf(db: Db, customerId: string) {
+  return db
+    .selectFrom('customer_ratings as r')
+    .innerJoin('vendors as v', 'v.id', 'r.vendor_id')
+    .innerJoin('purchases as p', 'p.id', 'r.purchase_id')
+    .select(['r.id', 'r.rating', 'r.tags', 'r.comment', 'r.created_at', 'v.name as vendor_name', 'p.items'])
+    .where('r.customer_id', '=', customerId)
+    .orderBy('r.created_at', 'desc')
+    .execute();
 }

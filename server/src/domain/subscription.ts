@@ -1,13 +1,21 @@
 import QRCode from 'qrcode';
-import { transaction } from '../after_commit';
+import type { Selectable } from 'kysely';
 import type { ServerConfig } from '../config';
-import type { Db } from '../db';
-import { notFound, conflict } from '../errors';
 import { newId } from '../ids';
 import type { PushSender } from '../push';
+import { transaction, type Db } from '../store';
+import type { Tables } from '../tables';
 import { addDays, indiaDate, iso } from '../time';
+import { conflict, missing } from './errors';
 import { notify } from './notify';
-import { getVendor, subscriptionActive, subscriptionJson, vendorOfUser, type VendorRow } from './vendors';
+import {
+  getVendor,
+  setVendor,
+  subscriptionActive,
+  subscriptionJson,
+  vendorOfUser,
+  type VendorRow,
+} from './vendors';
 import { vendorReferralPercent } from './wallet';
 
 export type Plan = {
@@ -27,19 +35,7 @@ export const plans: readonly Plan[] = [
 
 export const payMethodsForPlans = ['upi', 'qr', 'bank'] as const;
 
-export type RequestRow = {
-  id: string;
-  vendor_id: string;
-  plan_id: string;
-  price: number;
-  method: string;
-  utr: string;
-  screenshot: string | null;
-  status: 'pending' | 'verified' | 'rejected';
-  reason: string | null;
-  created_at: number;
-  reviewed_at: number | null;
-};
+export type RequestRow = Selectable<Tables['subscription_requests']>;
 
 const qrCache = new Map<string, Promise<string>>();
 
@@ -65,14 +61,60 @@ export async function payToJson(config: ServerConfig): Promise<Record<string, un
   };
 }
 
-export function pendingRequest(db: Db, vendorId: string): RequestRow | null {
+export async function pendingRequest(db: Db, vendorId: string): Promise<RequestRow | null> {
   return (
-    (db
-      .prepare(
-        "SELECT * FROM subscription_requests WHERE vendor_id = ? AND status = 'pending' ORDER BY created_at DESC LIMIT 1",
-      )
-      .get(vendorId) as RequestRow | undefined) ?? null
+    (await db
+      .selectFrom('subscription_requests')
+      .selectAll()
+      .where('vendor_id', '=', vendorId)
+      .where('status', '=', 'pending')
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst()) ?? null
   );
+}
+
+/** A payment report waits for a person at Kovaluma to find it; nothing changes until then. */
+export async function reportPayment(
+  db: Db,
+  ask: { vendorId: string; plan: Plan; method: string; utr: string; screenshot: string | null },
+  now: number,
+): Promise<string> {
+  const id = newId('sr');
+  await transaction(db, async (db) => {
+    if (await pendingRequest(db, ask.vendorId))
+      throw conflict('A payment is already waiting for verification.');
+    // One payment pays for one plan: its reference counts once, whoever sends it.
+    const used = await db
+      .selectFrom('subscription_requests')
+      .select('id')
+      .where('utr', '=', ask.utr)
+      .where('status', 'in', ['pending', 'verified'])
+      .executeTakeFirst();
+    if (used) throw conflict('This payment reference (UTR) was already sent. Check the UTR of your payment.');
+    const last = await db
+      .selectFrom('subscription_requests')
+      .select((eb) => eb.fn.max('seq').as('n'))
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('subscription_requests')
+      .values({
+        seq: Number(last.n ?? 0) + 1,
+        id,
+        vendor_id: ask.vendorId,
+        plan_id: ask.plan.id,
+        price: ask.plan.price,
+        method: ask.method,
+        utr: ask.utr,
+        screenshot: ask.screenshot,
+        status: 'pending',
+        reason: null,
+        created_at: now,
+        reviewed_at: null,
+      })
+      .execute();
+  });
+  return id;
 }
 
 export async function subscriptionReply(
@@ -81,14 +123,17 @@ export async function subscriptionReply(
   v: VendorRow,
   now: number,
 ): Promise<Record<string, unknown>> {
-  const pending = pendingRequest(db, v.id);
+  const pending = await pendingRequest(db, v.id);
   // A rejection matters only while no later payment went through.
-  const lastReviewed = db
-    .prepare(
-      `SELECT * FROM subscription_requests WHERE vendor_id = ? AND status != 'pending'
-       ORDER BY reviewed_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(v.id) as RequestRow | undefined;
+  const lastReviewed = await db
+    .selectFrom('subscription_requests')
+    .selectAll()
+    .where('vendor_id', '=', v.id)
+    .where('status', '!=', 'pending')
+    .orderBy('reviewed_at', 'desc')
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   const lastRejected = lastReviewed?.status === 'rejected' ? lastReviewed : null;
   return {
     payTo: await payToJson(config),
@@ -114,111 +159,121 @@ export async function subscriptionReply(
 
 type Ops = { db: Db; push: PushSender; now: number };
 
+async function requestFor(db: Db, id: string): Promise<RequestRow> {
+  const r = await db.selectFrom('subscription_requests').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!r) throw missing('No such payment.');
+  if (r.status !== 'pending') throw conflict(`This payment was already ${r.status}.`);
+  return r;
+}
+
 /** Adds a verified plan: from the day after the current paid period while it runs, else from today. */
-export function verifyPayment(o: Ops, requestId: string): RequestRow {
-  const { db, now } = o;
-  return transaction(db, () => {
-    const r = db.prepare('SELECT * FROM subscription_requests WHERE id = ?').get(requestId) as
-      RequestRow | undefined;
-    if (!r) throw notFound('No such payment.');
-    if (r.status !== 'pending') throw conflict(`This payment was already ${r.status}.`);
-    const v = getVendor(db, r.vendor_id)!;
+export function verifyPayment(o: Ops, requestId: string): Promise<RequestRow> {
+  const { now } = o;
+  return transaction(o.db, async (db) => {
+    const r = await requestFor(db, requestId);
+    const v = (await getVendor(db, r.vendor_id))!;
     const plan = plans.find((p) => p.id === r.plan_id)!;
     const today = indiaDate(now);
     const start = subscriptionActive(v, now) && v.renews_on ? addDays(v.renews_on, 1) : today;
     const end = addDays(start, plan.days - 1);
-    db.prepare("UPDATE subscription_requests SET status = 'verified', reviewed_at = ? WHERE id = ?").run(
-      now,
-      r.id,
-    );
-    db.prepare('UPDATE vendors SET plan = ?, plan_price = ?, renews_on = ? WHERE id = ?').run(
-      plan.id,
-      r.price,
-      end,
-      v.id,
-    );
-    const referrer = db
-      .prepare('SELECT r.id FROM users u JOIN users r ON r.id = u.referred_by WHERE u.id = ?')
-      .get(v.user_id) as { id: string } | undefined;
-    if (referrer && vendorOfUser(db, referrer.id)) {
-      db.prepare(
-        `INSERT INTO referral_earnings (id, referrer_user_id, vendor_id, amount, percent, plan_label, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'unpaid', ?)`,
-      ).run(
-        newId('re'),
-        referrer.id,
-        v.id,
-        Math.round(r.price * vendorReferralPercent) / 100,
-        vendorReferralPercent,
-        plan.label,
-        now,
-      );
+    await db
+      .updateTable('subscription_requests')
+      .set({ status: 'verified', reviewed_at: now })
+      .where('id', '=', r.id)
+      .execute();
+    await setVendor(db, v.id, { plan: plan.id, plan_price: r.price, renews_on: end });
+    const referrer = await db
+      .selectFrom('users as u')
+      .innerJoin('users as r', 'r.id', 'u.referred_by')
+      .select('r.id')
+      .where('u.id', '=', v.user_id)
+      .executeTakeFirst();
+    if (referrer && (await vendorOfUser(db, referrer.id))) {
+      await db
+        .insertInto('referral_earnings')
+        .values({
+          id: newId('re'),
+          referrer_user_id: referrer.id,
+          vendor_id: v.id,
+          amount: Math.round(r.price * vendorReferralPercent) / 100,
+          percent: vendorReferralPercent,
+          plan_label: plan.label,
+          status: 'unpaid',
+          created_at: now,
+        })
+        .execute();
     }
-    notify(o, v.user_id, 'subscription', `Payment verified. Your ${plan.label} plan is active until ${end}.`);
+    await notify(
+      { ...o, db },
+      v.user_id,
+      'subscription',
+      `Payment verified. Your ${plan.label} plan is active until ${end}.`,
+    );
     return { ...r, status: 'verified' as const, reviewed_at: now };
   });
 }
 
-export function rejectPayment(o: Ops, requestId: string, reason: string): RequestRow {
-  const { db, now } = o;
-  return transaction(db, () => {
-    const r = db.prepare('SELECT * FROM subscription_requests WHERE id = ?').get(requestId) as
-      RequestRow | undefined;
-    if (!r) throw notFound('No such payment.');
-    if (r.status !== 'pending') throw conflict(`This payment was already ${r.status}.`);
-    db.prepare(
-      "UPDATE subscription_requests SET status = 'rejected', reason = ?, reviewed_at = ? WHERE id = ?",
-    ).run(reason, now, r.id);
-    const v = getVendor(db, r.vendor_id)!;
-    notify(o, v.user_id, 'subscription', `We could not verify your payment. ${reason}`.trim());
+export function rejectPayment(o: Ops, requestId: string, reason: string): Promise<RequestRow> {
+  const { now } = o;
+  return transaction(o.db, async (db) => {
+    const r = await requestFor(db, requestId);
+    await db
+      .updateTable('subscription_requests')
+      .set({ status: 'rejected', reason, reviewed_at: now })
+      .where('id', '=', r.id)
+      .execute();
+    const v = (await getVendor(db, r.vendor_id))!;
+    await notify(
+      { ...o, db },
+      v.user_id,
+      'subscription',
+      `We could not verify your payment. ${reason}`.trim(),
+    );
     return { ...r, status: 'rejected' as const, reason, reviewed_at: now };
   });
 }
 
-export function approveVendor(o: Ops, vendorId: string): VendorRow {
-  const { db } = o;
-  return transaction(db, () => {
-    const v = getVendor(db, vendorId);
-    if (!v) throw notFound('No such vendor.');
-    db.prepare("UPDATE vendors SET approval = 'approved', approval_note = '', verified = 1 WHERE id = ?").run(
-      v.id,
+export function approveVendor(o: Ops, vendorId: string): Promise<VendorRow> {
+  return transaction(o.db, async (db) => {
+    const v = await getVendor(db, vendorId);
+    if (!v) throw missing('No such vendor.');
+    await setVendor(db, v.id, { approval: 'approved', approval_note: '', verified: 1 });
+    await notify(
+      { ...o, db },
+      v.user_id,
+      'subscription',
+      'Your cart is approved. Choose a plan to go online.',
     );
-    notify(o, v.user_id, 'subscription', 'Your cart is approved. Choose a plan to go online.');
-    return getVendor(db, v.id)!;
+    return (await getVendor(db, v.id))!;
   });
 }
 
-export function rejectVendor(o: Ops, vendorId: string, note: string): VendorRow {
-  const { db } = o;
-  return transaction(db, () => {
-    const v = getVendor(db, vendorId);
-    if (!v) throw notFound('No such vendor.');
-    db.prepare(
-      "UPDATE vendors SET approval = 'rejected', approval_note = ?, online = 0, movement = 'offline' WHERE id = ?",
-    ).run(note, v.id);
-    notify(o, v.user_id, 'reminder', `Your registration was not approved: ${note}`);
-    return getVendor(db, v.id)!;
+export function rejectVendor(o: Ops, vendorId: string, note: string): Promise<VendorRow> {
+  return transaction(o.db, async (db) => {
+    const v = await getVendor(db, vendorId);
+    if (!v) throw missing('No such vendor.');
+    await setVendor(db, v.id, { approval: 'rejected', approval_note: note, online: 0, movement: 'offline' });
+    await notify({ ...o, db }, v.user_id, 'reminder', `Your registration was not approved: ${note}`);
+    return (await getVendor(db, v.id))!;
   });
 }
 
 /** A redemption is paid out or refused by hand; a refusal gives the points back. */
-export function settleRedemption(o: Ops, id: string, paid: boolean, text: string): void {
-  const { db, now } = o;
-  db.transaction(() => {
-    const r = db.prepare('SELECT * FROM redemptions WHERE id = ?').get(id) as
-      { id: string; user_id: string; points: number; status: string } | undefined;
-    if (!r) throw notFound('No such redemption.');
+export function settleRedemption(o: Ops, id: string, paid: boolean, text: string): Promise<void> {
+  const { now } = o;
+  return transaction(o.db, async (db) => {
+    const r = await db.selectFrom('redemptions').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!r) throw missing('No such redemption.');
     if (r.status !== 'pending') throw conflict(`This redemption was already ${r.status}.`);
+    const settled = db.updateTable('redemptions').where('id', '=', r.id);
     if (paid) {
-      db.prepare("UPDATE redemptions SET status = 'paid', paid_ref = ? WHERE id = ?").run(text, r.id);
+      await settled.set({ status: 'paid', paid_ref: text }).execute();
     } else {
-      db.prepare("UPDATE redemptions SET status = 'rejected', reason = ? WHERE id = ?").run(text, r.id);
-      db.prepare('INSERT INTO points (user_id, delta, reason, created_at) VALUES (?, ?, ?, ?)').run(
-        r.user_id,
-        r.points,
-        'Redemption returned',
-        now,
-      );
+      await settled.set({ status: 'rejected', reason: text }).execute();
+      await db
+        .insertInto('points')
+        .values({ user_id: r.user_id, delta: r.points, reason: 'Redemption returned', created_at: now })
+        .execute();
     }
-  })();
+  });
 }

@@ -1,40 +1,44 @@
-import type { Db } from '../db';
-import { codeText, newId } from '../ids';
+import type { Selectable } from 'kysely';
 import type { Point } from '../geo_math';
+import { codeText, newId } from '../ids';
+import type { Db } from '../store';
+import type { UserTable } from '../tables';
 
 export type Role = 'customer' | 'vendor';
 export const roles: readonly Role[] = ['customer', 'vendor'];
 
-export type UserRow = {
-  id: string;
-  email: string;
-  role: Role;
-  name: string;
-  phone: string;
-  password_hash: string | null;
-  google_uid: string | null;
-  referral_code: string;
-  referred_by: string | null;
-  area: string;
-  lat: number | null;
-  lng: number | null;
-  selected_address_id: string | null;
-  created_at: number;
-};
+export type UserRow = Selectable<UserTable>;
 
-export function getUser(db: Db, id: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+export async function getUser(db: Db, id: string): Promise<UserRow | null> {
+  return (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-export function userByEmail(db: Db, email: string, role: Role): UserRow | null {
+export async function userByEmail(db: Db, email: string, role: Role): Promise<UserRow | null> {
   return (
-    (db.prepare('SELECT * FROM users WHERE email = ? AND role = ?').get(normalEmail(email), role) as
-      UserRow | undefined) ?? null
+    (await db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', normalEmail(email))
+      .where('role', '=', role)
+      .executeTakeFirst()) ?? null
   );
 }
 
-export function userByReferralCode(db: Db, code: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE referral_code = ?').get(code) as UserRow | undefined) ?? null;
+export async function userByReferralCode(db: Db, code: string): Promise<UserRow | null> {
+  return (
+    (await db.selectFrom('users').selectAll().where('referral_code', '=', code).executeTakeFirst()) ?? null
+  );
+}
+
+export async function userByGoogleUid(db: Db, uid: string, role: Role): Promise<UserRow | null> {
+  return (
+    (await db
+      .selectFrom('users')
+      .selectAll()
+      .where('google_uid', '=', uid)
+      .where('role', '=', role)
+      .executeTakeFirst()) ?? null
+  );
 }
 
 /** E-mail addresses compare without case: people type them both ways. */
@@ -48,11 +52,11 @@ export function firstName(name: string, fallback = 'Customer'): string {
 }
 
 /** Vendors' codes start "VN-", customers' "KV-". */
-function freshReferralCode(db: Db, role: Role): string {
+async function freshReferralCode(db: Db, role: Role): Promise<string> {
   const prefix = role === 'vendor' ? 'VN-' : 'KV-';
   for (;;) {
     const code = prefix + codeText(6);
-    if (!userByReferralCode(db, code)) return code;
+    if (!(await userByReferralCode(db, code))) return code;
   }
 }
 
@@ -69,24 +73,48 @@ export type NewUser = {
   referralCode?: string;
 };
 
-export function createUser(db: Db, u: NewUser): UserRow {
+export async function createUser(db: Db, u: NewUser): Promise<UserRow> {
   const id = u.id ?? newId('u');
-  db.prepare(
-    `INSERT INTO users (id, email, role, name, phone, password_hash, google_uid, referral_code, referred_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    normalEmail(u.email),
-    u.role,
-    u.name,
-    u.phone ?? '',
-    u.passwordHash,
-    u.googleUid ?? null,
-    u.referralCode ?? freshReferralCode(db, u.role),
-    u.referredBy ?? null,
-    u.now,
-  );
-  return getUser(db, id)!;
+  await db
+    .insertInto('users')
+    .values({
+      id,
+      email: normalEmail(u.email),
+      role: u.role,
+      name: u.name,
+      phone: u.phone ?? '',
+      password_hash: u.passwordHash,
+      google_uid: u.googleUid ?? null,
+      referral_code: u.referralCode ?? (await freshReferralCode(db, u.role)),
+      referred_by: u.referredBy ?? null,
+      lat: null,
+      lng: null,
+      selected_address_id: null,
+      created_at: u.now,
+    })
+    .execute();
+  return (await getUser(db, id))!;
+}
+
+export async function setUser(
+  db: Db,
+  id: string,
+  change: Partial<
+    Pick<
+      UserRow,
+      | 'name'
+      | 'area'
+      | 'lat'
+      | 'lng'
+      | 'phone'
+      | 'referred_by'
+      | 'password_hash'
+      | 'google_uid'
+      | 'selected_address_id'
+    >
+  >,
+): Promise<void> {
+  await db.updateTable('users').set(change).where('id', '=', id).execute();
 }
 
 export function userPoint(u: UserRow): Point | null {
@@ -94,8 +122,8 @@ export function userPoint(u: UserRow): Point | null {
 }
 
 /** The "user" object of sign-in replies and of GET /customer/me. */
-export function userJson(db: Db, u: UserRow): Record<string, unknown> {
-  const referrer = u.referred_by ? getUser(db, u.referred_by) : null;
+export async function userJson(db: Db, u: UserRow): Promise<Record<string, unknown>> {
+  const referrer = u.referred_by ? await getUser(db, u.referred_by) : null;
   return {
     id: u.id,
     name: u.name,
@@ -105,4 +133,9 @@ export function userJson(db: Db, u: UserRow): Record<string, unknown> {
     referralCode: u.referral_code,
     referredBy: referrer ? { name: referrer.name } : null,
   };
+}
+
+/** The first name of a user, or "" for an unknown one. */
+export async function nameOf(db: Db, id: string): Promise<string> {
+  return (await db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirst())?.name ?? '';
 }

@@ -1,74 +1,50 @@
-import type { Db } from '../db';
+import type { Selectable } from 'kysely';
 import { approximate, distanceM, type Point } from '../geo_math';
+import type { Db } from '../store';
+import type { ProductTable, VendorTable } from '../tables';
 import { addDays, indiaDate, isoOrNull } from '../time';
 import { hiddenVendorIds } from './hidden';
 
-export type VendorRow = {
-  id: string;
-  user_id: string;
-  name: string;
-  owner_name: string;
-  category: string;
-  categories: string;
-  phone: string;
-  upi_id: string;
-  schedule: string;
-  service_area: string;
-  spot: string | null;
-  approval: 'pending' | 'approved' | 'rejected';
-  approval_note: string;
-  verified: number;
-  rating_total: number;
-  rating_count: number;
-  customers: number;
-  years_active: number;
-  online: number;
-  movement: string;
-  heading: string;
-  available_until: string;
-  lat: number | null;
-  lng: number | null;
-  last_active: number | null;
-  last_upload: number | null;
-  active_since: number | null;
-  plan: string;
-  plan_price: number;
-  renews_on: string | null;
-  bank_name: string;
-  bank_account_masked: string;
-  ifsc: string;
-  created_at: number;
-};
+export type VendorRow = Selectable<VendorTable>;
+export type ProductRow = Selectable<ProductTable>;
 
-export type ProductRow = {
-  id: string;
-  vendor_id: string;
-  position: number;
-  name: string;
-  emoji: string;
-  price: number;
-  unit: string;
-  stock_qty: number;
-  available: number;
-  catalog_id: string | null;
-  variety_id: string | null;
-  variety: string | null;
-  image: string | null;
-  created_at: number;
-};
-
-export function getVendor(db: Db, id: string): VendorRow | null {
-  return (db.prepare('SELECT * FROM vendors WHERE id = ?').get(id) as VendorRow | undefined) ?? null;
+export async function getVendor(db: Db, id: string): Promise<VendorRow | null> {
+  return (await db.selectFrom('vendors').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-export function vendorOfUser(db: Db, userId: string): VendorRow | null {
-  return (db.prepare('SELECT * FROM vendors WHERE user_id = ?').get(userId) as VendorRow | undefined) ?? null;
+export async function vendorOfUser(db: Db, userId: string): Promise<VendorRow | null> {
+  return (
+    (await db.selectFrom('vendors').selectAll().where('user_id', '=', userId).executeTakeFirst()) ?? null
+  );
 }
 
-export function productsOf(db: Db, vendorId: string): ProductRow[] {
+export async function productsOf(db: Db, vendorId: string): Promise<ProductRow[]> {
   return db
-    .prepare('SELECT * FROM products WHERE vendor_id = ? ORDER BY position')
-    .all(vendorId) as ProductRow[];
+    .selectFrom('products')
+    .selectAll()
+    .where('vendor_id', '=', vendorId)
+    .orderBy('position')
+    .execute();
+}
+
+/** The products of many carts at once, each cart's in its own order. */
+export async function productsOfAll(
+  db: Db,
+  vendorIds: readonly string[],
+): Promise<Map<string, ProductRow[]>> {
+  const out = new Map<string, ProductRow[]>(vendorIds.map((id) => [id, []]));
+  // Parameters per statement are limited (SQLite: 32,766), so long lists go in slices.
+  for (let i = 0; i < vendorIds.length; i += 500) {
+    const rows = await db
+      .selectFrom('products')
+      .selectAll()
+      .where('vendor_id', 'in', vendorIds.slice(i, i + 500))
+      .orderBy('vendor_id')
+      .orderBy('position')
+      .execute();
+    for (const p of rows) out.get(p.vendor_id)!.push(p);
+  }
+  return out;
 }
 
 /** The paid period runs to the end of `renews_on`, India time. */
@@ -96,9 +72,9 @@ export function movementOf(v: VendorRow, now: number): string {
 }
 
 /** A cart whose plan lapsed or whose approval was withdrawn goes offline for good, not just in lists. */
-export function settlePresence(db: Db, v: VendorRow, now: number): VendorRow {
+export async function settlePresence(db: Db, v: VendorRow, now: number): Promise<VendorRow> {
   if (v.online === 1 && !isListed(v, now)) {
-    db.prepare("UPDATE vendors SET online = 0, movement = 'offline' WHERE id = ?").run(v.id);
+    await setVendor(db, v.id, { online: 0, movement: 'offline' });
     return { ...v, online: 0, movement: 'offline' };
   }
   return v;
@@ -127,15 +103,15 @@ export function cartDistance(v: VendorRow, at: Point, now: number): number | nul
 }
 
 /** Listed carts within `radiusM` of a point, nearest first, minus those hidden from or by the customer. */
-export function listedCartsNear(
+export async function listedCartsNear(
   db: Db,
   at: Point,
   radiusM: number,
   customerId: string,
   now: number,
-): { vendor: VendorRow; distance: number }[] {
-  const hidden = hiddenVendorIds(db, customerId);
-  const approved = db.prepare("SELECT * FROM vendors WHERE approval = 'approved'").all() as VendorRow[];
+): Promise<{ vendor: VendorRow; distance: number }[]> {
+  const hidden = await hiddenVendorIds(db, customerId);
+  const approved = await db.selectFrom('vendors').selectAll().where('approval', '=', 'approved').execute();
   return approved
     .filter((v) => isListed(v, now) && !hidden.has(v.id))
     .map((vendor) => ({ vendor, distance: cartDistance(vendor, at, now) }))
@@ -220,13 +196,18 @@ export function publicVendorJson(v: VendorRow, now: number, viewer: Point | null
 }
 
 /** The cart as its own vendor sees it: exact position, approval and plan. */
-export function selfVendorJson(db: Db, v: VendorRow, now: number): Record<string, unknown> {
-  const referrer = db
-    .prepare('SELECT r.name FROM users u JOIN users r ON r.id = u.referred_by WHERE u.id = ?')
-    .get(v.user_id) as { name: string } | undefined;
-  const code = db.prepare('SELECT referral_code FROM users WHERE id = ?').get(v.user_id) as {
-    referral_code: string;
-  };
+export async function selfVendorJson(db: Db, v: VendorRow, now: number): Promise<Record<string, unknown>> {
+  const referrer = await db
+    .selectFrom('users as u')
+    .innerJoin('users as r', 'r.id', 'u.referred_by')
+    .select('r.name')
+    .where('u.id', '=', v.user_id)
+    .executeTakeFirst();
+  const code = await db
+    .selectFrom('users')
+    .select('referral_code')
+    .where('id', '=', v.user_id)
+    .executeTakeFirstOrThrow();
   return {
     ...publicVendorJson(v, now, null),
     location: v.lat !== null && v.lng !== null ? { lat: v.lat, lng: v.lng } : null,
@@ -251,4 +232,11 @@ export function notListedText(v: VendorRow, now: number): string | null {
   if (!subscriptionActive(v, now))
     return 'Your subscription has expired. Renew to appear to customers again.';
   return null;
+}
+
+/** The vendor columns the app may change, each named: no statement is put together from text. */
+export type VendorChange = Partial<Omit<VendorRow, 'id' | 'user_id' | 'created_at'>>;
+
+export async function setVendor(db: Db, id: string, change: VendorChange): Promise<void> {
+  await db.updateTable('vendors').set(change).where('id', '=', id).execute();
 }

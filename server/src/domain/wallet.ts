@@ -1,5 +1,7 @@
-import type { Db } from '../db';
+import { newId } from '../ids';
+import type { Db } from '../store';
 import { indiaDayStart, iso } from '../time';
+import { conflict } from './errors';
 import type { UserRow } from './users';
 import { subscriptionActive, vendorOfUser, type VendorRow } from './vendors';
 
@@ -16,22 +18,24 @@ export const rates = {
 /** A referrer's share of every membership a vendor who joined with the referrer's code pays. */
 export const vendorReferralPercent = 10;
 
-export function credit(db: Db, userId: string, delta: number, reason: string, now: number): void {
+export async function credit(
+  db: Db,
+  userId: string,
+  delta: number,
+  reason: string,
+  now: number,
+): Promise<void> {
   if (delta === 0) return;
-  db.prepare('INSERT INTO points (user_id, delta, reason, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    delta,
-    reason,
-    now,
-  );
+  await db.insertInto('points').values({ user_id: userId, delta, reason, created_at: now }).execute();
 }
 
-export function balance(db: Db, userId: string): number {
-  return (
-    db.prepare('SELECT COALESCE(SUM(delta), 0) AS n FROM points WHERE user_id = ?').get(userId) as {
-      n: number;
-    }
-  ).n;
+export async function balance(db: Db, userId: string): Promise<number> {
+  const row = await db
+    .selectFrom('points')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta'), eb.lit(0)).as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 export function rupeesFor(points: number): number {
@@ -48,7 +52,7 @@ const pointsOn = (rupees: number) => Math.floor(rupees / 100) * rates.earnPer100
  * payment that settled no bill rests on the customer's word alone, so those earn together at most
  * the points on `selfReportedDailyRupees` per customer and India day.
  */
-export function earnForPurchase(
+export async function earnForPurchase(
   db: Db,
   p: {
     purchaseId: string;
@@ -60,42 +64,71 @@ export function earnForPurchase(
     customerName: string;
   },
   now: number,
-): void {
+): Promise<void> {
   let pts = pointsOn(p.amount);
   if (p.billId === null && p.customerId) {
     const earlier = (
-      db
-        .prepare(
-          'SELECT amount FROM purchases WHERE customer_id = ? AND bill_id IS NULL AND created_at >= ? AND id != ?',
-        )
-        .all(p.customerId, indiaDayStart(now), p.purchaseId) as { amount: number }[]
+      await db
+        .selectFrom('purchases')
+        .select('amount')
+        .where('customer_id', '=', p.customerId)
+        .where('bill_id', 'is', null)
+        .where('created_at', '>=', indiaDayStart(now))
+        .where('id', '!=', p.purchaseId)
+        .execute()
     ).reduce((sum, e) => sum + pointsOn(e.amount), 0);
     const cap = pointsOn(selfReportedDailyRupees);
     pts = Math.min(cap, earlier + pts) - Math.min(cap, earlier);
   }
   if (pts <= 0) return;
-  if (p.customerId) credit(db, p.customerId, pts, `Purchase from ${p.vendorName}`, now);
-  credit(db, p.vendorUserId, pts, `Sale to ${p.customerName}`, now);
+  if (p.customerId) await credit(db, p.customerId, pts, `Purchase from ${p.vendorName}`, now);
+  await credit(db, p.vendorUserId, pts, `Sale to ${p.customerName}`, now);
 }
 
-export function walletJson(db: Db, user: UserRow, now: number): Record<string, unknown> {
-  const points = balance(db, user.id);
+/** Takes the points at once and queues the payout, which Kovaluma makes by hand. Runs in a transaction. */
+export async function redeem(
+  db: Db,
+  userId: string,
+  ask: { points: number; upiId: string },
+  now: number,
+): Promise<void> {
+  const have = await balance(db, userId);
+  if (ask.points > have) throw conflict(`You have only ${have} points.`);
+  await credit(db, userId, -ask.points, 'Redeemed to UPI', now);
+  await db
+    .insertInto('redemptions')
+    .values({
+      id: newId('rd'),
+      user_id: userId,
+      points: ask.points,
+      rupees: rupeesFor(ask.points),
+      upi_id: ask.upiId,
+      status: 'pending',
+      paid_ref: null,
+      reason: null,
+      created_at: now,
+    })
+    .execute();
+}
+
+export async function walletJson(db: Db, user: UserRow, now: number): Promise<Record<string, unknown>> {
+  const points = await balance(db, user.id);
   const history = (
-    db
-      .prepare('SELECT delta, reason, created_at FROM points WHERE user_id = ? ORDER BY seq DESC LIMIT 100')
-      .all(user.id) as { delta: number; reason: string; created_at: number }[]
+    await db
+      .selectFrom('points')
+      .select(['delta', 'reason', 'created_at'])
+      .where('user_id', '=', user.id)
+      .orderBy('seq', 'desc')
+      .limit(100)
+      .execute()
   ).map((h) => ({ delta: h.delta, reason: h.reason, createdAt: iso(h.created_at) }));
   const redemptions = (
-    db.prepare('SELECT * FROM redemptions WHERE user_id = ? ORDER BY created_at DESC').all(user.id) as {
-      id: string;
-      points: number;
-      rupees: number;
-      upi_id: string;
-      status: string;
-      paid_ref: string | null;
-      reason: string | null;
-      created_at: number;
-    }[]
+    await db
+      .selectFrom('redemptions')
+      .selectAll()
+      .where('user_id', '=', user.id)
+      .orderBy('created_at', 'desc')
+      .execute()
   ).map((r) => ({
     id: r.id,
     rupees: r.rupees,
@@ -106,7 +139,7 @@ export function walletJson(db: Db, user: UserRow, now: number): Record<string, u
     reason: r.reason,
     createdAt: iso(r.created_at),
   }));
-  const vendor = user.role === 'vendor' ? vendorOfUser(db, user.id) : null;
+  const vendor = user.role === 'vendor' ? await vendorOfUser(db, user.id) : null;
   const lastUpi = redemptions[0]?.upiId ?? '';
   const wallet: Record<string, unknown> = {
     points,
@@ -116,30 +149,25 @@ export function walletJson(db: Db, user: UserRow, now: number): Record<string, u
     history,
     redemptions,
   };
-  if (user.role === 'vendor') Object.assign(wallet, vendorReferrals(db, user, now));
+  if (user.role === 'vendor') Object.assign(wallet, await vendorReferrals(db, user, now));
   return wallet;
 }
 
-function vendorReferrals(db: Db, user: UserRow, now: number): Record<string, unknown> {
-  const referred = db
-    .prepare(
-      'SELECT v.* FROM vendors v JOIN users u ON u.id = v.user_id WHERE u.referred_by = ? ORDER BY v.created_at DESC',
-    )
-    .all(user.id) as VendorRow[];
-  const earnings = db
-    .prepare(
-      `SELECT e.amount, e.percent, e.plan_label, e.status, e.created_at, v.name AS vendor_name
-       FROM referral_earnings e JOIN vendors v ON v.id = e.vendor_id
-       WHERE e.referrer_user_id = ? ORDER BY e.created_at DESC`,
-    )
-    .all(user.id) as {
-    amount: number;
-    percent: number;
-    plan_label: string;
-    status: string;
-    vendor_name: string;
-    created_at: number;
-  }[];
+async function vendorReferrals(db: Db, user: UserRow, now: number): Promise<Record<string, unknown>> {
+  const referred: VendorRow[] = await db
+    .selectFrom('vendors as v')
+    .innerJoin('users as u', 'u.id', 'v.user_id')
+    .selectAll('v')
+    .where('u.referred_by', '=', user.id)
+    .orderBy('v.created_at', 'desc')
+    .execute();
+  const earnings = await db
+    .selectFrom('referral_earnings as e')
+    .innerJoin('vendors as v', 'v.id', 'e.vendor_id')
+    .select(['e.amount', 'e.percent', 'e.plan_label', 'e.status', 'e.created_at', 'v.name as vendor_name'])
+    .where('e.referrer_user_id', '=', user.id)
+    .orderBy('e.created_at', 'desc')
+    .execute();
   const earned = earnings.reduce((s, e) => s + e.amount, 0);
   const unpaid = earnings.filter((e) => e.status !== 'paid').reduce((s, e) => s + e.amount, 0);
   return {

@@ -33,33 +33,35 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/pending', () => pendingWork(db));
 
-  app.post<{ Params: { id: string } }>('/vendors/:id/approve', (req) => ({
-    vendor: selfVendorJson(db, approveVendor(ops(), req.params.id), clock.now()),
+  app.post<{ Params: { id: string } }>('/vendors/:id/approve', async (req) => ({
+    vendor: await selfVendorJson(db, await approveVendor(ops(), req.params.id), clock.now()),
   }));
 
-  app.post<{ Params: { id: string } }>('/vendors/:id/reject', (req) => {
+  app.post<{ Params: { id: string } }>('/vendors/:id/reject', async (req) => {
     const note = reqStr(bodyOf(req.body), 'note', { max: 300 });
-    return { vendor: selfVendorJson(db, rejectVendor(ops(), req.params.id, note), clock.now()) };
+    return { vendor: await selfVendorJson(db, await rejectVendor(ops(), req.params.id, note), clock.now()) };
   });
 
-  app.post<{ Params: { id: string } }>('/payments/:id/verify', (req) => {
-    const r = verifyPayment(ops(), req.params.id);
+  app.post<{ Params: { id: string } }>('/payments/:id/verify', async (req) => {
+    const r = await verifyPayment(ops(), req.params.id);
     return { id: r.id, status: r.status };
   });
 
-  app.post<{ Params: { id: string } }>('/payments/:id/reject', (req) => {
+  app.post<{ Params: { id: string } }>('/payments/:id/reject', async (req) => {
     const reason = reqStr(bodyOf(req.body), 'reason', { max: 300 });
-    const r = rejectPayment(ops(), req.params.id, reason);
+    const r = await rejectPayment(ops(), req.params.id, reason);
     return { id: r.id, status: r.status };
   });
 
-  app.post<{ Params: { id: string } }>('/redemptions/:id/pay', (req) => {
-    settleRedemption(ops(), req.params.id, true, reqStr(bodyOf(req.body), 'paidRef', { max: 60 }));
+  app.post<{ Params: { id: string } }>('/redemptions/:id/pay', async (req) => {
+    const paidRef = reqStr(bodyOf(req.body), 'paidRef', { max: 60 });
+    await settleRedemption(ops(), req.params.id, true, paidRef);
     return { ok: true };
   });
 
-  app.post<{ Params: { id: string } }>('/redemptions/:id/reject', (req) => {
-    settleRedemption(ops(), req.params.id, false, reqStr(bodyOf(req.body), 'reason', { max: 300 }));
+  app.post<{ Params: { id: string } }>('/redemptions/:id/reject', async (req) => {
+    const reason = reqStr(bodyOf(req.body), 'reason', { max: 300 });
+    await settleRedemption(ops(), req.params.id, false, reason);
     return { ok: true };
   });
 }

@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const register = (body: Record<string, unknown>) =>
-  s.call('POST', '/api/auth/register', {
+  s.post('/api/auth/register', {
     name: 'Asha Rao',
     email: 'asha@example.com',
     password: 'secret123',
@@ -29,19 +29,19 @@ describe('accounts and sign-in', () => {
       user: { name: 'Asha Rao', email: 'asha@example.com' },
     });
     const token = r.body.token as string;
-    const login = await s.call('POST', '/api/auth/login', {
+    const login = await s.post('/api/auth/login', {
       email: ' ASHA@example.com ',
       password: 'secret123',
       role: 'customer',
     });
     expect(login.status).toBe(200);
     expect(typeof login.body.token).toBe('string');
-    const row = s.db.prepare('SELECT password_hash FROM users').get() as { password_hash: string };
+    const row = await s.db.selectFrom('users').select('password_hash').executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('secret123');
-    const tokens = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const tokens = await s.db.selectFrom('sessions').select('token_hash').execute();
     expect(tokens.map((t) => t.token_hash)).not.toContain(token);
-    expect((await s.call('GET', '/api/customer/me', undefined, token)).body.user).toMatchObject({
+    expect((await s.get('/api/customer/me', token)).body.user).toMatchObject({
       name: 'Asha Rao',
     });
   });
@@ -67,7 +67,7 @@ describe('accounts and sign-in', () => {
     },
   ])('refuses a login with the $name', async ({ body, status, text }) => {
     await register({});
-    const r = await s.call('POST', '/api/auth/login', {
+    const r = await s.post('/api/auth/login', {
       email: 'asha@example.com',
       password: 'secret123',
       role: 'customer',
@@ -83,7 +83,7 @@ describe('accounts and sign-in', () => {
       body: { error: 'An account with this e-mail already exists. Please log in.' },
     });
     expect((await register({ role: 'vendor' })).body.needsOnboarding).toBe(true);
-    expect(s.count('users')).toBe(2);
+    expect(await s.count('users')).toBe(2);
   });
 
   it.each([
@@ -96,7 +96,7 @@ describe('accounts and sign-in', () => {
       status: 400,
       body: { error: 'Use a password of at least 8 characters with letters and numbers.' },
     });
-    expect(s.count('users')).toBe(0);
+    expect(await s.count('users')).toBe(0);
   });
 
   it('applies a referral code and rewards its owner; a wrong code names the referral', async () => {
@@ -108,7 +108,7 @@ describe('accounts and sign-in', () => {
     const second = await register({ email: 'b@example.com', name: 'Bina', referralCode: code.toLowerCase() });
     expect(second.status).toBe(201);
     expect((second.body.user as { referredBy: unknown }).referredBy).toEqual({ name: 'Asha Rao' });
-    const wallet = await s.call('GET', '/api/wallet', undefined, first.body.token as string);
+    const wallet = await s.get('/api/wallet', first.body.token as string);
     expect(wallet.body.points).toBe(50);
   });
 });
@@ -118,29 +118,28 @@ describe('tokens', () => {
     { name: 'no token', auth: undefined },
     { name: 'an unknown token', auth: 'x'.repeat(43) },
   ])('answers 401 with JSON for $name', async ({ auth }) => {
-    const r = await s.call('GET', '/api/customer/me', undefined, auth);
+    const r = await s.get('/api/customer/me', auth);
     expect(r).toEqual({ status: 401, body: { error: 'Please log in again.' } });
   });
 
   it('answers 403, not 401, when a signed-in user asks the other role', async () => {
     const c = await s.customer();
     const v = await s.vendor();
-    expect((await s.call('GET', '/api/vendor/me', undefined, c.token)).status).toBe(403);
-    expect((await s.call('GET', '/api/customer/me', undefined, v.token)).status).toBe(403);
-    expect((await s.call('GET', '/api/vendors?lat=28.59&lng=77.32', undefined, v.token)).status).toBe(403);
+    expect((await s.get('/api/vendor/me', c.token)).status).toBe(403);
+    expect((await s.get('/api/customer/me', v.token)).status).toBe(403);
+    expect((await s.get('/api/vendors?lat=28.59&lng=77.32', v.token)).status).toBe(403);
   });
 
   it('answers 404 on /vendor/me while the vendor has no cart yet', async () => {
     const r = await register({ role: 'vendor' });
-    expect((await s.call('GET', '/api/vendor/me', undefined, r.body.token as string)).status).toBe(404);
+    expect((await s.get('/api/vendor/me', r.body.token as string)).status).toBe(404);
   });
 });
 
 describe('password reset', () => {
-  const forgot = () =>
-    s.call('POST', '/api/auth/password/forgot', { email: 'asha@example.com', role: 'customer' });
+  const forgot = () => s.post('/api/auth/password/forgot', { email: 'asha@example.com', role: 'customer' });
   const reset = (code: string, password = 'newpass99') =>
-    s.call('POST', '/api/auth/password/reset', {
+    s.post('/api/auth/password/reset', {
       email: 'asha@example.com',
       role: 'customer',
       code,
@@ -156,9 +155,9 @@ describe('password reset', () => {
     const done = await reset(code);
     expect(done.status).toBe(200);
     expect(typeof done.body.token).toBe('string');
-    expect((await s.call('GET', '/api/customer/me', undefined, old)).status).toBe(401);
+    expect((await s.get('/api/customer/me', old)).status).toBe(401);
     expect((await reset(code)).status).toBe(400);
-    const login = await s.call('POST', '/api/auth/login', {
+    const login = await s.post('/api/auth/login', {
       email: 'asha@example.com',
       password: 'newpass99',
       role: 'customer',
@@ -185,13 +184,13 @@ describe('password reset', () => {
 
   it('carries the code in the reply only in test mode', async () => {
     const plain = await testServer({ KOVALUMA_TEST_MODE: '0' });
-    await plain.call('POST', '/api/auth/register', {
+    await plain.post('/api/auth/register', {
       name: 'A',
       email: 'a@example.com',
       password: 'secret123',
       role: 'customer',
     });
-    const r = await plain.call('POST', '/api/auth/password/forgot', {
+    const r = await plain.post('/api/auth/password/forgot', {
       email: 'a@example.com',
       role: 'customer',
     });
@@ -202,7 +201,7 @@ describe('password reset', () => {
 
 describe('Google sign-in', () => {
   it('is refused with a clear text when it is not set up', async () => {
-    const r = await s.call('POST', '/api/auth/google', { idToken: 'a.b.c', role: 'customer' });
+    const r = await s.post('/api/auth/google', { idToken: 'a.b.c', role: 'customer' });
     expect(r).toEqual({
       status: 503,
       body: { error: 'Google sign-in is not set up on this server. Please use email and password.' },
@@ -234,10 +233,10 @@ describe('Google sign-in', () => {
       const sig = createSign('RSA-SHA256').update(`${head}.${body}`).sign(key).toString('base64url');
       return `${head}.${body}.${sig}`;
     };
-    const ok = await g.call('POST', '/api/auth/google', { idToken: jwt({}), role: 'customer' });
+    const ok = await g.post('/api/auth/google', { idToken: jwt({}), role: 'customer' });
     expect(ok.status).toBe(200);
     expect(ok.body.user).toMatchObject({ name: 'Gita Devi', email: 'g@example.com' });
-    const again = await g.call('POST', '/api/auth/google', { idToken: jwt({}), role: 'customer' });
+    const again = await g.post('/api/auth/google', { idToken: jwt({}), role: 'customer' });
     expect((again.body.user as { id: string }).id).toBe((ok.body.user as { id: string }).id);
     for (const bad of [
       jwt({ aud: 'other' }),
@@ -248,7 +247,7 @@ describe('Google sign-in', () => {
       jwt({ email_verified: undefined }),
       jwt({ email_verified: 'true' }),
     ]) {
-      expect((await g.call('POST', '/api/auth/google', { idToken: bad, role: 'customer' })).status).toBe(401);
+      expect((await g.post('/api/auth/google', { idToken: bad, role: 'customer' })).status).toBe(401);
     }
     await g.close();
   });
@@ -257,11 +256,11 @@ describe('Google sign-in', () => {
 describe('guessing limits', () => {
   const tooMany = { status: 429, body: { error: 'Too many attempts. Please try again later.' } };
   const login = (password: string, email = 'asha@example.com', role = 'customer') =>
-    s.call('POST', '/api/auth/login', { email, password, role });
+    s.post('/api/auth/login', { email, password, role });
   const forgot = (email = 'asha@example.com') =>
-    s.call('POST', '/api/auth/password/forgot', { email, role: 'customer' });
+    s.post('/api/auth/password/forgot', { email, role: 'customer' });
   const reset = (code: string, email = 'asha@example.com') =>
-    s.call('POST', '/api/auth/password/reset', { email, role: 'customer', code, password: 'newpass99' });
+    s.post('/api/auth/password/reset', { email, role: 'customer', code, password: 'newpass99' });
   const mails = () => readFileSync(s.config.outboxPath, 'utf8').split('Subject:').length - 1;
   const notCode = (code: string) => (code === '000000' ? '111111' : '000000');
 
@@ -330,7 +329,7 @@ describe('guessing limits', () => {
     const code = (vendor.body.user as { referralCode: string }).referralCode;
     const r = await register({ email: ' Asha@Example.com', referralCode: code });
     expect(r).toEqual({ status: 400, body: { error: 'You cannot use your own referral code.' } });
-    expect(s.count('users')).toBe(1);
-    expect((await s.call('GET', '/api/wallet', undefined, vendor.body.token as string)).body.points).toBe(0);
+    expect(await s.count('users')).toBe(1);
+    expect((await s.get('/api/wallet', vendor.body.token as string)).body.points).toBe(0);
   });
 });

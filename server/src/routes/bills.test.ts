@@ -36,12 +36,12 @@ const line = (rate: number, rateUnit: string, qty: number, qtyUnit: string, id =
 async function started() {
   const c = await s.customer('Asha Rao');
   const v = await s.vendor('Ravi');
-  const r = await s.call('POST', '/api/bills', { items: [] }, v.token);
+  const r = await s.post('/api/bills', { items: [] }, v.token);
   expect(r.status).toBe(201);
   return { c, v, bill: r.body.bill as Bill };
 }
 const put = (id: string, items: unknown[], token: string) =>
-  s.call('PUT', `/api/bills/${id}/items`, { items }, token);
+  s.put(`/api/bills/${id}/items`, { items }, token);
 
 describe('live bills', () => {
   it('starts open with a 6-digit code, and a join shows on the vendor side through a new version', async () => {
@@ -55,16 +55,14 @@ describe('live bills', () => {
       vendorUpi: 'ravi@upi',
     });
     expect(bill.code).toMatch(/^\d{6}$/);
-    const joined = await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    const joined = await s.post('/api/bills/join', { code: bill.code }, c.token);
     expect(joined.body.bill).toMatchObject({ hasCustomer: true, customerName: 'Asha', version: 2 });
-    const seen = (await s.call('GET', `/api/bills/${bill.id}`, undefined, v.token)).body.bill as Bill;
+    const seen = (await s.get(`/api/bills/${bill.id}`, v.token)).body.bill as Bill;
     expect(seen.version).toBe(2);
     const other = await s.customer('Bina');
-    expect((await s.call('POST', '/api/bills/join', { code: bill.code }, other.token)).status).toBe(409);
-    expect((await s.call('GET', `/api/bills/${bill.id}`, undefined, other.token)).status).toBe(404);
-    expect(
-      ((await s.call('GET', '/api/bills', undefined, c.token)).body.bills as Bill[]).map((b) => b.id),
-    ).toEqual([bill.id]);
+    expect((await s.post('/api/bills/join', { code: bill.code }, other.token)).status).toBe(409);
+    expect((await s.get(`/api/bills/${bill.id}`, other.token)).status).toBe(404);
+    expect(((await s.get('/api/bills', c.token)).body.bills as Bill[]).map((b) => b.id)).toEqual([bill.id]);
   });
 
   it.each([
@@ -101,30 +99,29 @@ describe('live bills', () => {
       status: 400,
       body: { error: 'Tomato: a quantity in piece cannot be priced per kg.' },
     });
-    expect(
-      ((await s.call('GET', `/api/bills/${bill.id}`, undefined, v.token)).body.bill as Bill).version,
-    ).toBe(1);
+    expect(((await s.get(`/api/bills/${bill.id}`, v.token)).body.bill as Bill).version).toBe(1);
   });
 
   it('refuses a confirm made on an old version, then confirms, takes cash and records the purchase', async () => {
     const { c, v, bill } = await started();
-    await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    await s.post('/api/bills/join', { code: bill.code }, c.token);
     await put(bill.id, [line(40, 'kg', 250, 'g')], v.token); // version 3
-    expect((await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 3 }, v.token)).status).toBe(403);
+    expect((await s.post(`/api/bills/${bill.id}/confirm`, { version: 3 }, v.token)).status).toBe(403);
     await put(bill.id, [line(40, 'kg', 500, 'g')], v.token); // version 4
-    const stale = await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 3 }, c.token);
+    const stale = await s.post(`/api/bills/${bill.id}/confirm`, { version: 3 }, c.token);
     expect(stale).toEqual({
       status: 409,
       body: { error: 'The vendor changed the bill. Please check it again before you confirm.' },
     });
-    expect((await s.call('POST', `/api/bills/${bill.id}/cash`, {}, v.token)).status).toBe(409);
-    const ok = (await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 4 }, c.token)).body
-      .bill as Bill;
+    expect((await s.post(`/api/bills/${bill.id}/cash`, {}, v.token)).status).toBe(409);
+    const ok = (await s.post(`/api/bills/${bill.id}/confirm`, { version: 4 }, c.token)).body.bill as Bill;
     expect(ok).toMatchObject({ status: 'confirmed', version: 5 });
-    const paid = (await s.call('POST', `/api/bills/${bill.id}/cash`, {}, v.token)).body.bill as Bill;
+    const paid = (await s.post(`/api/bills/${bill.id}/cash`, {}, v.token)).body.bill as Bill;
     expect(paid).toMatchObject({ status: 'paid', paidVia: 'cash', version: 6 });
-    const payments = (await s.call('GET', '/api/vendor/payments', undefined, v.token)).body
-      .payments as Record<string, unknown>[];
+    const payments = (await s.get('/api/vendor/payments', v.token)).body.payments as Record<
+      string,
+      unknown
+    >[];
     expect(payments).toMatchObject([
       {
         amount: 20,
@@ -134,54 +131,52 @@ describe('live bills', () => {
         items: [{ name: 'Tomato', qty: 1, unit: '', price: 20 }],
       },
     ]);
-    expect((await s.call('GET', '/api/customer/purchases', undefined, c.token)).body.purchases).toHaveLength(
-      1,
-    );
-    expect((await s.call('POST', `/api/bills/${bill.id}/cancel`, {}, c.token)).status).toBe(409);
+    expect((await s.get('/api/customer/purchases', c.token)).body.purchases).toHaveLength(1);
+    expect((await s.post(`/api/bills/${bill.id}/cancel`, {}, c.token)).status).toBe(409);
   });
 
   it('reopens a confirmed bill whose lines change, so the customer confirms again', async () => {
     const { c, v, bill } = await started();
-    await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    await s.post('/api/bills/join', { code: bill.code }, c.token);
     await put(bill.id, [line(40, 'kg', 250, 'g')], v.token);
-    await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 3 }, c.token);
+    await s.post(`/api/bills/${bill.id}/confirm`, { version: 3 }, c.token);
     const changed = (await put(bill.id, [line(40, 'kg', 1, 'kg')], v.token)).body.bill as Bill;
     expect(changed).toMatchObject({ status: 'open', version: 5, payable: 40 });
   });
 
   it('settles a bill paid by UPI through the purchase report, once', async () => {
     const { c, v, bill } = await started();
-    await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    await s.post('/api/bills/join', { code: bill.code }, c.token);
     await put(bill.id, [line(45, 'kg', 250, 'g')], v.token);
-    await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 3 }, c.token);
-    const vendorId = (await s.call('GET', '/api/vendor/me', undefined, v.token)).body.vendor as {
+    await s.post(`/api/bills/${bill.id}/confirm`, { version: 3 }, c.token);
+    const vendorId = (await s.get('/api/vendor/me', v.token)).body.vendor as {
       id: string;
     };
     const pay = { billId: bill.id, vendorId: vendorId.id, amount: 11, method: 'upi', upiRef: 'UPI12345678' };
-    const r = await s.call('POST', '/api/customer/purchases', pay, c.token);
+    const r = await s.post('/api/customer/purchases', pay, c.token);
     expect(r.status).toBe(201);
     expect(r.body.purchase).toMatchObject({ amount: 11, method: 'upi' });
-    expect(
-      (await s.call('GET', `/api/bills/${bill.id}`, undefined, v.token)).body.bill as Bill,
-    ).toMatchObject({ status: 'paid', paidVia: 'upi', version: 5 });
-    expect((await s.call('POST', '/api/customer/purchases', pay, c.token)).status).toBe(409);
-    expect(s.count('purchases')).toBe(1);
+    expect((await s.get(`/api/bills/${bill.id}`, v.token)).body.bill as Bill).toMatchObject({
+      status: 'paid',
+      paidVia: 'upi',
+      version: 5,
+    });
+    expect((await s.post('/api/customer/purchases', pay, c.token)).status).toBe(409);
+    expect(await s.count('purchases')).toBe(1);
   });
 
   it('shares a bill into a chat: the chat gets a bill message and its customer can open the bill', async () => {
     const c = await s.customer('Asha Rao');
     const v = await s.vendor('Ravi');
-    const vendorId = (
-      (await s.call('GET', '/api/vendor/me', undefined, v.token)).body.vendor as { id: string }
-    ).id;
-    const chat = (await s.call('POST', '/api/chats', { vendorId, requirementId: null }, c.token)).body
-      .chat as { id: string };
-    const bill = (await s.call('POST', '/api/bills', { items: [], chatId: chat.id }, v.token)).body
-      .bill as Bill;
-    const shared = (await s.call('POST', `/api/bills/${bill.id}/share`, { chatId: chat.id }, v.token)).body
+    const vendorId = ((await s.get('/api/vendor/me', v.token)).body.vendor as { id: string }).id;
+    const chat = (await s.post('/api/chats', { vendorId, requirementId: null }, c.token)).body.chat as {
+      id: string;
+    };
+    const bill = (await s.post('/api/bills', { items: [], chatId: chat.id }, v.token)).body.bill as Bill;
+    const shared = (await s.post(`/api/bills/${bill.id}/share`, { chatId: chat.id }, v.token)).body
       .bill as Bill;
     expect(shared).toMatchObject({ hasCustomer: true, customerName: 'Asha', version: 2 });
-    const threads = (await s.call('GET', '/api/chats?full=1', undefined, c.token)).body.chats as {
+    const threads = (await s.get('/api/chats?full=1', c.token)).body.chats as {
       messages: Record<string, unknown>[];
     }[];
     expect(threads[0]!.messages.at(-1)).toMatchObject({
@@ -190,15 +185,15 @@ describe('live bills', () => {
       text: `Live bill ${bill.code}`,
       data: { billId: bill.id, code: bill.code },
     });
-    expect((await s.call('GET', `/api/bills/${bill.id}`, undefined, c.token)).status).toBe(200);
+    expect((await s.get(`/api/bills/${bill.id}`, c.token)).status).toBe(200);
   });
 
   it('lets only vendors start bills and only customers join them', async () => {
     const { c, v, bill } = await started();
-    expect((await s.call('POST', '/api/bills', { items: [] }, c.token)).status).toBe(403);
-    expect((await s.call('POST', '/api/bills/join', { code: bill.code }, v.token)).status).toBe(403);
-    expect((await s.call('POST', '/api/bills/join', { code: '12345' }, c.token)).status).toBe(400);
-    expect((await s.call('POST', '/api/bills/join', { code: bill.code })).status).toBe(401);
+    expect((await s.post('/api/bills', { items: [] }, c.token)).status).toBe(403);
+    expect((await s.post('/api/bills/join', { code: bill.code }, v.token)).status).toBe(403);
+    expect((await s.post('/api/bills/join', { code: '12345' }, c.token)).status).toBe(400);
+    expect((await s.post('/api/bills/join', { code: bill.code })).status).toBe(401);
   });
 });
 
@@ -221,9 +216,9 @@ describe('limits on bills', () => {
     },
   ])('refuses $name, on a new bill and on a change', async ({ items, error }) => {
     const { v, bill } = await started();
-    expect(await s.call('POST', '/api/bills', { items }, v.token)).toEqual({ status: 400, body: { error } });
+    expect(await s.post('/api/bills', { items }, v.token)).toEqual({ status: 400, body: { error } });
     expect(await put(bill.id, items, v.token)).toEqual({ status: 400, body: { error } });
-    expect(s.count('bills')).toBe(1);
+    expect(await s.count('bills')).toBe(1);
   });
 
   it('takes a bill of exactly ₹1,00,000', async () => {
@@ -249,9 +244,9 @@ describe('limits on bills', () => {
     },
   ])('lets no cart $name start a bill', async ({ opts, error }) => {
     const v = await s.vendor('Ravi', opts);
-    const r = await s.call('POST', '/api/bills', { items: [line(40, 'kg', 1, 'kg')] }, v.token);
+    const r = await s.post('/api/bills', { items: [line(40, 'kg', 1, 'kg')] }, v.token);
     expect(r).toEqual({ status: 403, body: { error } });
-    expect(s.count('bills')).toBe(0);
+    expect(await s.count('bills')).toBe(0);
   });
 
   it('stops a customer after 10 wrong codes in 10 minutes, even for the right code', async () => {
@@ -261,12 +256,12 @@ describe('limits on bills', () => {
       .filter((code) => code !== bill.code)
       .slice(0, 10);
     for (const code of wrong) {
-      expect((await s.call('POST', '/api/bills/join', { code }, c.token)).status).toBe(404);
+      expect((await s.post('/api/bills/join', { code }, c.token)).status).toBe(404);
     }
     // When the customer tries again, then another customer does
-    const blocked = await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
+    const blocked = await s.post('/api/bills/join', { code: bill.code }, c.token);
     const other = await s.customer('Bina');
-    const fine = await s.call('POST', '/api/bills/join', { code: wrong[0] }, other.token);
+    const fine = await s.post('/api/bills/join', { code: wrong[0] }, other.token);
     // Then only the first is stopped, until the ten minutes are over
     expect(blocked).toEqual({
       status: 429,
@@ -276,14 +271,14 @@ describe('limits on bills', () => {
     });
     expect(fine.status).toBe(404);
     s.clock.advance(10 * 60_000);
-    expect((await s.call('POST', '/api/bills/join', { code: bill.code }, c.token)).status).toBe(200);
+    expect((await s.post('/api/bills/join', { code: bill.code }, c.token)).status).toBe(200);
   });
 
   it('does not count codes of the wrong shape as guesses', async () => {
     const { c, bill } = await started();
     for (let i = 0; i < 12; i++) {
-      expect((await s.call('POST', '/api/bills/join', { code: '12345' }, c.token)).status).toBe(400);
+      expect((await s.post('/api/bills/join', { code: '12345' }, c.token)).status).toBe(400);
     }
-    expect((await s.call('POST', '/api/bills/join', { code: bill.code }, c.token)).status).toBe(200);
+    expect((await s.post('/api/bills/join', { code: bill.code }, c.token)).status).toBe(200);
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { home, testServer, type TestServer } from '../test_support';
+import type { Tables } from '../tables';
 
 /** Bad requests are refused with a sentence and leave every table as it was. */
 
@@ -14,28 +15,22 @@ beforeAll(async () => {
   tokens.customer = c.token;
   tokens.vendor = v.token;
   const req = (
-    await s.call(
-      'POST',
+    await s.post(
       '/api/customer/requirements',
       { item: 'Aloo', quantity: '1 kg', neededBy: 'now', note: '', location: home },
       c.token,
     )
   ).body.requirement as { id: string };
   const product = (
-    await s.call(
-      'POST',
-      '/api/vendor/products',
-      { name: 'Aloo', emoji: '🥔', price: 30, unit: 'kg' },
-      v.token,
-    )
+    await s.post('/api/vendor/products', { name: 'Aloo', emoji: '🥔', price: 30, unit: 'kg' }, v.token)
   ).body.product as { id: string };
-  const bill = (await s.call('POST', '/api/bills', { items: [] }, v.token)).body.bill as { id: string };
+  const bill = (await s.post('/api/bills', { items: [] }, v.token)).body.bill as { id: string };
   ids = { req: req.id, product: product.id, bill: bill.id };
 });
 afterAll(() => s.close());
 
 const huge = 'x'.repeat(100_000);
-const tables = [
+const tables: (keyof Tables)[] = [
   'users',
   'vendors',
   'products',
@@ -49,7 +44,7 @@ const tables = [
   'hidden',
   'points',
 ];
-const snapshot = () => tables.map((t) => s.db.prepare(`SELECT * FROM ${t}`).all());
+const snapshot = () => Promise.all(tables.map((t) => s.db.selectFrom(t).selectAll().execute()));
 
 type Row = {
   name: string;
@@ -360,19 +355,18 @@ describe('request checks', () => {
       status: 404,
     },
   ])('$name → $status', async ({ who, method, url, body, status }) => {
-    const before = snapshot();
+    const before = await snapshot();
     const path = url.replace(/:(\w+)/g, (_, k: string) => ids[k]!);
     const r = await s.call(method, path, body, who ? tokens[who] : undefined);
     expect(r.status).toBe(status);
     expect(typeof r.body.error).toBe('string');
     expect((r.body.error as string).length).toBeGreaterThan(5);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('takes a GET and a DELETE that carry the JSON content type and no body', async () => {
-    expect((await s.call('GET', '/api/catalog', undefined)).status).toBe(200);
-    const saved = await s.call(
-      'POST',
+    expect((await s.get('/api/catalog')).status).toBe(200);
+    const saved = await s.post(
       '/api/customer/addresses',
       {
         address: 'Flat 4',
@@ -386,7 +380,7 @@ describe('request checks', () => {
       tokens.customer,
     );
     const id = (saved.body.address as { id: string }).id;
-    const gone = await s.call('DELETE', `/api/customer/addresses/${id}`, undefined, tokens.customer);
+    const gone = await s.delete(`/api/customer/addresses/${id}`, tokens.customer);
     expect(gone).toEqual({ status: 200, body: { addresses: [], selectedId: null } });
   });
 });

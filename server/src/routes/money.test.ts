@@ -24,13 +24,11 @@ const admin = (url: string, body: unknown = {}) =>
 async function pair() {
   const c = await s.customer('Asha Rao');
   const v = await s.vendor('Ravi');
-  const vendorId = ((await s.call('GET', '/api/vendor/me', undefined, v.token)).body.vendor as { id: string })
-    .id;
+  const vendorId = ((await s.get('/api/vendor/me', v.token)).body.vendor as { id: string }).id;
   return { c, v, vendorId };
 }
 const buy = (token: string, vendorId: string, amount: number) =>
-  s.call(
-    'POST',
+  s.post(
     '/api/customer/purchases',
     {
       vendorId,
@@ -56,22 +54,17 @@ describe('purchases, reviews and ratings', () => {
       method: 'upi',
       reviewed: false,
     });
-    expect((await s.call('GET', '/api/vendor/payments', undefined, v.token)).body.payments).toMatchObject([
-      { id: p.id },
-    ]);
-    expect((await s.call('GET', '/api/wallet', undefined, c.token)).body).toMatchObject({
+    expect((await s.get('/api/vendor/payments', v.token)).body.payments).toMatchObject([{ id: p.id }]);
+    expect((await s.get('/api/wallet', c.token)).body).toMatchObject({
       points: 4,
       history: [{ delta: 4 }],
     });
-    expect((await s.call('GET', '/api/wallet', undefined, v.token)).body).toMatchObject({
+    expect((await s.get('/api/wallet', v.token)).body).toMatchObject({
       points: 4,
       referredVendors: [],
       referralEarnings: [],
     });
-    const cn = (await s.call('GET', '/api/notifications', undefined, c.token)).body.notifications as Record<
-      string,
-      unknown
-    >[];
+    const cn = (await s.get('/api/notifications', c.token)).body.notifications as Record<string, unknown>[];
     expect(cn[0]).toMatchObject({
       type: 'payment',
       text: 'Your payment of ₹250 was successful.',
@@ -83,13 +76,9 @@ describe('purchases, reviews and ratings', () => {
     const { c, v, vendorId } = await pair();
     const p = (await buy(c.token, vendorId, 60)).body.purchase as { id: string };
     const review = { rating: 4, comment: 'Fresh', tags: ['Fresh stock', 'Polite'] };
-    expect((await s.call('POST', `/api/customer/purchases/${p.id}/review`, review, c.token)).status).toBe(
-      201,
-    );
-    expect((await s.call('POST', `/api/customer/purchases/${p.id}/review`, review, c.token)).status).toBe(
-      409,
-    );
-    const page = (await s.call('GET', `/api/vendors/${vendorId}`, undefined, c.token)).body;
+    expect((await s.post(`/api/customer/purchases/${p.id}/review`, review, c.token)).status).toBe(201);
+    expect((await s.post(`/api/customer/purchases/${p.id}/review`, review, c.token)).status).toBe(409);
+    const page = (await s.get(`/api/vendors/${vendorId}`, c.token)).body;
     expect(page.summary).toEqual({
       average: 4,
       count: 1,
@@ -100,38 +89,35 @@ describe('purchases, reviews and ratings', () => {
       ],
     });
     expect(page.vendor).toMatchObject({ rating: 4, ratingCount: 1 });
-    const mine = (await s.call('GET', '/api/vendor/reviews', undefined, v.token)).body.reviews as {
+    const mine = (await s.get('/api/vendor/reviews', v.token)).body.reviews as {
       id: string;
     }[];
-    await s.call('POST', `/api/vendor/reviews/${mine[0]!.id}/reply`, { text: 'Thank you ji' }, v.token);
-    expect((await s.call('GET', `/api/vendors/${vendorId}`, undefined, c.token)).body.reviews).toMatchObject([
+    await s.post(`/api/vendor/reviews/${mine[0]!.id}/reply`, { text: 'Thank you ji' }, v.token);
+    expect((await s.get(`/api/vendors/${vendorId}`, c.token)).body.reviews).toMatchObject([
       { customerName: 'Asha', rating: 4, items: ['Aloo'], reply: { text: 'Thank you ji' } },
     ]);
-    expect((await s.call('GET', '/api/customer/purchases', undefined, c.token)).body.purchases).toMatchObject(
-      [{ reviewed: true }],
-    );
+    expect((await s.get('/api/customer/purchases', c.token)).body.purchases).toMatchObject([
+      { reviewed: true },
+    ]);
     const stranger = await s.customer('Bina');
-    expect(
-      (await s.call('POST', `/api/customer/purchases/${p.id}/review`, review, stranger.token)).status,
-    ).toBe(404);
+    expect((await s.post(`/api/customer/purchases/${p.id}/review`, review, stranger.token)).status).toBe(404);
   });
 
   it('lets the vendor rate the customer once, seen by the customer with the vendor name', async () => {
     const { c, v, vendorId } = await pair();
     const p = (await buy(c.token, vendorId, 60)).body.purchase as { id: string };
     const rate = { rating: 5, tags: ['Quick payment'], comment: '' };
-    expect((await s.call('POST', `/api/vendor/payments/${p.id}/rate`, rate, v.token)).status).toBe(201);
-    expect((await s.call('POST', `/api/vendor/payments/${p.id}/rate`, rate, v.token)).status).toBe(409);
+    expect((await s.post(`/api/vendor/payments/${p.id}/rate`, rate, v.token)).status).toBe(201);
+    expect((await s.post(`/api/vendor/payments/${p.id}/rate`, rate, v.token)).status).toBe(409);
     expect(
-      (await s.call('POST', `/api/vendor/payments/${p.id}/rate`, { ...rate, tags: ['Rude'] }, v.token))
-        .status,
+      (await s.post(`/api/vendor/payments/${p.id}/rate`, { ...rate, tags: ['Rude'] }, v.token)).status,
     ).toBe(400);
-    const r = (await s.call('GET', '/api/customer/ratings', undefined, c.token)).body;
+    const r = (await s.get('/api/customer/ratings', c.token)).body;
     expect(r).toMatchObject({
       summary: { average: 5, count: 1 },
       ratings: [{ vendorName: 'Ravi Sabzi', rating: 5, tags: ['Quick payment'] }],
     });
-    expect((await s.call('GET', '/api/vendor/payments', undefined, v.token)).body.payments).toMatchObject([
+    expect((await s.get('/api/vendor/payments', v.token)).body.payments).toMatchObject([
       { vendorRated: true },
     ]);
   });
@@ -153,15 +139,15 @@ describe('wallet', () => {
   ])('refuses $points points to "$upiId"', async ({ points, upiId, error }) => {
     const { c, vendorId } = await pair();
     await earn200(c.token, vendorId);
-    const r = await s.call('POST', '/api/wallet/redeem', { points, upiId }, c.token);
+    const r = await s.post('/api/wallet/redeem', { points, upiId }, c.token);
     expect(r.body.error).toBe(error);
-    expect((await s.call('GET', '/api/wallet', undefined, c.token)).body.points).toBe(200);
+    expect((await s.get('/api/wallet', c.token)).body.points).toBe(200);
   });
 
   it('takes the points at once and queues the payout', async () => {
     const { c, vendorId } = await pair();
     await earn200(c.token, vendorId);
-    const r = await s.call('POST', '/api/wallet/redeem', { points: 150, upiId: 'asha@upi' }, c.token);
+    const r = await s.post('/api/wallet/redeem', { points: 150, upiId: 'asha@upi' }, c.token);
     expect(r.body.wallet).toMatchObject({
       points: 50,
       rupees: 5,
@@ -175,15 +161,14 @@ describe('wallet', () => {
 describe('subscription payments', () => {
   it('queues one payment at a time, and a verified one extends the plan from its end', async () => {
     const { v } = await pair();
-    const before = (await s.call('GET', '/api/vendor/subscription', undefined, v.token)).body;
+    const before = (await s.get('/api/vendor/subscription', v.token)).body;
     expect(before).toMatchObject({
       subscription: { plan: 'monthly', status: 'active', renewsOn: '2026-02-13' },
       pendingRequest: null,
     });
     expect((before.payTo as { qrImage: string }).qrImage).toMatch(/^data:image\/png;base64,/);
     expect((before.plans as unknown[]).length).toBe(3);
-    const r = await s.call(
-      'POST',
+    const r = await s.post(
       '/api/vendor/subscription/requests',
       { planId: 'weekly', method: 'bank', utr: 'ab 12 cd 34' },
       v.token,
@@ -191,18 +176,17 @@ describe('subscription payments', () => {
     expect(r.status).toBe(201);
     expect(
       (
-        await s.call(
-          'POST',
+        await s.post(
           '/api/vendor/subscription/requests',
           { planId: 'weekly', method: 'bank', utr: 'AB12CD99' },
           v.token,
         )
       ).status,
     ).toBe(409);
-    const pending = (await s.call('GET', '/api/vendor/subscription', undefined, v.token)).body.pendingRequest;
+    const pending = (await s.get('/api/vendor/subscription', v.token)).body.pendingRequest;
     expect(pending).toMatchObject({ planId: 'weekly', price: 299, method: 'bank', utr: 'AB12CD34' });
     expect((await admin(`/admin/payments/${r.body.id as string}/verify`)).status).toBe(200);
-    const after = (await s.call('GET', '/api/vendor/subscription', undefined, v.token)).body;
+    const after = (await s.get('/api/vendor/subscription', v.token)).body;
     expect(after).toMatchObject({
       subscription: { plan: 'weekly', price: 299, renewsOn: '2026-02-20' },
       pendingRequest: null,
@@ -211,19 +195,18 @@ describe('subscription payments', () => {
 
   it('shows a rejection with its reason until a later payment is verified', async () => {
     const { v } = await pair();
-    const r = await s.call(
-      'POST',
+    const r = await s.post(
       '/api/vendor/subscription/requests',
       { planId: 'daily', method: 'upi', utr: 'UTR999888' },
       v.token,
     );
     await admin(`/admin/payments/${r.body.id as string}/reject`, { reason: 'No payment with this UTR.' });
-    const sub = (await s.call('GET', '/api/vendor/subscription', undefined, v.token)).body;
+    const sub = (await s.get('/api/vendor/subscription', v.token)).body;
     expect(sub).toMatchObject({
       pendingRequest: null,
       lastRejected: { reason: 'No payment with this UTR.' },
     });
-    const n = (await s.call('GET', '/api/notifications', undefined, v.token)).body.notifications as {
+    const n = (await s.get('/api/notifications', v.token)).body.notifications as {
       type: string;
     }[];
     expect(n[0]!.type).toBe('subscription');
@@ -254,16 +237,15 @@ describe('subscription payments', () => {
     },
   ])('refuses a payment report: $error', async ({ body, error }) => {
     const { v } = await pair();
-    const n = s.count('subscription_requests');
-    expect((await s.call('POST', '/api/vendor/subscription/requests', body, v.token)).body.error).toBe(error);
-    expect(s.count('subscription_requests')).toBe(n);
+    const n = await s.count('subscription_requests');
+    expect((await s.post('/api/vendor/subscription/requests', body, v.token)).body.error).toBe(error);
+    expect(await s.count('subscription_requests')).toBe(n);
   });
 
   it('accepts a screenshot of 2 MiB', async () => {
     const { v } = await pair();
     const shot = `data:image/jpeg;base64,${Buffer.alloc(2_097_152, 7).toString('base64')}`;
-    const r = await s.call(
-      'POST',
+    const r = await s.post(
       '/api/vendor/subscription/requests',
       { planId: 'daily', method: 'qr', utr: 'UTR123456', screenshot: shot },
       v.token,
@@ -273,10 +255,9 @@ describe('subscription payments', () => {
 
   it('pays the referring vendor a share when the referred vendor’s plan is verified', async () => {
     const { v } = await pair();
-    const code = (
-      (await s.call('GET', '/api/vendor/me', undefined, v.token)).body.vendor as { referralCode: string }
-    ).referralCode;
-    const reg = await s.call('POST', '/api/auth/register', {
+    const code = ((await s.get('/api/vendor/me', v.token)).body.vendor as { referralCode: string })
+      .referralCode;
+    const reg = await s.post('/api/auth/register', {
       name: 'Mohan Lal',
       email: 'mohan@example.com',
       password: 'secret123',
@@ -284,8 +265,7 @@ describe('subscription payments', () => {
       referralCode: code,
     });
     const t = reg.body.token as string;
-    await s.call(
-      'POST',
+    await s.post(
       '/api/vendor/onboarding',
       {
         name: 'Mohan Lal',
@@ -299,14 +279,13 @@ describe('subscription payments', () => {
       },
       t,
     );
-    const r = await s.call(
-      'POST',
+    const r = await s.post(
       '/api/vendor/subscription/requests',
       { planId: 'monthly', method: 'upi', utr: 'UTR777666' },
       t,
     );
     await admin(`/admin/payments/${r.body.id as string}/verify`);
-    const w = (await s.call('GET', '/api/wallet', undefined, v.token)).body;
+    const w = (await s.get('/api/wallet', v.token)).body;
     expect(w).toMatchObject({
       points: 50,
       vendorReferralPercent: 10,
@@ -315,15 +294,14 @@ describe('subscription payments', () => {
       referredVendors: [{ name: 'Mohan Fruits', member: true }],
     });
     s.clock.advance(31 * dayMs);
-    expect((await s.call('GET', '/api/wallet', undefined, v.token)).body.referredVendors).toEqual([
+    expect((await s.get('/api/wallet', v.token)).body.referredVendors).toEqual([
       { name: 'Mohan Fruits', member: false },
     ]);
   });
 });
 
 describe('points from reported payments', () => {
-  const points = async (token: string) =>
-    (await s.call('GET', '/api/wallet', undefined, token)).body.points as number;
+  const points = async (token: string) => (await s.get('/api/wallet', token)).body.points as number;
 
   it.each([
     { name: 'waiting for approval', opts: { approve: false }, status: 404 },
@@ -332,7 +310,7 @@ describe('points from reported payments', () => {
     const c = await s.customer('Asha Rao');
     const v = await s.vendor('Ravi', opts);
     expect((await buy(c.token, v.vendorId, 500)).status).toBe(status);
-    expect(s.count('purchases')).toBe(status === 201 ? 1 : 0);
+    expect(await s.count('purchases')).toBe(status === 201 ? 1 : 0);
     expect(await points(c.token)).toBe(status === 201 ? 10 : 0);
   });
 
@@ -344,21 +322,19 @@ describe('points from reported payments', () => {
     // Then they earn the points on ₹5,000, for the customer and the cart alike
     expect(await points(c.token)).toBe(100);
     expect(await points(v.token)).toBe(100);
-    expect(s.count('purchases')).toBe(3);
+    expect(await s.count('purchases')).toBe(3);
 
     // When a ₹1,000 bill is settled the same day
     const bill = (
-      await s.call(
-        'POST',
+      await s.post(
         '/api/bills',
         { items: [{ name: 'Aloo', rate: 1_000, rateUnit: 'kg', qty: 1, qtyUnit: 'kg' }] },
         v.token,
       )
     ).body.bill as { id: string; code: string };
-    await s.call('POST', '/api/bills/join', { code: bill.code }, c.token);
-    await s.call('POST', `/api/bills/${bill.id}/confirm`, { version: 2 }, c.token);
-    const paid = await s.call(
-      'POST',
+    await s.post('/api/bills/join', { code: bill.code }, c.token);
+    await s.post(`/api/bills/${bill.id}/confirm`, { version: 2 }, c.token);
+    const paid = await s.post(
       '/api/customer/purchases',
       { billId: bill.id, vendorId, amount: 1_000, method: 'upi', upiRef: 'UPI12345678' },
       c.token,
@@ -377,7 +353,7 @@ describe('points from reported payments', () => {
 
 describe('payment references', () => {
   const send = (token: string, utr: string) =>
-    s.call('POST', '/api/vendor/subscription/requests', { planId: 'daily', method: 'upi', utr }, token);
+    s.post('/api/vendor/subscription/requests', { planId: 'daily', method: 'upi', utr }, token);
   const used = {
     status: 409,
     body: { error: 'This payment reference (UTR) was already sent. Check the UTR of your payment.' },
@@ -392,7 +368,11 @@ describe('payment references', () => {
     await admin(`/admin/payments/${first.body.id as string}/verify`);
     expect(await send(a.token, 'UTR555000')).toEqual(used);
     expect(await send(b.token, 'UTR555000')).toEqual(used);
-    const rows = s.db.prepare('SELECT vendor_id FROM subscription_requests WHERE utr = ?').all('UTR555000');
+    const rows = await s.db
+      .selectFrom('subscription_requests')
+      .select('vendor_id')
+      .where('utr', '=', 'UTR555000')
+      .execute();
     expect(rows).toEqual([{ vendor_id: a.vendorId }]);
   });
 

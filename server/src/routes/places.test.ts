@@ -9,37 +9,35 @@ afterEach(() => s.close());
 
 describe('place search without a map service', () => {
   it('suggests places by words, nearest first, and needs no token', async () => {
-    const r = await s.call(
-      'GET',
+    const r = await s.get(
       '/api/geo/autocomplete?q=pocket+sec&kind=address&session=abc&lat=28.5909&lng=77.3275',
     );
     const list = r.body.suggestions as { placeId: string; main: string; secondary: string }[];
     expect(list.length).toBeGreaterThan(1);
     expect(list.every((x) => x.main.startsWith('Pocket'))).toBe(true);
-    expect((await s.call('GET', '/api/geo/autocomplete?q=p')).body).toEqual({ suggestions: [] });
-    const place = await s.call('GET', `/api/geo/place/${encodeURIComponent(list[0]!.placeId)}?session=abc`);
+    expect((await s.get('/api/geo/autocomplete?q=p')).body).toEqual({ suggestions: [] });
+    const place = await s.get(`/api/geo/place/${encodeURIComponent(list[0]!.placeId)}?session=abc`);
     expect(place.body).toMatchObject({
       area: 'Sector 10',
       city: 'Noida',
       label: 'Other',
       location: { lat: expect.any(Number), lng: expect.any(Number) },
     });
-    expect((await s.call('GET', '/api/geo/place/gz_nowhere')).status).toBe(404);
+    expect((await s.get('/api/geo/place/gz_nowhere')).status).toBe(404);
   });
 
   it('names the point it is given after the nearest known place, and nothing far away', async () => {
-    const r = await s.call('GET', '/api/geo/reverse?lat=28.5966&lng=77.332');
+    const r = await s.get('/api/geo/reverse?lat=28.5966&lng=77.332');
     expect(r.body).toMatchObject({ area: 'Sector 11', city: 'Noida', lat: 28.5966, lng: 77.332 });
-    expect((await s.call('GET', '/api/geo/reverse?lat=19.07&lng=72.87')).status).toBe(404);
-    expect((await s.call('GET', '/api/geo/reverse?lat=abc&lng=72.87')).status).toBe(400);
+    expect((await s.get('/api/geo/reverse?lat=19.07&lng=72.87')).status).toBe(404);
+    expect((await s.get('/api/geo/reverse?lat=abc&lng=72.87')).status).toBe(400);
   });
 });
 
 describe('saved places', () => {
   it('saves and selects a place, which becomes the area of new requests', async () => {
     const c = await s.customer();
-    const saved = await s.call(
-      'POST',
+    const saved = await s.post(
       '/api/customer/addresses',
       {
         address: 'B-12, Pocket C',
@@ -63,24 +61,21 @@ describe('saved places', () => {
       selectedId: id,
       addresses: [{ id, label: 'Home', location: { lat: 28.5981, lng: 77.3305 } }],
     });
-    const r = await s.call(
-      'POST',
+    const r = await s.post(
       '/api/customer/requirements',
       { item: 'Aloo', quantity: '1 kg', neededBy: 'now', note: '', location: { lat: 28.5981, lng: 77.3305 } },
       c.token,
     );
     expect((r.body.requirement as { area: string }).area).toBe('Sector 11, Noida');
     const other = await s.customer('Bina');
-    expect((await s.call('POST', `/api/customer/addresses/${id}/select`, {}, other.token)).status).toBe(404);
-    expect((await s.call('DELETE', `/api/customer/addresses/${id}`, undefined, other.token)).status).toBe(
-      404,
-    );
+    expect((await s.post(`/api/customer/addresses/${id}/select`, {}, other.token)).status).toBe(404);
+    expect((await s.delete(`/api/customer/addresses/${id}`, other.token)).status).toBe(404);
   });
 });
 
 describe('catalog', () => {
   it('serves categories, subcategories, products with local names and varieties, and units, without a token', async () => {
-    const r = await s.call('GET', '/api/catalog');
+    const r = await s.get('/api/catalog');
     expect((r.body.categories as { id: string }[]).map((c) => c.id).slice(0, 3)).toEqual([
       'vegetables',
       'fruits',

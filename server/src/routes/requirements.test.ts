@@ -9,8 +9,7 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const post = (token: string, body: Record<string, unknown> = {}) =>
-  s.call(
-    'POST',
+  s.post(
     '/api/customer/requirements',
     {
       item: 'Tomato',
@@ -24,13 +23,13 @@ const post = (token: string, body: Record<string, unknown> = {}) =>
     token,
   );
 const feed = async (token: string) =>
-  (await s.call('GET', '/api/vendor/requirements', undefined, token)).body.requirements as {
+  (await s.get('/api/vendor/requirements', token)).body.requirements as {
     id: string;
     distanceM: number;
     youSellIt: boolean;
   }[];
 const mine = async (token: string) =>
-  (await s.call('GET', '/api/customer/requirements', undefined, token)).body.requirements as {
+  (await s.get('/api/customer/requirements', token)).body.requirements as {
     id: string;
     status: string;
     offers: {
@@ -42,7 +41,7 @@ const mine = async (token: string) =>
     }[];
   }[];
 const notes = async (token: string) =>
-  (await s.call('GET', '/api/notifications', undefined, token)).body.notifications as {
+  (await s.get('/api/notifications', token)).body.notifications as {
     type: string;
     text: string;
     data: Record<string, string>;
@@ -53,13 +52,8 @@ describe('posting requirements', () => {
     const c = await s.customer('Asha Rao');
     const close = await s.vendor('Ravi', { at: near(1990) });
     const far = await s.vendor('Mohan', { at: near(2100) });
-    await s.call(
-      'POST',
-      '/api/vendor/products',
-      { catalogId: 'c_tomato', price: 40, unit: 'kg' },
-      close.token,
-    );
-    await s.call('POST', '/api/devices', { token: 'dev-1', platform: 'android' }, close.token);
+    await s.post('/api/vendor/products', { catalogId: 'c_tomato', price: 40, unit: 'kg' }, close.token);
+    await s.post('/api/devices', { token: 'dev-1', platform: 'android' }, close.token);
     const r = await post(c.token);
     expect(r.status).toBe(201);
     const req = r.body.requirement as Record<string, unknown>;
@@ -81,7 +75,7 @@ describe('posting requirements', () => {
       }),
     );
     expect((await notes(far.token)).filter((n) => n.type === 'requirement')).toEqual([]);
-    expect(s.push.sent).toEqual([
+    expect(await s.push.sent()).toEqual([
       {
         token: 'dev-1',
         title: 'Kovaluma',
@@ -141,20 +135,18 @@ describe('posting requirements', () => {
     const c = await s.customer();
     const v = await s.vendor();
     const id = ((await post(c.token)).body.requirement as { id: string }).id;
-    await s.call(
-      'POST',
+    await s.post(
       `/api/vendor/requirements/${id}/respond`,
       { price: 40, unit: 'kg', message: '', etaMin: 10 },
       v.token,
     );
-    await s.call('POST', `/api/customer/requirements/${id}/close`, {}, c.token);
+    await s.post(`/api/customer/requirements/${id}/close`, {}, c.token);
     expect(await mine(c.token)).toMatchObject([{ status: 'closed', offers: [{ status: 'closed' }] }]);
     const other = await s.vendor('Mohan');
     expect(await feed(other.token)).toEqual([]);
     expect(
       (
-        await s.call(
-          'POST',
+        await s.post(
           `/api/vendor/requirements/${id}/respond`,
           { price: 38, unit: 'kg', message: '', etaMin: 5 },
           other.token,
@@ -167,22 +159,19 @@ describe('posting requirements', () => {
     const c = await s.customer();
     const v = await s.vendor();
     const id = ((await post(c.token)).body.requirement as { id: string }).id;
-    const edit = await s.call(
-      'PATCH',
+    const edit = await s.patch(
       `/api/customer/requirements/${id}`,
       { quantity: '3 kg', neededBy: 'now', note: 'ripe' },
       c.token,
     );
     expect(edit.body.requirement).toMatchObject({ quantity: '3 kg', neededBy: 'now', note: 'ripe' });
     expect((edit.body.requirement as { editedAt: unknown }).editedAt).not.toBeNull();
-    await s.call(
-      'POST',
+    await s.post(
       `/api/vendor/requirements/${id}/respond`,
       { price: 40, unit: 'kg', message: '', etaMin: 10 },
       v.token,
     );
-    const item = await s.call(
-      'PATCH',
+    const item = await s.patch(
       `/api/customer/requirements/${id}`,
       { quantity: '3 kg', neededBy: 'now', note: '', item: 'Onion', catalogId: 'c_onion', varietyId: null },
       c.token,
@@ -191,8 +180,7 @@ describe('posting requirements', () => {
     const stranger = await s.customer('Bina');
     expect(
       (
-        await s.call(
-          'PATCH',
+        await s.patch(
           `/api/customer/requirements/${id}`,
           { quantity: '1 kg', neededBy: 'now', note: '' },
           stranger.token,
@@ -207,8 +195,7 @@ describe('offers and turns', () => {
     const c = await s.customer('Asha Rao');
     const v = await s.vendor('Ravi');
     const id = ((await post(c.token)).body.requirement as { id: string }).id;
-    const o = await s.call(
-      'POST',
+    const o = await s.post(
       `/api/vendor/requirements/${id}/respond`,
       { price: 40, unit: 'kg', message: 'Fresh', etaMin: 10 },
       v.token,
@@ -224,7 +211,7 @@ describe('offers and turns', () => {
       data: { requirementId: id },
     });
     expect(await feed(v.token)).toEqual([]);
-    await s.call('POST', `/api/customer/requirements/${id}/close`, {}, c.token);
+    await s.post(`/api/customer/requirements/${id}/close`, {}, c.token);
     await post(c.token);
     expect(await feed(v.token)).toEqual([]);
     s.clock.advance(24 * hourMs);
@@ -236,7 +223,7 @@ describe('offers and turns', () => {
     const c = await s.customer();
     const v = await s.vendor();
     const id = ((await post(c.token)).body.requirement as { id: string }).id;
-    await s.call('POST', `/api/vendor/requirements/${id}/decline`, {}, v.token);
+    await s.post(`/api/vendor/requirements/${id}/decline`, {}, v.token);
     await post(c.token);
     const onion = (
       (await post(c.token, { item: 'Onion', catalogId: 'c_onion' })).body.requirement as { id: string }
@@ -311,8 +298,7 @@ describe('offers and turns', () => {
   ])('$name', async ({ moves, status, turn, refused }) => {
     const { c, v, offerId } = await offered();
     for (const [i, m] of moves.entries()) {
-      const r = await s.call(
-        'POST',
+      const r = await s.post(
         `/api/${m.who}/offers/${offerId}/${m.action}`,
         { ...(m.price ? { price: m.price } : {}), note: '' },
         m.who === 'customer' ? c.token : v.token,
@@ -329,16 +315,15 @@ describe('offers and turns', () => {
   it('ends the other offers when one is accepted', async () => {
     const { c, id, offerId } = await offered();
     const other = await s.vendor('Mohan');
-    await s.call(
-      'POST',
+    await s.post(
       `/api/vendor/requirements/${id}/respond`,
       { price: 38, unit: 'kg', message: '', etaMin: 5 },
       other.token,
     );
-    await s.call('POST', `/api/customer/offers/${offerId}/accept`, { note: '' }, c.token);
+    await s.post(`/api/customer/offers/${offerId}/accept`, { note: '' }, c.token);
     const [req] = await mine(c.token);
     expect(req!.offers.map((o) => o.status).sort()).toEqual(['accepted', 'closed']);
-    const theirs = (await s.call('GET', '/api/vendor/offers', undefined, other.token)).body.offers as {
+    const theirs = (await s.get('/api/vendor/offers', other.token)).body.offers as {
       status: string;
       requirement: { status: string };
     }[];
@@ -350,13 +335,13 @@ describe('offers and turns', () => {
     const outsider = await s.customer('Bina');
     const rival = await s.vendor('Mohan');
     expect(
-      (await s.call('POST', `/api/customer/offers/${offerId}/accept`, { note: '' }, outsider.token)).status,
+      (await s.post(`/api/customer/offers/${offerId}/accept`, { note: '' }, outsider.token)).status,
     ).toBe(404);
+    expect((await s.post(`/api/vendor/offers/${offerId}/decline`, { note: '' }, rival.token)).status).toBe(
+      404,
+    );
     expect(
-      (await s.call('POST', `/api/vendor/offers/${offerId}/decline`, { note: '' }, rival.token)).status,
-    ).toBe(404);
-    expect(
-      (await s.call('POST', `/api/customer/offers/${offerId}/haggle`, { note: '' }, outsider.token)).status,
+      (await s.post(`/api/customer/offers/${offerId}/haggle`, { note: '' }, outsider.token)).status,
     ).toBe(404);
   });
 
@@ -365,8 +350,7 @@ describe('offers and turns', () => {
     const v = await s.vendor();
     const req = (await post(c.token)).body.requirement as { id: string; sellersNearby: number };
     expect(req.sellersNearby).toBe(0);
-    await s.call(
-      'POST',
+    await s.post(
       '/api/vendor/products',
       { catalogId: 'c_tomato', price: 40, unit: 'kg', available: true },
       v.token,
@@ -382,10 +366,9 @@ describe('offers and turns', () => {
 
 describe('what a cart may do with a request', () => {
   const respond = (id: string, token: string) =>
-    s.call('POST', `/api/vendor/requirements/${id}/respond`, { price: 40, unit: 'kg' }, token);
-  const chat = (id: string, token: string) => s.call('POST', '/api/chats', { requirementId: id }, token);
-  const hide = (id: string, token: string) =>
-    s.call('POST', '/api/vendor/hidden', { requirementId: id }, token);
+    s.post(`/api/vendor/requirements/${id}/respond`, { price: 40, unit: 'kg' }, token);
+  const chat = (id: string, token: string) => s.post('/api/chats', { requirementId: id }, token);
+  const hide = (id: string, token: string) => s.post('/api/vendor/hidden', { requirementId: id }, token);
   const gone = { status: 404, body: { error: 'This requirement is no longer available.' } };
   const noRequirement = { status: 404, body: { error: 'Requirement not found.' } };
   const noCustomer = { status: 404, body: { error: 'That customer could not be found.' } };
@@ -406,15 +389,17 @@ describe('what a cart may do with a request', () => {
     // Given a request the cart cannot see
     const c = await s.customer('Asha Rao');
     const v = await s.vendor('Ravi', t.opts);
-    if (t.hiddenByCustomer) await s.call('POST', '/api/customer/hidden', { vendorId: v.vendorId }, c.token);
+    if (t.hiddenByCustomer) await s.post('/api/customer/hidden', { vendorId: v.vendorId }, c.token);
     const id = ((await post(c.token)).body.requirement as { id: string }).id;
     expect(await feed(v.token)).toEqual([]);
     // Then nothing done by its id reaches the customer
     expect(await respond(id, v.token)).toEqual(t.offer);
     expect(await chat(id, v.token)).toEqual(noRequirement);
     expect(await hide(id, v.token)).toEqual(noCustomer);
-    expect([s.count('offers'), s.count('chats')]).toEqual([0, 0]);
-    expect(s.db.prepare("SELECT 1 FROM hidden WHERE hidden_by = 'vendor'").all()).toEqual([]);
+    expect([await s.count('offers'), await s.count('chats')]).toEqual([0, 0]);
+    expect(await s.db.selectFrom('hidden').selectAll().where('hidden_by', '=', 'vendor').execute()).toEqual(
+      [],
+    );
   });
 
   it('keeps a cart that offered in touch after it moved out of reach', async () => {
@@ -424,7 +409,7 @@ describe('what a cart may do with a request', () => {
     const id = ((await post(c.token)).body.requirement as { id: string }).id;
     expect((await respond(id, v.token)).status).toBe(201);
     const far = near(3_000);
-    await s.call('POST', '/api/vendor/location', { ...far, movement: 'moving' }, v.token);
+    await s.post('/api/vendor/location', { ...far, movement: 'moving' }, v.token);
     // Then it may still chat about the request and hide its customer, but not offer anew
     expect((await chat(id, v.token)).status).toBe(201);
     expect(await respond(id, v.token)).toEqual(gone);

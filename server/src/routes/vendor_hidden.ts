@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { ownVendor } from '../auth';
 import { bodyOf, optStr } from '../body';
 import { badRequest, notFound } from '../errors';
-import { hide, unhide } from '../domain/hidden';
+import { getChat } from '../domain/chats';
+import { customersHiddenBy, hide, unhide } from '../domain/hidden';
 import { getOffer, getRequirement, vendorKnows } from '../domain/requirements';
 import { firstName } from '../domain/users';
 
@@ -10,8 +11,8 @@ export default async function vendorHiddenRoutes(app: FastifyInstance): Promise<
   const { db, clock } = app.deps;
 
   /** Hides the customer behind a request, an offer or a chat; the customer is not told. */
-  app.post('/hidden', (req) => {
-    const v = ownVendor(req);
+  app.post('/hidden', async (req) => {
+    const v = await ownVendor(req);
     const b = bodyOf(req.body);
     const requirementId = optStr(b, 'requirementId', { max: 80 });
     const offerId = optStr(b, 'offerId', { max: 80 });
@@ -20,36 +21,30 @@ export default async function vendorHiddenRoutes(app: FastifyInstance): Promise<
       throw badRequest('Send "requirementId", "offerId" or "chatId".');
     let customerId: string | null;
     if (requirementId) {
-      const r = getRequirement(db, requirementId);
-      customerId = r && vendorKnows(db, r, v, clock.now()) ? r.customer_id : null;
+      const r = await getRequirement(db, requirementId);
+      customerId = r && (await vendorKnows(db, r, v, clock.now())) ? r.customer_id : null;
     } else if (offerId) {
-      const o = getOffer(db, offerId);
+      const o = await getOffer(db, offerId);
       customerId =
-        o && o.vendor_id === v.id ? (getRequirement(db, o.requirement_id)?.customer_id ?? null) : null;
+        o && o.vendor_id === v.id
+          ? ((await getRequirement(db, o.requirement_id))?.customer_id ?? null)
+          : null;
     } else {
-      const chat = db
-        .prepare('SELECT customer_id FROM chats WHERE id = ? AND vendor_id = ?')
-        .get(chatId, v.id) as { customer_id: string } | undefined;
-      customerId = chat?.customer_id ?? null;
+      const chat = await getChat(db, chatId!);
+      customerId = chat && chat.vendor_id === v.id ? chat.customer_id : null;
     }
     if (!customerId) throw notFound('That customer could not be found.');
-    hide(db, customerId, v.id, 'vendor', clock.now());
+    await hide(db, customerId, v.id, 'vendor', clock.now());
     return { ok: true };
   });
 
-  app.get('/hidden', (req) => {
-    const v = ownVendor(req);
-    const rows = db
-      .prepare(
-        `SELECT u.id, u.name FROM hidden h JOIN users u ON u.id = h.customer_id
-         WHERE h.vendor_id = ? AND h.hidden_by = 'vendor' ORDER BY h.created_at DESC`,
-      )
-      .all(v.id) as { id: string; name: string }[];
+  app.get('/hidden', async (req) => {
+    const rows = await customersHiddenBy(db, (await ownVendor(req)).id);
     return { hidden: rows.map((r) => ({ id: r.id, customerName: firstName(r.name) })) };
   });
 
-  app.delete<{ Params: { customerId: string } }>('/hidden/:customerId', (req) => {
-    if (!unhide(db, req.params.customerId, ownVendor(req).id, 'vendor'))
+  app.delete<{ Params: { customerId: string } }>('/hidden/:customerId', async (req) => {
+    if (!(await unhide(db, req.params.customerId, (await ownVendor(req)).id, 'vendor')))
       throw notFound('That customer is not hidden.');
     return { ok: true };
   });

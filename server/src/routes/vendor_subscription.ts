@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ownVendor } from '../auth';
 import { bodyOf, oneOf, optStr, reqStr } from '../body';
-import { badRequest, conflict } from '../errors';
-import { newId } from '../ids';
-import { payMethodsForPlans, pendingRequest, plans, subscriptionReply } from '../domain/subscription';
+import { badRequest } from '../errors';
+import { payMethodsForPlans, plans, reportPayment, subscriptionReply } from '../domain/subscription';
 
 // The phone sends pictures of at most 2 MiB; their base64 text is a third longer.
 const maxScreenshotBytes = 2_097_152;
@@ -12,11 +11,11 @@ const screenshotShape = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,
 export default async function vendorSubscriptionRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, config } = app.deps;
 
-  app.get('/subscription', (req) => subscriptionReply(db, config, ownVendor(req), clock.now()));
+  app.get('/subscription', async (req) => subscriptionReply(db, config, await ownVendor(req), clock.now()));
 
   /** A payment report waits for a person at Kovaluma to find it; nothing changes until then. */
   app.post('/subscription/requests', async (req, reply) => {
-    const v = ownVendor(req);
+    const v = await ownVendor(req);
     const b = bodyOf(req.body);
     const planId = reqStr(b, 'planId', { max: 40 });
     const plan = plans.find((p) => p.id === planId);
@@ -33,21 +32,7 @@ export default async function vendorSubscriptionRoutes(app: FastifyInstance): Pr
         throw badRequest('The screenshot is too large. Please choose a smaller picture.');
       }
     }
-    const now = clock.now();
-    const id = newId('sr');
-    db.transaction(() => {
-      if (pendingRequest(db, v.id)) throw conflict('A payment is already waiting for verification.');
-      // One payment pays for one plan: its reference counts once, whoever sends it.
-      const used = db
-        .prepare("SELECT 1 FROM subscription_requests WHERE utr = ? AND status IN ('pending', 'verified')")
-        .get(utr);
-      if (used)
-        throw conflict('This payment reference (UTR) was already sent. Check the UTR of your payment.');
-      db.prepare(
-        `INSERT INTO subscription_requests (id, vendor_id, plan_id, price, method, utr, screenshot, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-      ).run(id, v.id, plan.id, plan.price, method, utr, shot, now);
-    })();
+    const id = await reportPayment(db, { vendorId: v.id, plan, method, utr, screenshot: shot }, clock.now());
     reply.status(201);
     return { status: 'pending', id };
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setVendor } from '../domain/vendors';
 import { dayMs } from '../time';
 import { home, near, testServer, type TestServer } from '../test_support';
 
@@ -16,26 +17,19 @@ type V = {
   products: { name: string }[];
 };
 const list = async (token: string) =>
-  (
-    await s.call(
-      'GET',
-      `/api/vendors?includeOffline=1&radius=8000&lat=${home.lat}&lng=${home.lng}`,
-      undefined,
-      token,
-    )
-  ).body.vendors as V[];
+  (await s.get(`/api/vendors?includeOffline=1&radius=8000&lat=${home.lat}&lng=${home.lng}`, token)).body
+    .vendors as V[];
 
 describe('vendor onboarding and standing', () => {
   it('creates a pending cart that may not go online until approved and paid', async () => {
     const v = await s.vendor('Ravi Kumar', { approve: false, plan: null });
-    const me = await s.call('GET', '/api/vendor/me', undefined, v.token);
+    const me = await s.get('/api/vendor/me', v.token);
     expect(me.body.vendor).toMatchObject({
       approval: 'pending',
       online: false,
       subscription: { plan: 'none', status: 'none' },
     });
-    const online = await s.call(
-      'POST',
+    const online = await s.post(
       '/api/vendor/status',
       { online: true, movement: 'stationary', location: near(300) },
       v.token,
@@ -49,7 +43,7 @@ describe('vendor onboarding and standing', () => {
   });
 
   it('refuses a wrong referral code with a text about the referral', async () => {
-    const r = await s.call('POST', '/api/auth/register', {
+    const r = await s.post('/api/auth/register', {
       name: 'V',
       email: 'v@example.com',
       password: 'secret123',
@@ -66,23 +60,20 @@ describe('vendor onboarding and standing', () => {
       phone: '9811000000',
       referralCode: 'AR-NOPE',
     };
-    const out = await s.call('POST', '/api/vendor/onboarding', body, r.body.token as string);
+    const out = await s.post('/api/vendor/onboarding', body, r.body.token as string);
     expect(out.status).toBe(400);
     expect(out.body.error).toMatch(/referral/i);
-    expect(s.count('vendors')).toBe(0);
+    expect(await s.count('vendors')).toBe(0);
   });
 
   it('sends a rejected cart back to the queue when its details are corrected', async () => {
     const v = await s.vendor('Ravi Kumar', { approve: false, plan: null });
-    s.db
-      .prepare("UPDATE vendors SET approval = 'rejected', approval_note = 'Photo unclear' WHERE id = ?")
-      .run(v.vendorId);
-    const text = await s.call('POST', '/api/vendor/status', { online: true, location: near(300) }, v.token);
+    await setVendor(s.db, v.vendorId, { approval: 'rejected', approval_note: 'Photo unclear' });
+    const text = await s.post('/api/vendor/status', { online: true, location: near(300) }, v.token);
     expect(text.body.error).toBe(
       'Your registration was not approved: Photo unclear. Please contact Kovaluma support.',
     );
-    const patched = await s.call(
-      'PATCH',
+    const patched = await s.patch(
       '/api/vendor/me',
       {
         name: 'Ravi Kumar',
@@ -112,13 +103,13 @@ describe('vendor onboarding and standing', () => {
     // A daily plan bought today ends tonight, India time.
     s.clock.advance(dayMs);
     expect(await list(c.token)).toEqual([]);
-    const me = await s.call('GET', '/api/vendor/me', undefined, v.token);
+    const me = await s.get('/api/vendor/me', v.token);
     expect(me.body.vendor).toMatchObject({
       online: false,
       movement: 'offline',
       subscription: { status: 'expired' },
     });
-    const back = await s.call('POST', '/api/vendor/status', { online: true, location: near(300) }, v.token);
+    const back = await s.post('/api/vendor/status', { online: true, location: near(300) }, v.token);
     expect(back.body.error).toBe('Your subscription has expired. Renew to appear to customers again.');
   });
 
@@ -127,8 +118,7 @@ describe('vendor onboarding and standing', () => {
     const v = await s.vendor();
     s.clock.advance(2 * 60_000);
     expect((await list(c.token))[0]).toMatchObject({ movement: 'recent', online: true });
-    await s.call(
-      'POST',
+    await s.post(
       '/api/vendor/location',
       { lat: near(200).lat, lng: near(200).lng, movement: 'moving', heading: 'Moving around Sector 10' },
       v.token,
@@ -137,7 +127,7 @@ describe('vendor onboarding and standing', () => {
       movement: 'moving',
       heading: 'Moving around Sector 10',
     });
-    await s.call('POST', '/api/vendor/status', { online: false }, v.token);
+    await s.post('/api/vendor/status', { online: false }, v.token);
     const [off] = await list(c.token);
     expect(off).toMatchObject({
       online: false,
@@ -151,7 +141,7 @@ describe('vendor onboarding and standing', () => {
     await s.customer('A', near(250));
     await s.customer('B', near(1000));
     const v = await s.vendor('Ravi', { at: near(300) });
-    expect((await s.call('GET', '/api/vendor/me', undefined, v.token)).body.stats).toEqual({
+    expect((await s.get('/api/vendor/me', v.token)).body.stats).toEqual({
       nearbyCustomers: 1,
     });
   });
@@ -160,8 +150,7 @@ describe('vendor onboarding and standing', () => {
 describe('products', () => {
   it('fills a starter product from the catalog and keeps new products at the top', async () => {
     const v = await s.vendor();
-    const starter = await s.call(
-      'POST',
+    const starter = await s.post(
       '/api/vendor/products',
       { catalogId: 'c_tomato', price: 30, unit: 'kg', available: false, stockQty: 0 },
       v.token,
@@ -172,18 +161,16 @@ describe('products', () => {
       catalogId: 'c_tomato',
       available: false,
     });
-    await s.call(
-      'POST',
+    await s.post(
       '/api/vendor/products',
       { name: 'Kaddu', emoji: '🎃', price: 25, unit: 'kg', available: true, stockQty: 10 },
       v.token,
     );
-    const names = (
-      (await s.call('GET', '/api/vendor/products', undefined, v.token)).body.products as { name: string }[]
-    ).map((p) => p.name);
+    const names = ((await s.get('/api/vendor/products', v.token)).body.products as { name: string }[]).map(
+      (p) => p.name,
+    );
     expect(names).toEqual(['Kaddu', 'Tomato']);
-    const dup = await s.call(
-      'POST',
+    const dup = await s.post(
       '/api/vendor/products',
       { catalogId: 'c_tomato', price: 30, unit: 'kg' },
       v.token,
@@ -195,24 +182,14 @@ describe('products', () => {
     const a = await s.vendor('Ravi');
     const b = await s.vendor('Mohan');
     const p = (
-      await s.call(
-        'POST',
-        '/api/vendor/products',
-        { name: 'Aloo', emoji: '🥔', price: 30, unit: 'kg' },
-        a.token,
-      )
+      await s.post('/api/vendor/products', { name: 'Aloo', emoji: '🥔', price: 30, unit: 'kg' }, a.token)
     ).body.product as { id: string };
-    expect((await s.call('PATCH', `/api/vendor/products/${p.id}`, { price: 99 }, b.token)).status).toBe(404);
-    expect((await s.call('DELETE', `/api/vendor/products/${p.id}`, undefined, b.token)).status).toBe(404);
-    const ok = await s.call(
-      'PATCH',
-      `/api/vendor/products/${p.id}`,
-      { price: 34.6, available: false },
-      a.token,
-    );
+    expect((await s.patch(`/api/vendor/products/${p.id}`, { price: 99 }, b.token)).status).toBe(404);
+    expect((await s.delete(`/api/vendor/products/${p.id}`, b.token)).status).toBe(404);
+    const ok = await s.patch(`/api/vendor/products/${p.id}`, { price: 34.6, available: false }, a.token);
     expect(ok.body.product).toMatchObject({ price: 35, available: false });
-    expect((await s.call('DELETE', `/api/vendor/products/${p.id}`, undefined, a.token)).status).toBe(200);
-    expect(s.count('products')).toBe(0);
+    expect((await s.delete(`/api/vendor/products/${p.id}`, a.token)).status).toBe(200);
+    expect(await s.count('products')).toBe(0);
   });
 });
 
@@ -220,27 +197,20 @@ describe('hiding people', () => {
   it('hides a cart from the customer and the customer from the cart, both ways and silently', async () => {
     const c = await s.customer();
     const v = await s.vendor();
-    expect((await s.call('POST', '/api/customer/hidden', { vendorId: v.vendorId }, c.token)).status).toBe(
-      200,
-    );
+    expect((await s.post('/api/customer/hidden', { vendorId: v.vendorId }, c.token)).status).toBe(200);
     expect(await list(c.token)).toEqual([]);
-    expect((await s.call('GET', `/api/vendors/${v.vendorId}`, undefined, c.token)).status).toBe(404);
-    expect((await s.call('GET', '/api/customer/hidden', undefined, c.token)).body.hidden).toEqual([
+    expect((await s.get(`/api/vendors/${v.vendorId}`, c.token)).status).toBe(404);
+    expect((await s.get('/api/customer/hidden', c.token)).body.hidden).toEqual([
       { vendorId: v.vendorId, name: 'Ravi Sabzi', emoji: '🥬' },
     ]);
-    await s.call(
-      'POST',
+    await s.post(
       '/api/customer/requirements',
       { item: 'Aloo', quantity: '2 kg', neededBy: 'today', note: '', location: home },
       c.token,
     );
-    expect((await s.call('GET', '/api/vendor/requirements', undefined, v.token)).body.requirements).toEqual(
-      [],
-    );
-    expect(s.push.sent).toEqual([]);
-    expect((await s.call('DELETE', `/api/customer/hidden/${v.vendorId}`, undefined, c.token)).status).toBe(
-      200,
-    );
+    expect((await s.get('/api/vendor/requirements', v.token)).body.requirements).toEqual([]);
+    expect(await s.push.sent()).toEqual([]);
+    expect((await s.delete(`/api/customer/hidden/${v.vendorId}`, c.token)).status).toBe(200);
     expect(await list(c.token)).toHaveLength(1);
   });
 
@@ -248,21 +218,18 @@ describe('hiding people', () => {
     const c = await s.customer('Asha Rao');
     const v = await s.vendor();
     const r = (
-      await s.call(
-        'POST',
+      await s.post(
         '/api/customer/requirements',
         { item: 'Aloo', quantity: '2 kg', neededBy: 'now', note: '', location: home },
         c.token,
       )
     ).body.requirement as { id: string };
-    expect((await s.call('POST', '/api/vendor/hidden', { requirementId: r.id }, v.token)).status).toBe(200);
+    expect((await s.post('/api/vendor/hidden', { requirementId: r.id }, v.token)).status).toBe(200);
     expect(await list(c.token)).toEqual([]);
-    const hidden = (await s.call('GET', '/api/vendor/hidden', undefined, v.token)).body.hidden;
+    const hidden = (await s.get('/api/vendor/hidden', v.token)).body.hidden;
     expect(hidden).toEqual([{ id: c.id, customerName: 'Asha' }]);
-    expect((await s.call('POST', '/api/vendor/hidden', { requirementId: 'r_nothing' }, v.token)).status).toBe(
-      404,
-    );
-    await s.call('DELETE', `/api/vendor/hidden/${c.id}`, undefined, v.token);
+    expect((await s.post('/api/vendor/hidden', { requirementId: 'r_nothing' }, v.token)).status).toBe(404);
+    await s.delete(`/api/vendor/hidden/${c.id}`, v.token);
     expect(await list(c.token)).toHaveLength(1);
   });
 });

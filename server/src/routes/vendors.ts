@@ -11,7 +11,7 @@ import {
   isOnline,
   listedCartsNear,
   productJson,
-  productsOf,
+  productsOfAll,
   publicVendorJson,
 } from '../domain/vendors';
 
@@ -19,7 +19,7 @@ export default async function vendorListRoutes(app: FastifyInstance): Promise<vo
   const { db, clock } = app.deps;
 
   /** The carts around a point, nearest first, each with all its products. */
-  app.get('/vendors', (req) => {
+  app.get('/vendors', async (req) => {
     const me = actor(req);
     if (me.role !== 'customer')
       throw forbidden('This needs a customer account. Please use the Kovaluma app.');
@@ -30,27 +30,34 @@ export default async function vendorListRoutes(app: FastifyInstance): Promise<vo
     const at = lat !== null && lng !== null ? { lat, lng } : userPoint(me.user);
     if (!at) return { vendors: [] };
     const now = clock.now();
-    const near = listedCartsNear(db, at, radius, me.user.id, now).filter(
+    const near = (await listedCartsNear(db, at, radius, me.user.id, now)).filter(
       (c) => includeOffline || isOnline(c.vendor, now),
+    );
+    const products = await productsOfAll(
+      db,
+      near.map((c) => c.vendor.id),
     );
     return {
       vendors: near.map(({ vendor: v }) => ({
         ...publicVendorJson(v, now, at),
-        products: productsOf(db, v.id).map(productJson),
+        products: products.get(v.id)!.map(productJson),
       })),
     };
   });
 
   /** A cart's public page: the cart, its rating summary and its reviews, newest first. */
-  app.get<{ Params: { id: string } }>('/vendors/:id', (req) => {
+  app.get<{ Params: { id: string } }>('/vendors/:id', async (req) => {
     const me = actor(req);
     const now = clock.now();
-    const v = getVendor(db, req.params.id);
+    const v = await getVendor(db, req.params.id);
     const own = me.role === 'vendor' && v?.user_id === me.user.id;
-    if (!v || (!own && (!isListed(v, now) || (me.role === 'customer' && hiddenPair(db, me.user.id, v.id))))) {
+    if (
+      !v ||
+      (!own && (!isListed(v, now) || (me.role === 'customer' && (await hiddenPair(db, me.user.id, v.id)))))
+    ) {
       throw notFound('This vendor is not available.');
     }
-    const reviews = vendorReviews(db, v.id);
+    const reviews = await vendorReviews(db, v.id);
     return {
       vendor: publicVendorJson(v, now, me.role === 'customer' ? userPoint(me.user) : null),
       summary: summaryOf(reviews),

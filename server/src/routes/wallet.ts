@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { actor } from '../auth';
 import { bodyOf, reqNumber, reqStr, upiShape } from '../body';
 import { badRequest, conflict } from '../errors';
-import { newId } from '../ids';
-import { balance, credit, rates, rupeesFor, walletJson } from '../domain/wallet';
+import { transaction } from '../store';
+import { rates, redeem, walletJson } from '../domain/wallet';
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.deps;
@@ -11,7 +11,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
   app.get('/wallet', (req) => walletJson(db, actor(req).user, clock.now()));
 
   /** Takes the points at once and queues the payout, which Kovaluma makes by hand. */
-  app.post('/wallet/redeem', (req, reply) => {
+  app.post('/wallet/redeem', async (req, reply) => {
     const me = actor(req).user;
     const b = bodyOf(req.body);
     const points = reqNumber(b, 'points', { min: 0, max: 100_000_000, whole: true });
@@ -20,15 +20,8 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     if (!rates.enabled) throw conflict('Redeeming points is paused for now.');
     if (points < rates.minRedeem) throw badRequest(`Redeem at least ${rates.minRedeem} points.`);
     const now = clock.now();
-    db.transaction(() => {
-      const have = balance(db, me.id);
-      if (points > have) throw conflict(`You have only ${have} points.`);
-      credit(db, me.id, -points, 'Redeemed to UPI', now);
-      db.prepare(
-        "INSERT INTO redemptions (id, user_id, points, rupees, upi_id, status, created_at) VALUES (?, ?, ?, ?, ?, 'pending', ?)",
-      ).run(newId('rd'), me.id, points, rupeesFor(points), upiId, now);
-    })();
+    await transaction(db, (db) => redeem(db, me.id, { points, upiId }, now));
     reply.status(201);
-    return { wallet: walletJson(db, me, now) };
+    return { wallet: await walletJson(db, me, now) };
   });
 }

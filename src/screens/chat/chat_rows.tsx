@@ -7,7 +7,7 @@ import InputBase from '@mui/material/InputBase';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { Requirement } from '../../models/requirement';
-import { colors, withAlpha } from '../../theme';
+import { colors, fontFamily, withAlpha } from '../../theme';
 import { AppCard } from '../../widgets/common';
 import { oneLine, px } from '../../widgets/common/text';
 
@@ -67,6 +67,7 @@ export function ActionChips({ chips, large }: { chips: readonly ActionChip[]; la
             backgroundColor: withAlpha(colors.white, 0.75),
             border: `1px solid ${colors.hairline}`,
             color: colors.ink,
+            fontFamily,
             fontSize: px(large ? 15 : 13),
             fontWeight: 600,
             '&.Mui-focusVisible': { outline: `2px solid ${colors.brand}`, outlineOffset: px(2) },
@@ -113,6 +114,7 @@ export function QuickReplies({
             borderRadius: px(999),
             backgroundColor: colors.paleGreen,
             color: colors.brand,
+            fontFamily,
             fontSize: px(13),
             fontWeight: 600,
             ...oneLine,

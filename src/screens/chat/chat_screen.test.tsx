@@ -140,6 +140,15 @@ describe('the customer side', () => {
     showApp(<ChatScreen vendorId="v_gone" asVendor={false} />, state);
     expect(await screen.findByText('This vendor is not available.')).toBeTruthy();
   });
+  it.each([
+    { button: 'Pay vendor', title: 'Purchase Details' },
+    { button: 'Pay', title: 'Purchase Details' },
+    { button: 'View Product', title: 'Vendor Details' },
+  ])('"$button" opens "$title"', async ({ button, title }) => {
+    await customerChat('v_dorvik', { requirementId: 'rq_aloo' });
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+  });
 });
 
 describe('the vendor side', () => {
@@ -181,6 +190,12 @@ describe('the vendor side', () => {
     expect(replies[0]!.textContent).toBe(first);
     expect(replies.at(-1)!.textContent).toBe('Sorry, out of stock today.');
     expect(screen.getByText(`Customer • ${area}`)).toBeTruthy();
+  });
+
+  it("opens the customer's area with the thread's name and requirement", async () => {
+    await vendorChat({ requirementId: 'rq_ishvan', customerName: 'Ishvan' });
+    fireEvent.click(screen.getByRole('button', { name: 'Customer Location' }));
+    expect(await screen.findByRole('heading', { name: "Ishvan's Location" })).toBeTruthy();
   });
 
   it('offers the price of what the cart sells, in whole rupees', async () => {

@@ -128,13 +128,13 @@ export function ChatScreen({
     });
   const startBill = () => {
     const chatId = thread.serverId;
-    void import('./live_bill_link')
-      .then(({ startLiveBill }) => (mounted() ? startLiveBill({ chatId }, navigator) : undefined))
+    void import('../bill')
+      .then(({ startLiveBill }) => (mounted() ? startLiveBill(navigator, mounted, { chatId }) : undefined))
       .catch((e: unknown) => console.warn('could not start a bill: ', e));
   };
   const openBill = (billId: string) =>
     openLazily(navigator, mounted, async () => {
-      const { LiveBillScreen } = await import('./live_bill_link');
+      const { LiveBillScreen } = await import('../bill');
       return <LiveBillScreen billId={billId} />;
     });
 

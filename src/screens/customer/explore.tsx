@@ -17,7 +17,7 @@ import { GlobalStateBanners, StateBanner } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
 import { BottomPanel, panelRowHeight } from './explore_panel';
 import { useShellLinks } from './shell_links';
-import { MapLegend, NeighbourhoodMap } from './shell_map';
+import { MapLegend, NeighbourhoodMap } from '../../widgets/neighbourhood_map';
 import { showVendorSheet } from './shell_vendor_sheet';
 
 export type ExploreChip = { key: string; label: string };

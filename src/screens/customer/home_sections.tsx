@@ -15,7 +15,7 @@ import { colors, KL, withAlpha } from '../../theme';
 import { AppCard, LiveDot, SectionHeader } from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { CategoryIcon, productTile } from '../../widgets/product_image';
-import { NeighbourhoodMap } from './shell_map';
+import { NeighbourhoodMap } from '../../widgets/neighbourhood_map';
 import { showVendorSheet } from './shell_vendor_sheet';
 
 /** The width of the calling element, followed as it changes; `fallback` until it is measured. */
@@ -216,8 +216,9 @@ export function PopularSection({ entries, area, onOpen }: PopularSectionProps) {
           margin: `0 ${px(16)}`,
         }}
       >
-        {entries.map((e) => (
-          <PopularCard key={e.product.id} product={e.product} sellers={e.sellers} onOpen={onOpen} />
+        {/* Keyed by place, like the vendor cards: a sync updates the cards rather than replacing them. */}
+        {entries.map((e, i) => (
+          <PopularCard key={i} product={e.product} sellers={e.sellers} onOpen={onOpen} />
         ))}
       </Box>
     </>
@@ -226,8 +227,11 @@ export function PopularSection({ entries, area, onOpen }: PopularSectionProps) {
 
 type PopularCardProps = { product: Product; sellers: number; onOpen: (query: string) => void };
 
-/** A popular product at its cheapest price near by, and how many carts sell it. */
-export function PopularCard({ product, sellers, onOpen }: PopularCardProps) {
+/**
+ * A popular product at its cheapest price near by, and how many carts sell it. A sync brings new
+ * records for the same products, so the card compares what it shows, not the record.
+ */
+export const PopularCard = memo(function PopularCard({ product, sellers, onOpen }: PopularCardProps) {
   return (
     <Box sx={{ aspectRatio: '0.92', '& > *, & [data-app-card], & [data-app-card] > *': { height: '100%' } }}>
       <AppCard padding={12} onTap={() => onOpen(product.name)}>
@@ -254,5 +258,20 @@ export function PopularCard({ product, sellers, onOpen }: PopularCardProps) {
         </Box>
       </AppCard>
     </Box>
+  );
+}, samePopular);
+
+function samePopular(a: PopularCardProps, b: PopularCardProps): boolean {
+  const p = a.product;
+  const q = b.product;
+  return (
+    a.sellers === b.sellers &&
+    a.onOpen === b.onOpen &&
+    p.name === q.name &&
+    p.fullName === q.fullName &&
+    p.price === q.price &&
+    p.unit === q.unit &&
+    p.emoji === q.emoji &&
+    p.image === q.image
   );
 }

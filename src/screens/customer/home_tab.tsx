@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -84,9 +85,9 @@ export function HomeTab() {
           />
         </Box>
       )}
-      <SectionHeader title="Shop by category" actionLabel="All categories →" onAction={links.allCategories} />
+      <Header title="Shop by category" actionLabel="All categories →" onAction={links.allCategories} />
       <CategoryGrid list={categories} onOpen={links.category} />
-      <SectionHeader
+      <Header
         title="Vendors Near You"
         subtitle={near > 0 ? `${near} vendors active within 2 km` : undefined}
         actionLabel={n > 0 ? 'Swipe all ↑' : undefined}
@@ -95,8 +96,10 @@ export function HomeTab() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(12), padding: `0 ${px(16)}` }}>
         {n > 0 ? (
           <>
-            {live.slice(0, featuredCount).map((v) => (
-              <VendorFeatureCard key={v.id} vendor={v} />
+            {/* Keyed by place: a sync that reorders the carts updates the four cards instead of
+                replacing them, which keeps the rebuild within a frame. */}
+            {live.slice(0, featuredCount).map((v, i) => (
+              <VendorFeatureCard key={i} vendor={v} />
             ))}
             <SecondaryButton
               label={`See all ${n} vendors — swipe one by one`}
@@ -120,28 +123,37 @@ export function HomeTab() {
           </AppCard>
         )}
       </Box>
-      <SectionHeader
+      <Header
         title="Live Around You"
         subtitle="Approximate vendor locations, updated live"
         actionLabel="Explore Map →"
-        onAction={() => readAppState().setCustomerTab(1)}
+        onAction={openExplore}
       />
       <LiveMapCard live={live} />
-      <SectionHeader title="Need Something?" />
+      <Header title="Need Something?" />
       <RequirementCallCard onPost={links.postRequirement} />
       <PopularSection entries={s.popularNearYou} area={s.area} onOpen={links.searchResults} />
-      <Box sx={{ padding: `${px(28)} ${px(16)} ${px(8)}` }}>
-        <ZeroCommissionNote text="100% direct to vendor • No commission • No delivery fee" />
-      </Box>
+      <Footer />
     </Box>
   );
 }
+
+// The parts that a sync does not change are kept from the last build.
+const Header = memo(SectionHeader);
+const Footer = memo(function Footer() {
+  return (
+    <Box sx={{ padding: `${px(28)} ${px(16)} ${px(8)}` }}>
+      <ZeroCommissionNote text="100% direct to vendor • No commission • No delivery fee" />
+    </Box>
+  );
+});
+const openExplore = () => readAppState().setCustomerTab(1);
 
 HomeTab.greeting = greeting;
 
 type HomeHeaderProps = { area: string; customerName: string; links: ShellLinks };
 
-function HomeHeader({ area, customerName, links }: HomeHeaderProps) {
+const HomeHeader = memo(function HomeHeader({ area, customerName, links }: HomeHeaderProps) {
   return (
     <Box
       sx={{ display: 'flex', alignItems: 'center', gap: px(6), padding: `${px(10)} ${px(8)} 0 ${px(16)}` }}
@@ -190,10 +202,10 @@ function HomeHeader({ area, customerName, links }: HomeHeaderProps) {
       </ButtonBase>
     </Box>
   );
-}
+});
 
 /** The entry to search: one tap target; the microphone only decorates it. */
-export function SearchBar({ onTap }: { onTap: () => void }) {
+export const SearchBar = memo(function SearchBar({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -234,4 +246,4 @@ export function SearchBar({ onTap }: { onTap: () => void }) {
       </Box>
     </ButtonBase>
   );
-}
+});

@@ -1,19 +1,18 @@
-import type { PurchaseItem } from '../../models/purchase';
+// The customer's checkout: what was bought, paying the vendor, the outcome, the receipt and the review.
+// The screens live in ./payment_*; this module is where the rest of the app takes them from.
 import type { Requirement } from '../../models/requirement';
-import { TitledPage } from '../../widgets/common';
+import { go } from '../../widgets/common';
+import { PurchaseDetailsScreen } from './payment_details';
 
-type PurchaseDetailsScreenProps = {
-  vendorId: string;
-  requirement?: Requirement | null;
-  items?: PurchaseItem[] | null;
-};
+export { upiLink, upiUri } from './payment_link';
+export { PurchaseDetailsScreen, Stepper } from './payment_details';
+export { PaymentScreen } from './payment_screen';
+export { QrCode, QrPaymentScreen } from './payment_qr';
+export { PaymentFailedScreen, PaymentSuccessScreen } from './payment_outcome';
+export { PurchaseReceiptScreen } from './payment_receipt';
+export { ReviewScreen } from './payment_review';
 
-/** The first checkout step: what is bought from one vendor. */
-export function PurchaseDetailsScreen(_props: PurchaseDetailsScreenProps) {
-  return <TitledPage title="Purchase Details" />;
-}
-
-/** The customer's receipt of one recorded purchase. */
-export function PurchaseReceiptScreen(_props: { purchaseId: string }) {
-  return <TitledPage title="Purchase Details" />;
+/** Opens the checkout of an accepted offer (or, without a requirement, a plain one); the vendor must be known. */
+export function goPurchase(vendorId: string, requirement: Requirement | null = null): Promise<unknown> {
+  return go(<PurchaseDetailsScreen vendorId={vendorId} requirement={requirement} />);
 }

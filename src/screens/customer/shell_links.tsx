@@ -72,7 +72,7 @@ export function shellLinks(nav: NavigatorHandle, stillShown: () => boolean): She
       }),
     notifications: () =>
       open(async () => {
-        const { NotificationsScreen } = await placeholders();
+        const { NotificationsScreen } = await import('../notifications');
         return <NotificationsScreen forVendor={false} />;
       }),
     vendorProfile: (vendorId) =>
@@ -87,11 +87,11 @@ export function shellLinks(nav: NavigatorHandle, stillShown: () => boolean): She
       }),
     chat: (vendorId) =>
       open(async () => {
-        const { ChatScreen } = await placeholders();
-        return <ChatScreen vendorId={vendorId} asVendor={false} />;
+        const { ChatScreen } = await import('../chat');
+        return <ChatScreen vendorId={vendorId} requirementId={null} asVendor={false} customerName={null} />;
       }),
     addressSheet: () => {
-      placeholders()
+      import('../../widgets/address_picker')
         .then(({ showAddressSheet }) => {
           if (stillShown()) void showAddressSheet(nav);
         })

@@ -34,7 +34,7 @@ export async function showVendorSheet(nav: NavigatorHandle, vendor: Vendor): Pro
       onDirections={then(() => links.liveTracking(vendor.id))}
       onView={then(() => links.vendorProfile(vendor.id))}
     />,
-    { name: 'vendor-sheet', paperSx: { borderRadius: `${px(26)} ${px(26)} 0 0` } },
+    { name: 'vendor-sheet', label: vendor.name, paperSx: { borderRadius: `${px(26)} ${px(26)} 0 0` } },
   );
 }
 

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
@@ -54,8 +54,8 @@ export function VendorFeatureCard({ vendor }: { vendor: Vendor }) {
           </Box>
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: px(6), marginTop: px(10) }}>
-          {featureChips(products).map((text) => (
-            <ItemChip key={text} text={text} />
+          {featureChips(products).map((text, i) => (
+            <ItemChip key={i} text={text} />
           ))}
         </Box>
         <CardButtons onChat={() => links.chat(vendor.id)} viewLabel="View Vendor" onView={openProfile} />
@@ -73,7 +73,7 @@ export function featureChips(products: readonly Product[]): string[] {
 }
 
 /** A small rounded product chip. */
-export function ItemChip({ text }: { text: string }) {
+export const ItemChip = memo(function ItemChip({ text }: { text: string }) {
   return (
     <Box
       component="span"
@@ -90,7 +90,7 @@ export function ItemChip({ text }: { text: string }) {
       {text}
     </Box>
   );
-}
+});
 
 type VendorListCardProps = {
   vendor: Vendor;

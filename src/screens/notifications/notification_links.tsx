@@ -81,7 +81,7 @@ export function linkedPage(
       };
     case 'bill':
       return async () => {
-        const { LiveBillScreen } = await import('../chat/live_bill_link');
+        const { LiveBillScreen } = await import('../bill');
         return <LiveBillScreen billId={id} />;
       };
     case 'voffers':

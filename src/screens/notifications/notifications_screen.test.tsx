@@ -9,7 +9,7 @@ import { ChatThread } from '../../models/chat';
 import { resetToasts } from '../../widgets/common/toast';
 import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { ChatScreen } from '../chat';
-import { LiveBillScreen } from '../chat/live_bill_link';
+import { LiveBillScreen } from '../bill';
 import { PaymentReceivedScreen } from '../vendor/vendor_payments';
 import { SubscriptionScreen } from '../vendor/vendor_more';
 import { VendorOffersScreen, VendorRequirementDetailsScreen } from '../vendor/vendor_requests';

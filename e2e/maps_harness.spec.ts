@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
-import { expect, password, test, type RegisterByApi } from './fixtures';
+import { expect, keepShot, password, test, type RegisterByApi } from './fixtures';
 
 // A signed-in customer's address sheet and live map, on a small page of their own served by Vite;
 // its state signs in to and talks to the backend these tests start, as the app does.
@@ -38,8 +38,27 @@ async function addAddress(page: Page, search: string, address: string, label: st
   await expect(page.locator('[data-picker-place]')).toContainText(address);
   await page.getByLabel('House / flat / shop no. (optional)').fill('  B-12  ');
   await page.getByRole('button', { name: label }).click();
+  await keepShot(page, 'maps', 'picker_add_address');
   await page.getByRole('button', { name: 'Save address' }).click();
 }
+
+test('the painted map draws its neighbourhood, overlays and markers the same way every time', async ({
+  page,
+  harnessOrigin,
+}) => {
+  await page.goto(`${harnessOrigin}/e2e/maps_harness/index.html?painted`);
+  await expect(page.locator('[data-map-scenery]')).toHaveCount(3);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+  // Own cart: no user dot, eight trail dots; the requirement view: target circle and a line to it.
+  const own = page.getByRole('region', { name: 'Own cart' });
+  await expect(own.locator('[data-map-user]')).toHaveCount(0);
+  await expect(own.locator('[data-map-trail]')).toHaveCount(8);
+  await expect(
+    page.getByRole('region', { name: 'Vendor, a requirement' }).locator('[data-map-target]'),
+  ).toHaveCount(1);
+  expect(await problems(page)).toEqual([]);
+  await expect(page).toHaveScreenshot('painted_map.png', { maxDiffPixelRatio: 0.02 });
+});
 
 test('the address sheet adds a place picked on the map, selects a saved one and deletes it', async ({
   page,

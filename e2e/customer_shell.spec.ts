@@ -1,0 +1,277 @@
+import AxeBuilder from '@axe-core/playwright';
+import {
+  devices,
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+
+// The customer edition's shell against the local backend: the home with the seeded carts, the
+// quick look, the reel, the explore tab, the five tabs with their scroll, the back rule, and a cart
+// that goes offline while the customer watches.
+
+const password = 'secret123';
+const adminToken = 'e2e-admin-token';
+const greeting = /^Good (morning|afternoon|evening), /;
+/** Sector 10, Noida: the seeded neighbourhood's centre. */
+const centre = { latitude: 28.5909, longitude: 77.3275 };
+/** One sync period of a signed-in phone, with room for a slow machine. */
+const syncWait = { timeout: 16_000 };
+
+let counter = 0;
+function freshEmail(tag: string): string {
+  counter += 1;
+  return `${tag}.${Date.now().toString(36)}.${counter}.${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
+
+type Account = { email: string; token: string };
+
+async function register(
+  request: APIRequestContext,
+  role: 'customer' | 'vendor',
+  name: string,
+): Promise<Account> {
+  const email = freshEmail(name.toLowerCase().split(' ')[0]!);
+  const reply = await request.post('/api/auth/register', { data: { name, email, password, role } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return { email, token: ((await reply.json()) as { token: string }).token };
+}
+
+const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A cart customers can see: set up, approved, on a paid plan, with one product. */
+async function listedVendor(request: APIRequestContext, shopName: string): Promise<Account> {
+  const account = await register(request, 'vendor', 'Zarvi Tomar');
+  const headers = auth(account.token);
+  const phone = `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const set = await request.post('/api/vendor/onboarding', {
+    headers,
+    data: { name: 'Zarvi Tomar', shopName, category: 'fruits', phone, upiId: 'zarvi@upi' },
+  });
+  expect(set.ok(), await set.text()).toBe(true);
+  const vendorId = ((await set.json()) as { vendor: { id: string } }).vendor.id;
+  const admin = auth(adminToken);
+  expect((await request.post(`/admin/vendors/${vendorId}/approve`, { headers: admin, data: {} })).ok()).toBe(
+    true,
+  );
+  const paid = await request.post('/api/vendor/subscription/requests', {
+    headers,
+    data: { planId: 'monthly', method: 'upi', utr: `UTR${Date.now()}${counter}` },
+  });
+  expect(paid.ok(), await paid.text()).toBe(true);
+  const pending = (await (await request.get('/admin/pending', { headers: admin })).json()) as {
+    payments: { id: string; vendorId: string }[];
+  };
+  const payment = pending.payments.find((p) => p.vendorId === vendorId)!;
+  expect(
+    (await request.post(`/admin/payments/${payment.id}/verify`, { headers: admin, data: {} })).ok(),
+  ).toBe(true);
+  const made = await request.post('/api/vendor/products', {
+    headers,
+    data: { name: 'Banana', price: 60, unit: 'dozen' },
+  });
+  expect(made.ok(), await made.text()).toBe(true);
+  return account;
+}
+
+async function setOnline(request: APIRequestContext, vendor: Account, online: boolean): Promise<void> {
+  // A few metres from the centre: nearer than any seeded cart.
+  const data = online
+    ? {
+        online: true,
+        movement: 'stationary',
+        location: { lat: centre.latitude + 0.0002, lng: centre.longitude },
+      }
+    : { online: false };
+  const reply = await request.post('/api/vendor/status', { headers: auth(vendor.token), data });
+  expect(reply.ok(), await reply.text()).toBe(true);
+}
+
+const pages: { page: Page; errors: string[] }[] = [];
+test.afterEach(async () => {
+  for (const { page, errors } of pages.splice(0)) {
+    await page.context().close();
+    expect(errors).toEqual([]);
+  }
+});
+
+/** A phone standing at the centre of the seeded neighbourhood. */
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    geolocation: centre,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  pages.push({ page, errors });
+  return page;
+}
+
+async function signIn(page: Page, email: string, pass: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Use My Location' }).click();
+  await page.getByLabel('Email (Gmail works)').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(pass);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByRole('heading', { name: greeting })).toBeVisible({ timeout: 20_000 });
+}
+
+/** No accessibility fault but the contrast of the colours the design fixes, once nothing moves. */
+async function expectAccessible(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+const homeTab = (page: Page) => page.locator('[data-tab="Home"]');
+const cards = (page: Page) => homeTab(page).locator('[data-vendor-card]');
+const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const tabButton = (page: Page, name: string) => mainNav(page).getByRole('button', { name, exact: true });
+
+/** Presses the key until the control has keyboard focus; fails when it never comes. */
+async function keyTo(page: Page, control: Locator, key = 'Tab'): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press(key);
+    if (await control.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error('the control never took keyboard focus');
+}
+
+async function expectFocusRing(control: Locator): Promise<void> {
+  const ring = await control.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+  expect(ring.style).not.toBe('none');
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+}
+
+function metres(label: string): number {
+  const m = /([\d.]+)(km|m)/.exec(label);
+  if (!m) throw new Error(`no distance in ${label}`);
+  return Number(m[1]) * (m[2] === 'km' ? 1000 : 1);
+}
+
+test('palmo sees the seeded carts nearest first with their distances, the quick look and the reel', async ({
+  browser,
+}) => {
+  const page = await phone(browser);
+  await signIn(page, 'palmo@demo.kovaluma.in', 'demo1234');
+  await expect(page.getByText('Sector 10, Noida', { exact: true })).toBeVisible();
+  await expect(cards(page)).toHaveCount(4, syncWait);
+  await expect(homeTab(page).getByText(/^\d+ vendors active within 2 km$/)).toBeVisible();
+  const distances = (await cards(page).getByText(/^📍 /).allTextContents()).map(metres);
+  expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  expect(distances[0]).toBeLessThan(2000);
+  await expect(homeTab(page).locator('[data-neighbourhood-map="live"]')).toBeVisible();
+  await expect(homeTab(page).locator('.kl-map-pin').first()).toBeVisible();
+  await expectAccessible(page);
+
+  // The quick look of the nearest cart, from its pin on the map.
+  const nearest = (await cards(page).first().locator('span').first().textContent())!;
+  await homeTab(page).locator(`.kl-map-pin[aria-label="${nearest}"]`).first().click();
+  const sheet = page.locator('[data-vendor-sheet]');
+  await expect(sheet.getByRole('heading', { name: nearest })).toBeVisible();
+  await expect(sheet.locator('[data-sheet-products]')).toContainText('₹');
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await homeTab(page).getByRole('button', { name: 'Swipe all ↑' }).click();
+  await expect(page.getByRole('heading', { name: /^Vendor 1 of \d+$/ })).toBeVisible();
+  await expect(page.locator('[data-reel-page]').first()).toContainText(nearest);
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: greeting })).toBeVisible();
+});
+
+test('every tab opens and keeps its scroll, and back returns to home before it leaves the app', async ({
+  browser,
+  request,
+}) => {
+  const customer = await register(request, 'customer', 'Asha Verma');
+  const page = await phone(browser);
+  await page.goto('/health');
+  await signIn(page, customer.email, password);
+  await expect(cards(page)).toHaveCount(4, syncWait);
+  for (const control of [
+    homeTab(page).getByRole('button', { name: /^Your location: / }),
+    homeTab(page).getByRole('button', { name: 'All categories', exact: true }),
+    homeTab(page).getByRole('button', { name: /^Search: / }),
+  ]) {
+    await keyTo(page, control);
+    await expectFocusRing(control);
+  }
+  // The bar comes last in the page, so it is reached backwards.
+  await keyTo(page, tabButton(page, 'Purchases'), 'Shift+Tab');
+  await expectFocusRing(tabButton(page, 'Purchases'));
+  await homeTab(page).evaluate((el) => (el.scrollTop = 700));
+
+  await tabButton(page, 'Explore').click();
+  await expect(page.getByText(/^\d+ vendors nearby$/)).toBeVisible();
+  await page.getByRole('button', { name: '🟢 Moving' }).click();
+  await expectAccessible(page);
+  for (const [tab, heading] of [
+    ['Requests', 'My Requirements'],
+    ['Purchases', 'Purchases'],
+    ['Profile', 'Profile'],
+  ] as const) {
+    await tabButton(page, tab).click();
+    await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+    await expect(tabButton(page, tab)).toHaveAttribute('aria-current', 'page');
+  }
+  await tabButton(page, 'Explore').click();
+  await expect(page.getByRole('button', { name: '🟢 Moving' })).toHaveAttribute('aria-pressed', 'true');
+  await tabButton(page, 'Home').click();
+  expect(await homeTab(page).evaluate((el) => el.scrollTop)).toBe(700);
+
+  // The browser's back on another tab selects home and stays; on home it leaves.
+  await tabButton(page, 'Purchases').click();
+  await page.goBack();
+  await expect(tabButton(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('heading', { name: greeting })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/health$/);
+});
+
+test('a cart the backend takes offline leaves the home and the map within one sync, without a reload', async ({
+  browser,
+  request,
+}) => {
+  const shopName = `Zarvi Fruits ${Math.random().toString(36).slice(2, 6)}`;
+  const vendor = await listedVendor(request, shopName);
+  await setOnline(request, vendor, true);
+  const customer = await register(request, 'customer', 'Meera Rao');
+  const page = await phone(browser);
+  await signIn(page, customer.email, password);
+  // Other tests' carts may stand as near: the explore map shows every live cart, the home its count.
+  await tabButton(page, 'Explore').click();
+  const explore = page.locator('[data-tab="Explore"]');
+  const pin = explore.locator(`.kl-map-pin[aria-label="${shopName}"]`);
+  await expect(pin).toHaveCount(1, syncWait);
+  await expect(explore.locator('[data-panel-row]').filter({ hasText: shopName })).toHaveCount(1);
+  await tabButton(page, 'Home').click();
+  const seeAll = homeTab(page).getByRole('button', { name: /^See all \d+ vendors/ });
+  const before = Number(/\d+/.exec((await seeAll.textContent())!)![0]);
+  await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
+
+  await setOnline(request, vendor, false);
+  await expect(seeAll).toHaveText(`See all ${before - 1} vendors — swipe one by one`, syncWait);
+  await expect(homeTab(page).getByText(shopName)).toHaveCount(0);
+  await expect(homeTab(page).locator(`.kl-map-pin[aria-label="${shopName}"]`)).toHaveCount(0);
+  await expect(pin).toHaveCount(0);
+  await expect(explore.locator('[data-panel-row]').filter({ hasText: shopName })).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+});

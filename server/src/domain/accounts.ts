@@ -1,0 +1,227 @@
+import { endAllSessions, startSession } from '../auth';
+import type { GoogleIdentity } from '../firebase';
+import { sha256, sixDigits } from '../ids';
+import { FailureLimit } from '../limits';
+import { transaction, type Db } from '../store';
+import { hourMs, minuteMs } from '../time';
+import { conflict, invalid } from './errors';
+import {
+  createUser,
+  firstName,
+  normalEmail,
+  setUser,
+  userByEmail,
+  userByGoogleUid,
+  userByReferralCode,
+  userJson,
+  type Role,
+  type UserRow,
+} from './users';
+import { vendorOfUser } from './vendors';
+import { credit, rates } from './wallet';
+
+const resetLifetimeMs = 15 * minuteMs;
+const resetAttempts = 5;
+// A new code within this time of the last one is not sent: asking again must not buy fresh guesses.
+const resetCooldownMs = 45_000;
+
+// Failures per e-mail and role; a new reset code does not clear them.
+const loginFailures = new FailureLimit('login', 10, 15 * minuteMs);
+const resetFailures = new FailureLimit('reset', 10, hourMs);
+
+const takenText = 'An account with this e-mail already exists. Please log in.';
+const wrongCodeText = 'That code is wrong or has expired. Please ask for a new one.';
+
+/**
+ * A typed code names its owner; a wrong one is refused with a text that mentions the referral. The
+ * code of one's own account in the other role (the same e-mail) is one's own as well.
+ */
+export async function referrerOf(
+  db: Db,
+  raw: string | null,
+  self: Pick<UserRow, 'email'> & Partial<Pick<UserRow, 'id'>>,
+): Promise<UserRow | null> {
+  if (!raw) return null;
+  const referrer = await userByReferralCode(db, raw.toUpperCase());
+  if (!referrer) throw invalid('That referral code is not valid. Check it or leave it empty.');
+  if (referrer.id === self.id || referrer.email === normalEmail(self.email))
+    throw invalid('You cannot use your own referral code.');
+  return referrer;
+}
+
+export async function rewardReferrer(
+  db: Db,
+  referrer: UserRow,
+  newcomer: string,
+  now: number,
+): Promise<void> {
+  await credit(
+    db,
+    referrer.id,
+    rates.referralBonus,
+    `${firstName(newcomer, 'Someone')} joined with your code`,
+    now,
+  );
+}
+
+/** A new session for the user, with what the sign-in reply tells the app. */
+export async function signedIn(db: Db, u: UserRow, now: number): Promise<Record<string, unknown>> {
+  const token = await startSession(db, u.id, now);
+  return {
+    token,
+    user: await userJson(db, u),
+    needsOnboarding: u.role === 'vendor' && (await vendorOfUser(db, u.id)) === null,
+  };
+}
+
+export async function emailTaken(db: Db, email: string, role: Role): Promise<boolean> {
+  return (await userByEmail(db, email, role)) !== null;
+}
+
+/** The account behind a login, once its password checks out (`verify` is the slow hash check). */
+export async function logIn(
+  db: Db,
+  ask: { email: string; role: Role },
+  verify: (u: UserRow) => Promise<boolean>,
+  now: number,
+): Promise<UserRow> {
+  const key = `${ask.role}:${ask.email}`;
+  // Counted before the slow hash check, so parallel tries cannot all slip under the limit.
+  await loginFailures.take(db, key, now);
+  const u = await userByEmail(db, ask.email, ask.role);
+  if (!u) throw new LoginRefused(`No ${ask.role} account found for this e-mail. Please sign up first.`);
+  if (!(await verify(u))) throw new LoginRefused('Wrong e-mail or password.');
+  await loginFailures.clear(db, key);
+  return u;
+}
+
+/** A login that failed: the route answers it as "please sign in" (401). */
+export class LoginRefused extends Error {}
+
+export async function register(
+  db: Db,
+  u: { email: string; role: Role; name: string; passwordHash: string; referralCode: string | null },
+  now: number,
+): Promise<UserRow> {
+  return transaction(db, async (db) => {
+    // Checked again inside the transaction: two sign-ups may have raced through the hash.
+    if (await emailTaken(db, u.email, u.role)) throw conflict(takenText);
+    const referrer = await referrerOf(db, u.referralCode, { email: u.email });
+    const created = await createUser(db, {
+      email: u.email,
+      role: u.role,
+      name: u.name,
+      passwordHash: u.passwordHash,
+      referredBy: referrer?.id,
+      now,
+    });
+    if (referrer) await rewardReferrer(db, referrer, u.name, now);
+    return created;
+  });
+}
+
+/** The account of a Google identity: found by its uid, else by its e-mail (and then tied), else made. */
+export function googleAccount(
+  db: Db,
+  who: GoogleIdentity,
+  role: Role,
+  referralCode: string | null,
+  now: number,
+): Promise<UserRow> {
+  return transaction(db, async (db) => {
+    const found = await userByGoogleUid(db, who.uid, role);
+    if (found) return found;
+    const byMail = await userByEmail(db, who.email, role);
+    if (byMail) {
+      await setUser(db, byMail.id, { google_uid: who.uid });
+      return byMail;
+    }
+    const referrer = await referrerOf(db, referralCode, { email: who.email });
+    const created = await createUser(db, {
+      email: who.email,
+      role,
+      name: who.name || firstName(who.email.split('@')[0]!, ''),
+      passwordHash: null,
+      googleUid: who.uid,
+      referredBy: referrer?.id,
+      now,
+    });
+    if (referrer) await rewardReferrer(db, referrer, created.name, now);
+    return created;
+  });
+}
+
+/**
+ * A fresh reset code for the account, or null when there is no such account or a code went out
+ * moments ago.
+ */
+export async function newResetCode(
+  db: Db,
+  email: string,
+  role: Role,
+  now: number,
+): Promise<{ user: UserRow; code: string } | null> {
+  const u = await userByEmail(db, email, role);
+  if (!u) return null;
+  const last = await db
+    .selectFrom('reset_codes')
+    .select('expires_at')
+    .where('user_id', '=', u.id)
+    .executeTakeFirst();
+  if (last && last.expires_at - resetLifetimeMs > now - resetCooldownMs) return null;
+  const code = sixDigits();
+  await db
+    .insertInto('reset_codes')
+    .values({
+      user_id: u.id,
+      code_hash: sha256(`${u.id}:${code}`),
+      expires_at: now + resetLifetimeMs,
+      attempts: 0,
+    })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({
+        code_hash: eb.ref('excluded.code_hash'),
+        expires_at: eb.ref('excluded.expires_at'),
+        attempts: 0,
+      })),
+    )
+    .execute();
+  return { user: u, code };
+}
+
+/** The account whose reset code this is; each wrong code counts against the account and the e-mail. */
+export async function checkResetCode(
+  db: Db,
+  ask: { email: string; role: Role; code: string },
+  now: number,
+): Promise<UserRow> {
+  const key = `${ask.role}:${ask.email}`;
+  await resetFailures.check(db, key, now);
+  const wrong = async () => {
+    await resetFailures.fail(db, key, now);
+    return invalid(wrongCodeText);
+  };
+  const u = await userByEmail(db, ask.email, ask.role);
+  if (!u) throw await wrong();
+  const row = await db.selectFrom('reset_codes').selectAll().where('user_id', '=', u.id).executeTakeFirst();
+  if (!row || row.expires_at <= now || row.attempts >= resetAttempts) throw await wrong();
+  if (!/^\d{6}$/.test(ask.code) || sha256(`${u.id}:${ask.code}`) !== row.code_hash) {
+    await db
+      .updateTable('reset_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('user_id', '=', u.id)
+      .execute();
+    throw await wrong();
+  }
+  await resetFailures.clear(db, key);
+  return u;
+}
+
+/** Sets the new password; whoever knew the old one is signed out everywhere. */
+export async function setPassword(db: Db, userId: string, hash: string): Promise<void> {
+  await transaction(db, async (db) => {
+    await setUser(db, userId, { password_hash: hash });
+    await db.deleteFrom('reset_codes').where('user_id', '=', userId).execute();
+    await endAllSessions(db, userId);
+  });
+}

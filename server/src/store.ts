@@ -1,0 +1,198 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely';
+import pg from 'pg';
+import { migrations, type Migration } from './schema';
+import type { Insertable } from 'kysely';
+import type { Tables } from './tables';
+
+/**
+ * The store: one query layer over either engine. Every query is written once, through Kysely; the
+ * engine is picked by the setting alone (a postgres:// URL, else an SQLite file).
+ */
+export type Db = Kysely<Tables>;
+
+export type Engine = 'sqlite' | 'postgres';
+
+// PostgreSQL sends 64-bit integers and sums as text, since they may not fit a JS number; ours are
+// milliseconds, counts and rupees, which do.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+export function isPostgresUrl(where: string): boolean {
+  return /^postgres(ql)?:\/\//.test(where);
+}
+
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** Opens the store at `where` (a postgres:// URL, a file path or ":memory:") and brings its schema up to date. */
+export async function openDb(where: string, list: readonly Migration[] = migrations): Promise<Db> {
+  const db = isPostgresUrl(where) ? openPostgres(where) : openSqlite(where);
+  await migrate(db, list);
+  return db;
+}
+
+function openSqlite(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const file = new Database(path);
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle client that loses its server must not take the process down; the next query reconnects.
+  pool.on('error', (e) => console.warn('database: ', e.message));
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Inserts many rows of one table in few statements (each statement takes a bounded number of values). */
+export async function insertMany<T extends keyof Tables>(
+  db: Db,
+  table: T,
+  rows: Insertable<Tables[T]>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += 200) {
+    // The rows' type follows the table, which TypeScript cannot see through the generic name.
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200) as never)
+      .execute();
+  }
+}
+
+// --- transactions -----------------------------------------------------------------------------
+
+type Job = () => void | Promise<void>;
+
+// Jobs waiting for the commit of each open transaction, and the store each transaction belongs to.
+const waiting = new WeakMap<Db, Job[]>();
+const roots = new WeakMap<Db, Db>();
+
+/** The store a connection or transaction belongs to: what caches of the store are kept by. */
+export function rootOf(db: Db): Db {
+  return roots.get(db) ?? db;
+}
+
+/**
+ * Runs `job` once the transaction that `db` belongs to commits, or at once outside one. A push sent
+ * from inside a transaction could announce a change that is then rolled back.
+ */
+export async function afterCommit(db: Db, job: Job): Promise<void> {
+  const queue = waiting.get(db);
+  if (queue) queue.push(job);
+  else await runJob(job);
+}
+
+// The change is saved: a job that fails (a push that could not go out) must not turn it into an error.
+async function runJob(job: Job): Promise<void> {
+  try {
+    await job();
+  } catch (e) {
+    console.warn('after commit: ', e instanceof Error ? e.message : e);
+  }
+}
+
+/** Serialization failures and deadlocks on PostgreSQL, a busy file on SQLite: the work may simply run again. */
+function retryable(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01' || code === 'SQLITE_BUSY';
+}
+
+const attempts = 8;
+
+/**
+ * The one way to change several rows together: `work` runs in a serializable transaction on the
+ * connection it is given (name it `db`, so that nothing inside reaches past it), and runs again
+ * from the start when the engine refuses it for a concurrent change. What `afterCommit` put off
+ * runs after the commit; a rollback drops it. Inside a transaction, `work` joins it.
+ */
+export async function transaction<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  for (let attempt = 1; ; attempt++) {
+    const queue: Job[] = [];
+    try {
+      // eslint-disable-next-line no-restricted-properties -- the helper itself
+      const result = await db
+        .transaction()
+        .setIsolationLevel('serializable')
+        .execute(async (tx: Transaction<Tables>) => {
+          waiting.set(tx, queue);
+          roots.set(tx, db);
+          return work(tx);
+        });
+      for (const job of queue) await runJob(job);
+      return result;
+    } catch (e) {
+      if (!retryable(e) || attempt >= attempts) throw e;
+      await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
+    }
+  }
+}
+
+// --- migrations -------------------------------------------------------------------------------
+
+/**
+ * The schema's text is written for SQLite; PostgreSQL reads the same list with its own names for
+ * the three types that differ: 64-bit integers (times are milliseconds), doubles, and counters.
+ */
+export function ddlFor(engine: Engine, text: string): string {
+  if (engine === 'sqlite') return text;
+  return text
+    .replace(/\bINTEGER PRIMARY KEY AUTOINCREMENT\b/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+    .replace(/\bREAL\b/g, 'DOUBLE PRECISION');
+}
+
+/** A migration's statements, one by one: SQLite prepares one statement at a time. */
+function statements(text: string): string[] {
+  return text
+    .replace(/--[^\n]*/g, '')
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+/**
+ * Migrations are applied once each, by name, in list order, each in its own transaction, so a
+ * database made by an older build moves forward at start and a crash mid-way leaves no half schema.
+ * A shipped migration is never edited: a change to the schema is a new entry. The name is recorded
+ * first: a second process starting at the same moment waits on it, then finds it done.
+ */
+async function migrate(db: Db, list: readonly Migration[]): Promise<void> {
+  const engine = engineOf(db);
+  await sql`CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`
+    .execute(db)
+    .catch(async () => {
+      // Two processes creating it at once: the loser finds it there.
+      await sql`SELECT 1 FROM migrations`.execute(db);
+    });
+  for (const m of list) {
+    const done = await db
+      .selectFrom('migrations')
+      .select('name')
+      .where('name', '=', m.name)
+      .executeTakeFirst();
+    if (done) continue;
+    try {
+      // eslint-disable-next-line no-restricted-properties -- schema changes are not retried: they run once
+      await db.transaction().execute(async (tx) => {
+        await tx.insertInto('migrations').values({ name: m.name, applied_at: Date.now() }).execute();
+        for (const s of statements(ddlFor(engine, m.sql))) await sql.raw(s).execute(tx);
+      });
+    } catch (e) {
+      const again = await db
+        .selectFrom('migrations')
+        .select('name')
+        .where('name', '=', m.name)
+        .executeTakeFirst();
+      if (!again) throw e;
+    }
+  }
+}
