@@ -28,9 +28,6 @@ export function useShellLinks(): ShellLinks {
   return useMemo(() => shellLinks(nav, mounted), [nav, mounted]);
 }
 
-// Screens whose own modules have not landed yet open a plain titled page in their place.
-const placeholders = () => import('./shell_placeholders');
-
 export function shellLinks(nav: NavigatorHandle, stillShown: () => boolean): ShellLinks {
   const open = (load: () => Promise<ReactElement>) => {
     load()
