@@ -215,7 +215,9 @@ test('live: "tamatar" finds the vendor, whose page saves it, follows its cart an
 
   // Following the cart: the marker moves when a sync brings the cart's new position.
   await top(page).getByRole('button', { name: 'Location', exact: true }).click();
-  const marker = top(page).locator(`.leaflet-marker-icon[aria-label="${vendor.name}"]`);
+  const tracking = page.locator(`[data-live-tracking="${vendor.id}"]`);
+  await expect(tracking).toBeVisible();
+  const marker = tracking.locator(`.leaflet-marker-icon[aria-label="${vendor.name}"]`);
   await expect(marker).toBeVisible();
   const before = (await marker.boundingBox())!;
   const moved = await request.post('/api/vendor/location', {
