@@ -79,7 +79,8 @@ async function listedVendor(request: APIRequestContext): Promise<Account> {
   expect((await request.post(`/admin/vendors/${vendorId}/approve`, { headers: admin, data: {} })).ok()).toBe(
     true,
   );
-  const utr = `UTR${Date.now()}${counter}`;
+  // Workers run side by side: the process id keeps two of them from making the same reference.
+  const utr = `U${process.pid}T${Date.now()}${counter}`.slice(0, 30);
   const paid = await request.post('/api/vendor/subscription/requests', {
     headers,
     data: { planId: 'monthly', method: 'upi', utr },

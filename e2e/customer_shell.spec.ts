@@ -181,9 +181,12 @@ test('palmo sees the seeded carts nearest first with their distances, the quick 
 
   // The quick look of the nearest cart, from its pin on the map.
   const nearest = (await cards(page).first().locator('span').first().textContent())!;
-  await homeTab(page).locator(`.kl-map-pin[aria-label="${nearest}"]`).first().click();
   const sheet = page.locator('[data-vendor-sheet]');
-  await expect(sheet.getByRole('heading', { name: nearest })).toBeVisible();
+  // A sync may move the pin under the pointer on a busy machine; a missed tap is tapped again.
+  await expect(async () => {
+    await homeTab(page).locator(`.kl-map-pin[aria-label="${nearest}"]`).first().click();
+    await expect(sheet.getByRole('heading', { name: nearest })).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(sheet.locator('[data-sheet-products]')).toContainText('₹');
   await expectAccessible(page);
   await page.keyboard.press('Escape');
