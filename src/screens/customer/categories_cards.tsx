@@ -121,9 +121,17 @@ export function CatalogProductCard({ product, width }: { product: CatalogProduct
       <Box sx={{ ...textSx(12, 400, colors.grey), ...oneLine }}>{varietyLine(product)}</Box>
       <Box sx={{ marginTop: 'auto' }}>
         {summary ? (
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'space-between',
+              alignItems: 'baseline',
+              columnGap: px(6),
+            }}
+          >
             <Box sx={textSx(15, 800, colors.brand)}>{summary.price}</Box>
-            <Box sx={textSx(12, 700, colors.green)}>{summary.vendors}</Box>
+            <Box sx={{ ...textSx(11, 700, colors.green), whiteSpace: 'nowrap' }}>{summary.vendors}</Box>
           </Box>
         ) : (
           <Box sx={textSx(12, 600, colors.grey)}>Not nearby now</Box>
