@@ -10,8 +10,11 @@ test.use({
 });
 
 const adminToken = 'e2e-admin-token';
-/** The demo neighbourhood, where the seeded carts stand. */
-const here = { latitude: 28.5909, longitude: 77.3275 };
+/**
+ * The live tests' own neighbourhood, some 12 km from the demo one: the seeded carts and the other
+ * specs' customers are out of range, so carts moved here change no one else's lists.
+ */
+const here = { latitude: 28.7, longitude: 77.3275 };
 /** A sync period, with room for a slow pass. */
 const syncWait = { timeout: 25_000 };
 
@@ -121,6 +124,7 @@ async function listedVendor(
   request: APIRequestContext,
   register: (role: 'vendor', email: string, name: string) => Promise<string>,
   email: string,
+  east = 0,
 ): Promise<Listed> {
   const unique = email.split('@')[0].replace(/\W/g, '').slice(-8);
   const name = `Tamsin Cart ${unique}`;
@@ -157,7 +161,11 @@ async function listedVendor(
   }
   const online = await request.post('/api/vendor/status', {
     headers,
-    data: { online: true, movement: 'moving', location: { lat: here.latitude + 0.001, lng: here.longitude } },
+    data: {
+      online: true,
+      movement: 'moving',
+      location: { lat: here.latitude + 0.001, lng: here.longitude + east },
+    },
   });
   expect(online.ok(), await online.text()).toBe(true);
   return { token, id, name };
@@ -192,6 +200,7 @@ test('live: "tamatar" finds the vendor, whose page saves it, follows its cart an
   registerByApi,
 }) => {
   const vendor = await listedVendor(request, registerByApi, freshEmail('tamsin'));
+  const neighbour = await listedVendor(request, registerByApi, freshEmail('tamsin'), 0.003);
   const customer = freshEmail('asha');
   await registerByApi('customer', customer, 'Asha Verma');
   const page = await customerPhone(browser, customer);
@@ -250,12 +259,11 @@ test('live: "tamatar" finds the vendor, whose page saves it, follows its cart an
     .click();
   await expect(top(page).getByRole('heading', { name: 'Also selling Tomato nearby' })).toBeVisible();
   expect(await problems(page)).toEqual([]);
-  const other = top(page).locator('[data-vendor-row]').nth(1);
-  const otherName = (await other.locator('[data-vendor-name]').textContent())!;
-  expect(otherName).not.toBe(vendor.name);
+  const other = top(page).locator(`[data-vendor-row="${neighbour.id}"]`);
+  await expect(other).toContainText('₹38/kg');
   await other.click();
   await expect(top(page).getByRole('heading', { name: 'Vendor Details' })).toBeVisible();
-  await expect(top(page).getByRole('heading', { name: otherName })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: neighbour.name })).toBeVisible();
   await page.context().close();
 });
 
