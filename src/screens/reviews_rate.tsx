@@ -34,6 +34,7 @@ export async function rateCustomerSheet(
   if (readAppState().role !== 'vendor') return;
   await navigator.showModalBottomSheet(<RateSheet customerName={customerName} paymentId={paymentId} />, {
     name: 'rate-customer-sheet',
+    label: `Rate ${customerName}`,
   });
 }
 

@@ -11,6 +11,7 @@ export const replyLimit = 500;
 export async function askReply(customerName: string, navigator: NavigatorHandle): Promise<string | null> {
   const text = await navigator.showModalBottomSheet<string>(<ReplySheet customerName={customerName} />, {
     name: 'reply-sheet',
+    label: `Reply to ${customerName}`,
   });
   return text ?? null;
 }
