@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { atRest, expect, password, test } from './fixtures';
+import { atRest, expect, keepShot, password, test } from './fixtures';
 
 // The wallet and the ratings both ways against the local backend, each side in its own browser
 // context, opened from a small harness page (e2e/wallet/) on the harness server.
@@ -96,6 +96,13 @@ async function phone(
   return { page, errors };
 }
 
+/** A picture for a person to look at, kept only when E2E_SHOTS is set. */
+async function look(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SHOTS) return;
+  await atRest(page);
+  await keepShot(page, 'wallet', name);
+}
+
 /** What axe finds, less the contrast of the colours the screens are drawn in. */
 async function axeFindings(page: Page): Promise<string[]> {
   await atRest(page);
@@ -121,6 +128,7 @@ test('a customer with points sees the balance; the backend refuses too many and 
   await expect(page.getByText(`Purchase from ${vendor.first} Sabzi`)).toBeVisible();
   await expect(page.getByText('+100')).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
+  await look(page, 'customer-wallet');
 
   await page.getByRole('button', { name: 'Redeem to UPI' }).click();
   const sheet = page.getByRole('dialog');
@@ -138,6 +146,7 @@ test('a customer with points sees the balance; the backend refuses too many and 
     await expect(sheet.getByText(refusal)).toBeVisible();
     await expect(points).toHaveValue(asked);
   }
+  await look(page, 'redeem-refused');
   await expect(card).toContainText('Worth ₹10.00');
 
   await points.fill('100');
@@ -150,6 +159,7 @@ test('a customer with points sees the balance; the backend refuses too many and 
   await expect(page.getByText('100 points • Today', { exact: true })).toBeVisible();
   await expect(page.getByText('Processing')).toBeVisible();
   await expect(page.getByText('-100')).toBeVisible();
+  await look(page, 'after-redeem');
   expect(errors).toEqual([]);
   await page.context().close();
 });
@@ -176,9 +186,11 @@ test('a vendor answers a review and rates the customer; the customer sees the re
   await expect(v.getByRole('heading', { name: 'My reviews' })).toBeVisible();
   await expect(v.getByText(comment)).toBeVisible();
   expect(await axeFindings(v)).toEqual([]);
+  await look(v, 'vendor-reviews');
   await v.getByRole('button', { name: `Reply to ${customer.first}` }).click();
   await v.getByRole('textbox', { name: 'Your reply' }).fill('  Thank you ji! See you tomorrow.  ');
   expect(await axeFindings(v)).toEqual([]);
+  await look(v, 'reply-sheet');
   await v.getByRole('button', { name: 'Post reply' }).click();
   await expect(v.getByText('Reply posted.')).toBeVisible();
   await expect(v.getByText('Vendor replied')).toBeVisible();
@@ -193,9 +205,19 @@ test('a vendor answers a review and rates the customer; the customer sees the re
   await sheet.getByRole('button', { name: '4 stars' }).click();
   await sheet.getByRole('button', { name: 'Quick payment' }).click();
   expect(await axeFindings(v)).toEqual([]);
+  await look(v, 'rate-sheet');
   await sheet.getByRole('button', { name: 'Submit rating' }).click();
   await expect(v.getByText('Thanks! Rating saved.')).toBeVisible();
   await expect(v.getByText(`Rated ${customer.first}`)).toBeVisible();
+
+  // The vendor's own wallet speaks of selling and shows the referral block.
+  await v.getByRole('button', { name: 'Wallet' }).click();
+  await expect(v.getByRole('heading', { name: 'Wallet & referrals' })).toBeVisible();
+  await expect(v.getByText('2 points for every ₹100 you sell on Kovaluma')).toBeVisible();
+  await expect(v.getByRole('heading', { name: 'Refer vendors & earn' })).toBeVisible();
+  await expect(v.getByText(`Sale to ${customer.first}`)).toBeVisible();
+  expect(await axeFindings(v)).toEqual([]);
+  await look(v, 'vendor-wallet');
   expect(seller.errors).toEqual([]);
   await v.context().close();
 
@@ -205,6 +227,7 @@ test('a vendor answers a review and rates the customer; the customer sees the re
   await expect(c.getByText(comment)).toBeVisible();
   await expect(c.getByText('Vendor replied')).toBeVisible();
   await expect(c.getByText('Thank you ji! See you tomorrow.')).toBeVisible();
+  await look(c, 'cart-reviews');
   await c.getByRole('button', { name: 'Back' }).click();
 
   await c.getByRole('button', { name: 'Try the rating sheet' }).click();
@@ -216,6 +239,7 @@ test('a vendor answers a review and rates the customer; the customer sees the re
   await expect(c.getByText(`${vendor.first} Sabzi`)).toBeVisible();
   await expect(c.getByText('Quick payment', { exact: true })).toBeVisible();
   expect(await axeFindings(c)).toEqual([]);
+  await look(c, 'my-ratings');
   expect(buyer.errors).toEqual([]);
   await c.context().close();
 });

@@ -10,7 +10,7 @@ import { readAppState } from '../state/provider';
 import { colors } from '../theme';
 import { PrimaryButton, toast } from '../widgets/common';
 import { px } from '../widgets/common/text';
-import { SheetFrame } from './reviews_sheet_frame';
+import { SheetFrame, sheetPaper } from './reviews_sheet_frame';
 
 export const customerTags = [
   'Polite',
@@ -21,6 +21,19 @@ export const customerTags = [
   'Bargained a lot',
   'Late payment',
 ] as const;
+
+// Drawn as the customer's review tags are, so that a chosen tag looks the same on either side.
+const chipSx = {
+  backgroundColor: colors.white,
+  border: `1px solid ${colors.hairline}`,
+  color: colors.ink,
+  fontWeight: 600,
+  '&:hover': { backgroundColor: colors.white },
+  '&[aria-pressed="true"], &[aria-pressed="true"]:hover': {
+    backgroundColor: colors.paleAmber,
+    border: `1px solid ${colors.amber}`,
+  },
+} as const;
 
 /**
  * The vendor's sheet for rating the customer behind one payment; done when it closes. Customer ratings
@@ -35,6 +48,7 @@ export async function rateCustomerSheet(
   await navigator.showModalBottomSheet(<RateSheet customerName={customerName} paymentId={paymentId} />, {
     name: 'rate-customer-sheet',
     label: `Rate ${customerName}`,
+    paperSx: sheetPaper,
   });
 }
 
@@ -81,10 +95,9 @@ function RateSheet({ customerName, paymentId }: { customerName: string; paymentI
               key={tag}
               label={tag}
               clickable
-              color={chosen ? 'primary' : 'default'}
-              variant={chosen ? 'filled' : 'outlined'}
               aria-pressed={chosen}
               onClick={() => toggle(tag)}
+              sx={chipSx}
             />
           );
         })}

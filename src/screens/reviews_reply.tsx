@@ -2,7 +2,7 @@ import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import { useNavigator, type NavigatorHandle } from '../platform/navigator';
 import { PrimaryButton } from '../widgets/common';
-import { SheetFrame } from './reviews_sheet_frame';
+import { SheetFrame, sheetPaper } from './reviews_sheet_frame';
 
 /** As long as the server keeps a reply. */
 export const replyLimit = 500;
@@ -12,6 +12,7 @@ export async function askReply(customerName: string, navigator: NavigatorHandle)
   const text = await navigator.showModalBottomSheet<string>(<ReplySheet customerName={customerName} />, {
     name: 'reply-sheet',
     label: `Reply to ${customerName}`,
+    paperSx: sheetPaper,
   });
   return text ?? null;
 }

@@ -24,6 +24,9 @@ export function useKeyboardInset(): number {
   return inset;
 }
 
+/** The sheets' surface: opaque, so the page below never shows through the fields; up to the full height. */
+export const sheetPaper = { background: colors.white, maxHeight: '100dvh' } as const;
+
 type SheetFrameProps = { title: string; note?: string; children?: ReactNode };
 
 /** A bottom sheet's body: margins of 20, kept 20 above the keyboard, a title and a grey note under it. */

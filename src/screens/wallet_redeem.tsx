@@ -10,7 +10,7 @@ import { readAppState } from '../state/provider';
 import { colors } from '../theme';
 import { PrimaryButton } from '../widgets/common';
 import { px, textSx } from '../widgets/common/text';
-import { SheetFrame } from './reviews_sheet_frame';
+import { SheetFrame, sheetPaper } from './reviews_sheet_frame';
 import { n, redeemValue, two, typedPoints } from './wallet_texts';
 
 /** What a taken redemption hands back to the wallet screen, for its thanks. */
@@ -21,6 +21,7 @@ export async function openRedeemSheet(wallet: Wallet, navigator: NavigatorHandle
   const done = await navigator.showModalBottomSheet<Redeemed>(<RedeemSheet wallet={wallet} />, {
     name: 'redeem-sheet',
     label: 'Redeem points',
+    paperSx: sheetPaper,
   });
   return done ?? null;
 }
