@@ -153,7 +153,7 @@ type BalanceCardProps = { wallet: Wallet; onRedeem: () => void };
 
 export function BalanceCard({ wallet, onRedeem }: BalanceCardProps) {
   const min = Math.trunc(wallet.rates.minRedeem);
-  const enough = wallet.points >= min;
+  const enough = Math.trunc(wallet.points) >= min;
   const open = wallet.rates.enabled && enough;
   return (
     <Box
