@@ -227,7 +227,7 @@ describe('AddProductScreen', () => {
     );
     const general = screen.getByText('General ✓').closest('[role="button"]')!;
     expect(general.getAttribute('aria-disabled')).toBe('true');
-    expect(general.className).toContain('Primary');
+    expect(general.getAttribute('aria-pressed')).toBe('true');
   });
 
   it.each([

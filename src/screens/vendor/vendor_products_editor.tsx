@@ -158,7 +158,7 @@ export function AddProductScreen({ product = null, catalogItem = null }: AddProd
               <Chip
                 label={initial.taken.includes(null) ? 'General ✓' : 'General'}
                 disabled={initial.taken.includes(null)}
-                color={varietyId == null ? 'primary' : 'default'}
+                aria-pressed={varietyId == null}
                 onClick={() => setVarietyId(null)}
               />
               {catalogItem.varieties.map((v) => {
@@ -168,7 +168,7 @@ export function AddProductScreen({ product = null, catalogItem = null }: AddProd
                     key={v.id}
                     label={taken ? `${v.name} ✓` : v.name}
                     disabled={taken}
-                    color={varietyId === v.id ? 'primary' : 'default'}
+                    aria-pressed={varietyId === v.id}
                     onClick={() => setVarietyId(v.id)}
                   />
                 );

@@ -104,23 +104,19 @@ export function CatalogPickerScreen() {
             </Box>
             {subs.length > 0 ? (
               <Box sx={{ display: 'flex', gap: px(8), overflowX: 'auto', padding: `${px(6)} 0` }}>
-                <Chip
-                  label="All"
-                  color={subcategoryId == null ? 'primary' : 'default'}
-                  onClick={() => setSub(null)}
-                />
+                <Chip label="All" aria-pressed={subcategoryId == null} onClick={() => setSub(null)} />
                 {subs.map((s) => (
                   <Chip
                     key={s.id}
                     label={`${s.emoji} ${s.label}`}
-                    color={subcategoryId === s.id ? 'primary' : 'default'}
+                    aria-pressed={subcategoryId === s.id}
                     onClick={() => setSub(s.id)}
                   />
                 ))}
                 {other ? (
                   <Chip
                     label="Other"
-                    color={subcategoryId === otherSub ? 'primary' : 'default'}
+                    aria-pressed={subcategoryId === otherSub}
                     onClick={() => setSub(otherSub)}
                   />
                 ) : null}
