@@ -4,3 +4,18 @@ import { TitledPage } from '../../widgets/common';
 export function SubscriptionScreen() {
   return <TitledPage title="Subscription" />;
 }
+
+/** The vendor's profile tab. */
+export function VendorProfileTab() {
+  return <TitledPage title="Profile" />;
+}
+
+/** The vendor's sales figures. */
+export function AnalyticsScreen() {
+  return <TitledPage title="Analytics" />;
+}
+
+/** The reviews customers left for the vendor. */
+export function VendorReviewsScreen() {
+  return <TitledPage title="Reviews" />;
+}
