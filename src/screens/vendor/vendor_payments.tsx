@@ -4,3 +4,8 @@ import { TitledPage } from '../../widgets/common';
 export function PaymentReceivedScreen(_props: { purchaseId: string }) {
   return <TitledPage title="Payment Received" />;
 }
+
+/** The payments the vendor received. */
+export function VendorPaymentsTab() {
+  return <TitledPage title="Payments" />;
+}
