@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
-import { atRest, expect, password, test } from './fixtures';
+import { atRest, auth, expect, password, test, uniqueReference } from './fixtures';
 
 // A new vendor's way from registration through the wizard to a paid plan, against the local backend.
 
-const admin = { authorization: 'Bearer e2e-admin-token' };
+const admin = auth('e2e-admin-token');
 
 /** Violations other than colour contrast, whose colours are fixed by design. */
 async function accessibilityProblems(page: Page): Promise<string[]> {
@@ -61,7 +61,8 @@ test('a new vendor completes the wizard, pays a plan, and the plan is active onc
   await page.goto('/vendor.html');
   await page.getByRole('tab', { name: 'Create account' }).click();
   await page.getByLabel('Your name').fill('Ravi Kumar');
-  await page.getByLabel('Email (Gmail works)').fill(freshEmail('ravi'));
+  const email = freshEmail('ravi');
+  await page.getByLabel('Email (Gmail works)').fill(email);
   await page.getByLabel('Create a password (8+ letters & numbers)').fill(password);
   await page.getByRole('button', { name: 'Create account', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Start Selling on Kovaluma' })).toBeVisible();
@@ -130,7 +131,7 @@ test('a new vendor completes the wizard, pays a plan, and the plan is active onc
   await page.getByRole('button', { name: 'Choose WEEKLY' }).click();
   await expect(page.getByRole('heading', { name: 'Weekly plan' })).toBeVisible();
   await expect(page.getByText('Pay ₹299 to Kovaluma')).toBeVisible();
-  const utr = `UTR${Date.now()}`;
+  const utr = uniqueReference();
   await page.getByRole('textbox', { name: 'Payment reference (UTR)' }).fill(utr);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add payment screenshot (optional)' }).click();
@@ -140,8 +141,9 @@ test('a new vendor completes the wizard, pays a plan, and the plan is active onc
   await shot('pay_for_plan', { atRest: true });
   await page.getByRole('button', { name: "I've paid — Submit for verification" }).click();
   await toastSays(page, 'Payment submitted. Your plan starts once Kovaluma verifies it.');
-  await expect(page.getByText('Payment under verification')).toBeVisible();
-  await expect(page.getByText(new RegExp(`UTR ${utr}`))).toBeVisible();
+  // The dashboard underneath says so too; only the page on top is in the accessibility tree.
+  const pendingBanner = page.getByRole('status').filter({ hasText: 'Payment under verification' });
+  await expect(pendingBanner).toContainText(`₹299 for WEEKLY plan • UTR ${utr} • sent`);
   await expect(page.getByRole('button', { name: 'Choose DAILY' })).toBeDisabled();
   await shot('subscription_pending', { atRest: true });
 
@@ -155,7 +157,7 @@ test('a new vendor completes the wizard, pays a plan, and the plan is active onc
   expect(verified.ok(), await verified.text()).toBe(true);
 
   await pullDown(page);
-  await expect(page.getByText('Payment under verification')).toHaveCount(0);
+  await expect(pendingBanner).toHaveCount(0);
   const card = page.locator('[data-plan-card]');
   await expect(card).toHaveAttribute('data-plan-card', 'active');
   await expect(card).toContainText('WEEKLY');
@@ -170,4 +172,22 @@ test('a new vendor completes the wizard, pays a plan, and the plan is active onc
     page.getByText('This payment reference (UTR) was already sent. Check the UTR of your payment.'),
   ).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Payment reference (UTR)' })).toHaveValue(utr);
+
+  // On the dashboard the cart waits for approval; Kovaluma's approval shows within one sync period.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const waiting = page.getByRole('status').filter({ hasText: 'Account waiting for approval' });
+  await expect(waiting).toBeVisible();
+  const work = (await (await request.get('/admin/pending', { headers: admin })).json()) as {
+    vendors: { id: string; email: string }[];
+  };
+  const cart = work.vendors.find((v) => v.email === email)!;
+  expect((await request.post(`/admin/vendors/${cart.id}/approve`, { headers: admin, data: {} })).ok()).toBe(
+    true,
+  );
+  await expect(waiting).toHaveCount(0, { timeout: 15_000 });
+  await expect(
+    page.getByRole('status').filter({ hasText: /Payment under verification|No membership plan yet/ }),
+  ).toHaveCount(0);
+  await shot('dashboard_approved', { atRest: true });
 });
