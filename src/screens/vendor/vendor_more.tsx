@@ -1,9 +1,7 @@
 import { TitledPage } from '../../widgets/common';
 
-/** The vendor's membership. */
-export function SubscriptionScreen() {
-  return <TitledPage title="Subscription" />;
-}
+export { SubscriptionScreen } from './subscription';
+export { PayForPlanScreen } from './pay_for_plan';
 
 /** The vendor's profile tab. */
 export function VendorProfileTab() {
