@@ -119,9 +119,18 @@ export function AnalyticsScreen() {
             size="small"
             label={name}
             aria-pressed={metric === i}
-            color={metric === i ? 'primary' : 'default'}
-            variant={metric === i ? 'filled' : 'outlined'}
+            variant="outlined"
             onClick={() => setMetric(i as Metric)}
+            sx={
+              metric === i
+                ? {
+                    backgroundColor: colors.paleGreen,
+                    color: colors.brand,
+                    borderColor: colors.brand,
+                    fontWeight: 700,
+                  }
+                : { backgroundColor: colors.white, color: colors.ink, borderColor: colors.hairline }
+            }
           />
         ))}
       </Box>
