@@ -4,6 +4,7 @@ import { benchFirstScreen } from './first_screen';
 import { benchLighthouse } from './lighthouse';
 import { benchLiveMap } from './live_map';
 import { benchHomeRender } from './home_render';
+import { benchSearchKeystroke } from './search_keystroke';
 import { benchSyncApply } from './sync_apply';
 import { benchSyncReads } from './sync_reads';
 
@@ -16,6 +17,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   live_map: benchLiveMap,
   sync_reads: benchSyncReads,
   home_render: benchHomeRender,
+  search_keystroke: benchSearchKeystroke,
 };
 
 let allOk = true;

@@ -19,6 +19,7 @@ import { VendorProfileTab } from './vendor_more';
 import { VendorRequestsTab } from './vendor_requests_tab';
 import { VendorDashboardTab } from './vendor_shell_dashboard';
 import { AppBottomNav, type NavItem } from '../customer/bottom_nav';
+import { useTrayTaps } from '../notifications/tray_taps';
 
 export { VendorDashboardTab } from './vendor_shell_dashboard';
 export { ModeButton, StatTile } from './vendor_shell_tiles';
@@ -50,6 +51,7 @@ export function VendorShell() {
   useEffect(() => {
     void readAppState().refreshSubscription();
   }, []);
+  useTrayTaps(true);
   // Back on any tab but the first returns to the first instead of leaving the app.
   useBackVeto(() => {
     const s = readAppState();
