@@ -3,11 +3,11 @@ import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { atRest, expect, test } from './fixtures';
 
-// The vendor's products and payments against the local backend: the seeded cart of Dorvik adds a
-// product from the catalog, changes its price and availability and deletes it, while a customer of
+// The vendor's products and payments against the local backend: the seeded cart of Dorvik, signed
+// in to the vendor edition, adds a product from the catalog, changes its price and availability and deletes it, while a customer of
 // the test's own sees each change; then the customer pays and the vendor sees the payment.
 
-test.use({ harnessEntries: ['e2e/vendor_products/index.html', 'src/screens/vendor/vendor_*.tsx'] });
+test.use({ harnessEntries: ['e2e/vendor_products/index.html'] });
 
 const dorvik = 'dorvik@demo.kovaluma.in';
 const cartName = 'Dorvik Sabzi Wala';
@@ -50,8 +50,12 @@ test('live: Dorvik adds a tomato from the catalog, reprices, stocks and deletes 
   for (const p of listed.products.filter((p) => p.catalogId === 'c_tomato' && p.variety === 'Hybrid'))
     await request.delete(`/api/vendor/products/${p.id}`, { headers });
 
-  await page.goto(`${harnessOrigin}/e2e/vendor_products/index.html?vendor=${dorvik}`);
-  await page.getByRole('button', { name: 'Products tab' }).click({ timeout: 20_000 });
+  await page.goto('/vendor.html');
+  await page.getByLabel('Email (Gmail works)').fill(dorvik);
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / })).toBeVisible();
+  await page.getByRole('button', { name: 'Products', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'My Products' })).toBeVisible();
   expect(await axeFindings(page)).toEqual([]);
   const customerName = `Cust${Date.now().toString(36)}`;
@@ -102,8 +106,7 @@ test('live: Dorvik adds a tomato from the catalog, reprices, stocks and deletes 
 
   // The customer pays; the vendor's Payments tab lists it and opens its receipt.
   await customer.getByRole('button', { name: 'Pay ₹74' }).click();
-  await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.getByRole('button', { name: 'Payments tab' }).click();
+  await page.getByRole('button', { name: 'Payments', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Payments', exact: true })).toBeVisible();
   const payment = page.locator('[data-payment]', { hasText: customerName });
   await expect(payment).toBeVisible(syncWait);

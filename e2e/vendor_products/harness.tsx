@@ -1,11 +1,9 @@
-// The vendor's products and payments tabs opened from a bare home page, on the real state,
-// navigator and backend, so browser tests can walk them before the vendor shell leads to them.
-// Never part of the app's build.
+// What a customer's state holds of one cart, on a bare page with the real state and backend, so a
+// browser test can watch the vendor's product changes arrive. Never part of the app's build.
 //
-// Query: ?vendor=<e-mail> signs that vendor in (password "demo1234") and offers both tabs.
-// ?register=<e-mail>&name=<name> signs a new customer up (password "secret123"); the home then
-// lists the products of the cart named by ?watch=<cart name>, as the customer's state holds them,
-// and a button records a payment to that cart.
+// Query: ?register=<e-mail>&name=<name> signs a new customer up (password "secret123"); the page
+// then lists the products of the cart named by ?watch=<cart name>, and a button records a payment
+// to that cart.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
@@ -18,20 +16,13 @@ import { AppState } from '../../src/state/app_state';
 import { AppStateProvider, useAppState } from '../../src/state/provider';
 import { buildTheme } from '../../src/theme';
 import * as common from '../../src/widgets/common';
-import { VendorPaymentsTab } from '../../src/screens/vendor/vendor_payments';
-import { VendorProductsTab } from '../../src/screens/vendor/vendor_products';
 
 const query = new URLSearchParams(location.search);
-const vendorEmail = query.get('vendor');
-const customerEmail = query.get('register');
 
 let signingIn: Promise<string | null> | null = null;
 
 function signIn(state: AppState): Promise<string | null> {
-  if (vendorEmail !== null) return state.loginWithEmail(vendorEmail, 'demo1234');
-  if (customerEmail !== null)
-    return state.registerWithEmail(customerEmail, query.get('name') ?? 'Tester', 'secret123', '');
-  return Promise.resolve(null);
+  return state.registerWithEmail(query.get('register') ?? '', query.get('name') ?? 'Tester', 'secret123', '');
 }
 
 function Home() {
@@ -51,22 +42,9 @@ function Home() {
   return (
     <common.TitledPage title="Harness">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {vendorEmail !== null ? <VendorSide /> : <CustomerSide />}
+        <CustomerSide />
       </Box>
     </common.TitledPage>
-  );
-}
-
-function VendorSide() {
-  return (
-    <>
-      <Button variant="outlined" onClick={() => void common.go(<VendorProductsTab />)}>
-        Products tab
-      </Button>
-      <Button variant="outlined" onClick={() => void common.go(<VendorPaymentsTab />)}>
-        Payments tab
-      </Button>
-    </>
   );
 }
 
@@ -100,7 +78,7 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={buildTheme()}>
       <CssBaseline />
-      <AppStateProvider create={() => new AppState({ vendorBuild: vendorEmail !== null })}>
+      <AppStateProvider create={() => new AppState({ vendorBuild: false })}>
         <Navigator home={<Home />} transition={common.GlossRouteTransition} />
         <common.ToastHost />
       </AppStateProvider>
