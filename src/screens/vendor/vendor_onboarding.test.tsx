@@ -23,6 +23,8 @@ import { Category, Subcategory } from '../../models/catalog';
 
 vi.mock('../../widgets/address_picker', () => ({ pickAddressOnMap: vi.fn(async () => null) }));
 const picker = vi.mocked(pickAddressOnMap);
+// The dashboard is tested on its own; here it only has to be the page under the plans.
+vi.mock('./vendor_shell', () => ({ VendorShell: () => <p>Vendor shell</p> }));
 
 afterEach(() => {
   cleanup();
@@ -93,22 +95,18 @@ describe('VendorOnboardingScreen', () => {
     },
   );
 
-  it('walks the steps with their checks, keeps answers on the way back, and finishes onto the plans', async () => {
-    const { complete } = await open();
+  it('holds each step until its check passes, and going back keeps every answer', async () => {
+    await open();
     expect(screen.queryByRole('button', { name: 'Previous step' })).toBeNull();
     await fillAboutYou();
-    await type('Referral code (optional)', 'vn-ab12');
     await next();
     expect(screen.getByRole('heading', { name: 'What you sell' })).toBeTruthy();
     expect(screen.queryByText('Products you sell')).toBeNull();
     await next();
     expect(await screen.findByText(typesText)).toBeTruthy();
-    await tap(chip('Fruits'));
+    expect(stepShown()).toBe('Step 2 of 5');
     await tap(chip('Vegetables'));
     await tap(chip('Tomato'));
-    await tap(chip('Apple'));
-    expect(screen.getByRole('group', { name: 'Vegetables' })).toBeTruthy();
-    // Back keeps what was typed.
     await tap(screen.getByRole('button', { name: 'Previous step' }));
     expect(field('Your name').value).toBe('Ramesh Kumar');
     await next();
@@ -116,12 +114,27 @@ describe('VendorOnboardingScreen', () => {
     await next();
     // Demo mode: no spot needed.
     expect(screen.getByText('Search address & pin it on the map')).toBeTruthy();
-    await tap(screen.getByRole('checkbox', { name: 'Evening • 5:00 PM – 9:00 PM' }));
     await next();
     await type('UPI ID', 'ramesh.okaxis');
     expect(screen.getByText('Your QR code is created automatically from ramesh.okaxis.')).toBeTruthy();
     await next();
     expect(await screen.findByText(upiText)).toBeTruthy();
+    expect(stepShown()).toBe('Step 4 of 5');
+  });
+
+  it('finishes with the answers gathered, then shows the plans over the vendor shell', async () => {
+    const { complete } = await open();
+    await fillAboutYou();
+    await type('Referral code (optional)', 'vn-ab12');
+    await next();
+    await tap(chip('Fruits'));
+    await tap(chip('Vegetables'));
+    await tap(chip('Tomato'));
+    await tap(chip('Apple'));
+    await next();
+    await tap(screen.getByRole('checkbox', { name: 'Evening • 5:00 PM – 9:00 PM' }));
+    await next();
+    // Only the "@" is looked for; the id is sent trimmed and the bank account not at all.
     await type('UPI ID', ' ramesh@');
     await type('Bank account (optional)', '123456789');
     await next();
@@ -145,6 +158,7 @@ describe('VendorOnboardingScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Subscription' })).toBeTruthy();
     // The shell is now the bottom page, the subscription on top of it.
     expect(routeCount()).toBe(2);
+    expect(screen.getByText('Vendor shell')).toBeTruthy();
     expect(screen.queryByText('Shell')).toBeNull();
   });
 
