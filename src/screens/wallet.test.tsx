@@ -96,6 +96,7 @@ describe('WalletScreen', () => {
   it.each([
     { points: 100, enabled: true, label: 'Redeem to UPI', open: true },
     { points: 99, enabled: true, label: 'Redeem from 100 pts', open: false },
+    { points: 99.9, enabled: true, label: 'Redeem from 100 pts', open: false },
     { points: 500, enabled: false, label: 'Redeem to UPI', open: false },
     { points: 5, enabled: false, label: 'Redeem from 100 pts', open: false },
   ] satisfies { points: number; enabled: boolean; label: string; open: boolean }[])(
