@@ -3,6 +3,7 @@
 export { VendorProfileScreen } from './vendor_profile_page';
 export { callNumber, directionsUrl, openDirections } from './vendor_profile_actions';
 export { HeroCollage, VendorLocationMap } from './vendor_profile_parts';
-export { LiveReviewsSection, ReviewTile } from './vendor_profile_reviews';
+export { ReviewTile } from './vendor_profile_reviews';
+export { LiveReviewsSection } from '../reviews_section';
 export { ProductDetailsScreen } from './vendor_profile_product';
 export { LiveTrackingScreen } from './vendor_profile_tracking';

@@ -62,7 +62,7 @@ import {
 } from './vendor_profile_actions';
 import { HeroCollage, placeColor, VendorLocationMap } from './vendor_profile_parts';
 import { ProductCard } from './vendor_profile_products';
-import { LiveReviewsSection } from './vendor_profile_reviews';
+import { LiveReviewsSection } from '../reviews_section';
 
 /** The public page of one vendor. */
 export function VendorProfileScreen({ vendorId }: { vendorId: string }) {

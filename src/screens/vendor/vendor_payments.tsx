@@ -3,4 +3,3 @@
 export { Method, VendorPaymentsTab } from './vendor_payments_tab';
 export { PaymentReceivedScreen } from './vendor_payments_receipt';
 export { badUpiText, MyQrScreen, myQrLink, PaymentSettingsScreen } from './vendor_payments_qr';
-export { rateCustomerSheet } from './vendor_payments_rate';

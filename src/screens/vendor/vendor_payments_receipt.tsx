@@ -9,11 +9,12 @@ import { colors } from '../../theme';
 import { AppCard, EmptyState, KV, SecondaryButton, ZeroCommissionNote } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
 import { PageBody, VendorPage } from './vendor_products_frame';
-import { rateCustomerSheet } from './vendor_payments_rate';
+import { useNavigator } from '../../platform/navigator';
 
 /** The receipt of one customer payment, from which a signed-in vendor can rate the customer. */
 export function PaymentReceivedScreen({ purchaseId }: { purchaseId: string }) {
   const state = useAppState();
+  const nav = useNavigator();
   const p = state.purchase(purchaseId);
   if (!p) {
     // A later sync may no longer list it; the page says so instead of showing a stale receipt.
@@ -66,7 +67,11 @@ export function PaymentReceivedScreen({ purchaseId }: { purchaseId: string }) {
             <SecondaryButton
               label={`Rate ${p.customerName}`}
               icon={StarRounded}
-              onPressed={() => void rateCustomerSheet(p.customerName, p.id)}
+              onPressed={() =>
+                void import('../reviews').then(({ rateCustomerSheet }) =>
+                  rateCustomerSheet(nav, p.customerName, p.id),
+                )
+              }
             />
           </Box>
         ) : null}
