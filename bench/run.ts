@@ -1,17 +1,23 @@
 // npm run bench: every benchmark, each printing its ratio against a baseline measured in the same run.
 import { benchBundleSize } from './bundle_size';
+import { benchFirstScreen } from './first_screen';
+import { benchLighthouse } from './lighthouse';
 import { benchLiveMap } from './live_map';
 import { benchHomeRender } from './home_render';
+import { benchSearchKeystroke } from './search_keystroke';
 import { benchSyncApply } from './sync_apply';
 import { benchSyncReads } from './sync_reads';
 
 const only = process.argv[2];
 const benches: Record<string, () => Promise<boolean>> = {
   bundle_size: benchBundleSize,
+  first_screen: benchFirstScreen,
+  lighthouse: benchLighthouse,
   sync_apply: benchSyncApply,
   live_map: benchLiveMap,
   sync_reads: benchSyncReads,
   home_render: benchHomeRender,
+  search_keystroke: benchSearchKeystroke,
 };
 
 let allOk = true;

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { keepShot } from './fixtures';
+import { auth, keepShot, registerAccount, uniqueReference, type Account } from './fixtures';
 
 // Live bills between a vendor's phone and a customer's, each its own browser context, against the
 // local backend. The bill screens are reached through a small harness page on a Vite dev server.
@@ -37,30 +37,9 @@ test.afterAll(async () => {
   await vite?.close();
 });
 
-let counter = 0;
-function freshEmail(tag: string): string {
-  counter += 1;
-  return `${tag}.${Date.now().toString(36)}.${counter}.${Math.random().toString(36).slice(2, 6)}@example.com`;
-}
-
-type Account = { email: string; token: string };
-
-async function register(
-  request: APIRequestContext,
-  role: 'customer' | 'vendor',
-  name: string,
-): Promise<Account> {
-  const email = freshEmail(name.toLowerCase().split(' ')[0]!);
-  const reply = await request.post('/api/auth/register', { data: { name, email, password, role } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return { email, token: ((await reply.json()) as { token: string }).token };
-}
-
-const auth = (token: string) => ({ authorization: `Bearer ${token}` });
-
 /** A vendor that customers can see: cart set up, approved, a paid plan, two products and a UPI id. */
 async function listedVendor(request: APIRequestContext): Promise<Account> {
-  const account = await register(request, 'vendor', 'Dorvik Singh');
+  const account = await registerAccount(request, 'vendor', 'Dorvik Singh');
   const headers = auth(account.token);
   const phone = `98${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const set = await request.post('/api/vendor/onboarding', {
@@ -79,7 +58,7 @@ async function listedVendor(request: APIRequestContext): Promise<Account> {
   expect((await request.post(`/admin/vendors/${vendorId}/approve`, { headers: admin, data: {} })).ok()).toBe(
     true,
   );
-  const utr = `UTR${Date.now()}${counter}`;
+  const utr = uniqueReference();
   const paid = await request.post('/api/vendor/subscription/requests', {
     headers,
     data: { planId: 'monthly', method: 'upi', utr },
@@ -202,7 +181,7 @@ test('a vendor bills three lines, the customer joins by code, confirms and pays 
   // Given a listed vendor with two products and a customer, each on their own phone
   const [vendorAccount, customerAccount] = await Promise.all([
     listedVendor(request),
-    register(request, 'customer', 'Palmo Devi'),
+    registerAccount(request, 'customer', 'Palmo Devi'),
   ]);
   const wallet = async (token: string) =>
     (await (await request.get('/api/wallet', { headers: auth(token) })).json()) as {
@@ -332,7 +311,7 @@ test('a wrong code and a cancelled bill’s code are refused, and after ten wron
   test.setTimeout(90_000);
   const [vendorAccount, customerAccount] = await Promise.all([
     listedVendor(request),
-    register(request, 'customer', 'Palmo Devi'),
+    registerAccount(request, 'customer', 'Palmo Devi'),
   ]);
   const [v, c] = await Promise.all([
     phone(browser, 'vendor', vendorAccount),
@@ -389,7 +368,7 @@ test('the vendor changes a line while the customer confirms: nothing is lost or 
   // Given a bill with one line that the customer has joined, open on both phones
   const [vendorAccount, customerAccount] = await Promise.all([
     listedVendor(request),
-    register(request, 'customer', 'Palmo Devi'),
+    registerAccount(request, 'customer', 'Palmo Devi'),
   ]);
   const started = await request.post('/api/bills', {
     headers: auth(vendorAccount.token),
@@ -472,7 +451,7 @@ test('the customer pays by UPI, says it went through, and the bill ends paid on 
   // Given a confirmed bill of ₹60 from a vendor with a UPI id, open on both phones
   const [vendorAccount, customerAccount] = await Promise.all([
     listedVendor(request),
-    register(request, 'customer', 'Palmo Devi'),
+    registerAccount(request, 'customer', 'Palmo Devi'),
   ]);
   const started = await request.post('/api/bills', {
     headers: auth(vendorAccount.token),

@@ -93,8 +93,11 @@ async function signIn(
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(
     page.getByRole('heading', {
-      // The customer home greets the user by the time of day.
-      name: edition === 'customer' ? /^Good (morning|afternoon|evening), / : 'Dashboard',
+      // Both homes greet the user by the time of day.
+      name:
+        edition === 'customer'
+          ? /^Good (morning|afternoon|evening), /
+          : /^Good (Morning|Afternoon|Evening), /,
     }),
   ).toBeVisible({
     timeout: 20_000,
@@ -245,7 +248,7 @@ test('the vendor hides a customer from the chat and shows them again from the hi
 
   // Then the chat closes, and the customer is gone from the vendor's chats
   await expect(vendor.getByText(`${who.name} is hidden.`)).toBeVisible();
-  await expect(vendor.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(vendor.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / })).toBeVisible();
   expect(await vendor.evaluate(() => window.harness.vendorChatNames())).not.toContain(who.name);
 
   // And the hidden list brings them back

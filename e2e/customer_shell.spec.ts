@@ -8,6 +8,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import { auth, registerAccount, uniqueReference, type Account } from './fixtures';
 
 // The customer edition's shell against the local backend: the home with the seeded carts, the
 // quick look, the reel, the explore tab, the five tabs with their scroll, the back rule, and a cart
@@ -21,30 +22,9 @@ const centre = { latitude: 28.5909, longitude: 77.3275 };
 /** One sync period of a signed-in phone, with room for a slow machine. */
 const syncWait = { timeout: 16_000 };
 
-let counter = 0;
-function freshEmail(tag: string): string {
-  counter += 1;
-  return `${tag}.${Date.now().toString(36)}.${counter}.${Math.random().toString(36).slice(2, 6)}@example.com`;
-}
-
-type Account = { email: string; token: string };
-
-async function register(
-  request: APIRequestContext,
-  role: 'customer' | 'vendor',
-  name: string,
-): Promise<Account> {
-  const email = freshEmail(name.toLowerCase().split(' ')[0]!);
-  const reply = await request.post('/api/auth/register', { data: { name, email, password, role } });
-  expect(reply.ok(), await reply.text()).toBe(true);
-  return { email, token: ((await reply.json()) as { token: string }).token };
-}
-
-const auth = (token: string) => ({ authorization: `Bearer ${token}` });
-
 /** A cart customers can see: set up, approved, on a paid plan, with one product. */
 async function listedVendor(request: APIRequestContext, shopName: string): Promise<Account> {
-  const account = await register(request, 'vendor', 'Zarvi Tomar');
+  const account = await registerAccount(request, 'vendor', 'Zarvi Tomar');
   const headers = auth(account.token);
   const phone = `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
   const set = await request.post('/api/vendor/onboarding', {
@@ -59,7 +39,7 @@ async function listedVendor(request: APIRequestContext, shopName: string): Promi
   );
   const paid = await request.post('/api/vendor/subscription/requests', {
     headers,
-    data: { planId: 'monthly', method: 'upi', utr: `UTR${Date.now()}${counter}` },
+    data: { planId: 'monthly', method: 'upi', utr: uniqueReference() },
   });
   expect(paid.ok(), await paid.text()).toBe(true);
   const pending = (await (await request.get('/admin/pending', { headers: admin })).json()) as {
@@ -181,9 +161,12 @@ test('palmo sees the seeded carts nearest first with their distances, the quick 
 
   // The quick look of the nearest cart, from its pin on the map.
   const nearest = (await cards(page).first().locator('span').first().textContent())!;
-  await homeTab(page).locator(`.kl-map-pin[aria-label="${nearest}"]`).first().click();
   const sheet = page.locator('[data-vendor-sheet]');
-  await expect(sheet.getByRole('heading', { name: nearest })).toBeVisible();
+  // A sync may move the pin under the pointer on a busy machine; a missed tap is tapped again.
+  await expect(async () => {
+    await homeTab(page).locator(`.kl-map-pin[aria-label="${nearest}"]`).first().click();
+    await expect(sheet.getByRole('heading', { name: nearest })).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(sheet.locator('[data-sheet-products]')).toContainText('₹');
   await expectAccessible(page);
   await page.keyboard.press('Escape');
@@ -201,7 +184,7 @@ test('every tab opens and keeps its scroll, and back returns to home before it l
   browser,
   request,
 }) => {
-  const customer = await register(request, 'customer', 'Asha Verma');
+  const customer = await registerAccount(request, 'customer', 'Asha Verma');
   const page = await phone(browser);
   await page.goto('/health');
   await signIn(page, customer.email, password);
@@ -253,7 +236,7 @@ test('a cart the backend takes offline leaves the home and the map within one sy
   const shopName = `Zarvi Fruits ${Math.random().toString(36).slice(2, 6)}`;
   const vendor = await listedVendor(request, shopName);
   await setOnline(request, vendor, true);
-  const customer = await register(request, 'customer', 'Meera Rao');
+  const customer = await registerAccount(request, 'customer', 'Meera Rao');
   const page = await phone(browser);
   await signIn(page, customer.email, password);
   // Other tests' carts may stand as near: the explore map shows every live cart, the home its count.

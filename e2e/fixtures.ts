@@ -1,5 +1,11 @@
 import { basename } from 'node:path';
-import { expect, test as base, type Page, type PageScreenshotOptions } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type APIRequestContext,
+  type Page,
+  type PageScreenshotOptions,
+} from '@playwright/test';
 
 // What every browser test shares. Specs import `test` and `expect` from here instead of from Playwright.
 
@@ -9,6 +15,34 @@ export type Role = 'customer' | 'vendor';
 export const password = 'secret123';
 
 let counter = 0;
+
+/** An address no other test, in this worker or another, has used: workers count on their own. */
+export function uniqueEmail(tag: string): string {
+  counter += 1;
+  return `${tag}.${Date.now().toString(36)}.${counter}.${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
+
+export type Account = { email: string; token: string };
+
+/** A new account made through the REST API, with its sign-in token. */
+export async function registerAccount(
+  request: APIRequestContext,
+  role: Role,
+  name: string,
+): Promise<Account> {
+  const email = uniqueEmail(name.toLowerCase().split(' ')[0]!);
+  const reply = await request.post('/api/auth/register', { data: { name, email, password, role } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return { email, token: ((await reply.json()) as { token: string }).token };
+}
+
+export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A payment reference (UTR) that no other test uses: the server refuses one it has seen. */
+export function uniqueReference(): string {
+  counter += 1;
+  return `U${process.pid}T${Date.now()}N${counter}`.toUpperCase().slice(0, 30);
+}
 
 export type RegisterByApi = (role: Role, email: string, name?: string) => Promise<string>;
 
@@ -95,10 +129,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern.
   freshEmail: async ({}, provide) => {
-    await provide((tag) => {
-      counter += 1;
-      return `${tag}.${Date.now().toString(36)}.${counter}@example.com`;
-    });
+    await provide(uniqueEmail);
   },
 
   registerByApi: async ({ request }, provide) => {

@@ -170,3 +170,21 @@ test('a push while the vendor app is shown goes to the app, not the tray', async
     await page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length),
   ).toBe(0);
 });
+
+test('a tapped notification opens the signed-in app at what it links to', async ({ page }) => {
+  // Given a signed-in customer
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Use My Location' }).click();
+  await page.getByLabel('Email (Gmail works)').fill('palmo@demo.kovaluma.in');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / })).toBeVisible();
+
+  // When the worker opens a new window of the app for a tap on a "vendor:" notification
+  await page.goto('about:blank');
+  await page.goto('/#open=vendor%3Av_dorvik');
+
+  // Then the home opens with the vendor's page on top, and the address no longer carries the target
+  await expect(page.getByRole('heading', { name: 'Vendor Details' })).toBeVisible();
+  expect(new URL(page.url()).hash).toBe('');
+});

@@ -68,8 +68,9 @@ test('picking a place on the map names it by reverse geocoding and goes on to si
   await expect(page.getByText('Your spot is here')).toBeVisible();
   // No house question on this way in.
   await expect(page.getByLabel('House / flat / shop no. (optional)')).toHaveCount(0);
-  expect(await accessibilityProblems(page)).toEqual([]);
+  // Once the picker has covered the location screen, which then leaves the accessibility tree.
   await atRest(page);
+  expect(await accessibilityProblems(page)).toEqual([]);
   await shot('picker_named');
 
   // A drag moves the pin to another spot, which is named when the map comes to rest.

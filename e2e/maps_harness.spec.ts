@@ -44,8 +44,9 @@ async function addAddress(page: Page, search: string, address: string, label: st
 
 test('the painted map draws its neighbourhood, overlays and markers the same way every time', async ({
   page,
+  harnessOrigin,
 }) => {
-  await page.goto(`${origin}/e2e/maps_harness/index.html?painted`);
+  await page.goto(`${harnessOrigin}/e2e/maps_harness/index.html?painted`);
   await expect(page.locator('[data-map-scenery]')).toHaveCount(3);
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   // Own cart: no user dot, eight trail dots; the requirement view: target circle and a line to it.

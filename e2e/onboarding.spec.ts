@@ -112,7 +112,9 @@ test('a new vendor lands on onboarding, and one whose cart exists lands on the d
   await vendorPage.goto('/vendor.html');
   await expect(loginTab(vendorPage)).toBeVisible();
   await logIn(vendorPage, other, password);
-  await expect(vendorPage.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(
+    vendorPage.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / }),
+  ).toBeVisible();
   await second.close();
 });
 

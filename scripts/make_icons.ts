@@ -1,12 +1,12 @@
 // Draws the install icons of both editions from the cart logo: `npx tsx scripts/make_icons.ts`.
 // Needs Chromium (as the browser tests do); the PNGs are committed, so builds never run this.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
 import { colors } from '../src/theme/colors';
+import { chromiumPath } from './chromium_path';
 
 // The kit pulls in the theme's font CSS, which only Vite knows how to load.
 const vite = await createServer({ server: { middlewareMode: true }, appType: 'custom', logLevel: 'error' });
@@ -37,10 +37,6 @@ function page(icon: Icon): string {
   const svg = renderToStaticMarkup(createElement(LogoPainter, { width: logo, height: logo }));
   return `<html><body style="margin:0;width:${icon.size}px;height:${icon.size}px;background:${icon.ground};
     display:flex;align-items:center;justify-content:center">${svg}</body></html>`;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 async function run(): Promise<void> {

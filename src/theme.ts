@@ -2,6 +2,7 @@
 export { buildTheme } from './theme/build_theme';
 export { glossGradient, glossyButtonBackground, solidButton, type ButtonTextStyle } from './theme/buttons';
 export { colors, withAlpha, lerpColor, argbToCss, type ColorName } from './theme/colors';
+export { accents } from './theme/accents';
 export { KL, shadowCss, type CardOptions, type Shadow } from './theme/decoration';
 export { buildColorScheme, seedColor, type ColorScheme } from './theme/scheme';
 export { fontFamily, type M3Variant } from './theme/typography';

@@ -65,14 +65,56 @@ export function matchFor(
   variety: string | null = null,
 ): Product | null {
   const entry = catalogId == null ? null : (s.catalog.find((c) => c.id === catalogId) ?? null);
-  const wanted = item.toLowerCase();
-  const candidates = s.products.filter((p) => {
-    if (p.vendorId !== vendorId || !p.available) return false;
-    if (variety != null && p.variety !== variety) return false;
-    if (catalogId == null) return p.fullName.toLowerCase().includes(wanted);
-    return entry !== null ? entry.matches(p) : p.catalogId === catalogId;
-  });
-  return cheapest(candidates);
+  return matchAmong(
+    productsByVendor(s.products).get(vendorId) ?? [],
+    item.toLowerCase(),
+    catalogId,
+    entry,
+    variety,
+  );
+}
+
+function matchAmong(
+  own: readonly Product[],
+  wanted: string,
+  catalogId: string | null,
+  entry: CatalogProduct | null,
+  variety: string | null,
+): Product | null {
+  let best: Product | null = null;
+  for (const p of own) {
+    if (!p.available) continue;
+    if (variety != null && p.variety !== variety) continue;
+    const fits =
+      catalogId == null
+        ? p.fullName.toLowerCase().includes(wanted)
+        : entry !== null
+          ? entry.matches(p)
+          : p.catalogId === catalogId;
+    if (fits && (best === null || p.price < best.price)) best = p;
+  }
+  return best;
+}
+
+type VendorIndex = { length: number; byVendor: Map<string, Product[]> };
+const vendorIndexes = new WeakMap<readonly Product[], VendorIndex>();
+
+/**
+ * Each vendor's products, in list order, worked out once per product list: a search asks for them
+ * vendor by vendor, and a thousand carts would otherwise mean a thousand passes over every product.
+ * The state replaces the list on every change; a list that grew or shrank in place is indexed afresh.
+ */
+function productsByVendor(products: readonly Product[]): Map<string, Product[]> {
+  const known = vendorIndexes.get(products);
+  if (known && known.length === products.length) return known.byVendor;
+  const byVendor = new Map<string, Product[]>();
+  for (const p of products) {
+    const own = byVendor.get(p.vendorId);
+    if (own) own.push(p);
+    else byVendor.set(p.vendorId, [p]);
+  }
+  vendorIndexes.set(products, { length: products.length, byVendor });
+  return byVendor;
 }
 
 /** The catalog entry, and the variety, that a typed or picked text names. */
@@ -95,12 +137,15 @@ export function search(s: AppState, query: string, filter: SearchFilter = {}): V
   if (s.noVendorsNearby) return [];
   const q = query.trim().toLowerCase();
   const { catalogId = null, category = null, variety = null } = filter;
+  const entry = catalogId == null ? null : (s.catalog.find((c) => c.id === catalogId) ?? null);
+  const byVendor = productsByVendor(s.products);
   const found = s.vendors.filter((v) => {
-    if (catalogId != null) return matchFor(s, v.id, q, catalogId, variety) !== null;
+    const own = byVendor.get(v.id) ?? [];
+    if (catalogId != null) return matchAmong(own, q, catalogId, entry, variety) !== null;
     if (category != null) return vendorSellsIn(v, category);
     if (q === '') return false;
     return (
-      matchFor(s, v.id, q) !== null ||
+      matchAmong(own, q, null, null, null) !== null ||
       v.name.toLowerCase().includes(q) ||
       categoryOf(v.category).label.toLowerCase().includes(q)
     );

@@ -1,17 +1,4 @@
-// Only the Latin subsets, in the weights the theme names: the others (Cyrillic, Greek, Vietnamese)
-// would each add a font face that no screen draws with.
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-ext-500.css';
-import '@fontsource/roboto/latin-600.css';
-import '@fontsource/roboto/latin-ext-600.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-700.css';
-import '@fontsource/roboto/latin-800.css';
-import '@fontsource/roboto/latin-ext-800.css';
-import '@fontsource/roboto/latin-900.css';
-import '@fontsource/roboto/latin-ext-900.css';
+import './fonts.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { colors, withAlpha } from './colors';
 import { buildColorScheme, type ColorScheme } from './scheme';

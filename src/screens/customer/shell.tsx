@@ -14,6 +14,7 @@ import { useBackVeto } from '../../platform/navigator';
 import { readAppState, useAppState } from '../../state/provider';
 import { AppBottomNav, type NavItem } from './bottom_nav';
 import { HomeTab } from './home_tab';
+import { useTrayTaps } from '../notifications/tray_taps';
 
 export { AppBottomNav, type AppBottomNavProps, type NavItem } from './bottom_nav';
 export { HomeTab } from './home_tab';
@@ -59,6 +60,7 @@ export function CustomerShell() {
   useEffect(() => {
     for (const load of [explore, requirements, purchasesProfile]) void load().catch(() => {});
   }, []);
+  useTrayTaps(false);
 
   return (
     <Box data-customer-shell="" sx={{ position: 'relative', flex: 1, minHeight: '100%' }}>

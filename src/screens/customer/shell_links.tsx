@@ -28,9 +28,6 @@ export function useShellLinks(): ShellLinks {
   return useMemo(() => shellLinks(nav, mounted), [nav, mounted]);
 }
 
-// Screens whose own modules have not landed yet open a plain titled page in their place.
-const placeholders = () => import('./shell_placeholders');
-
 export function shellLinks(nav: NavigatorHandle, stillShown: () => boolean): ShellLinks {
   const open = (load: () => Promise<ReactElement>) => {
     load()
@@ -42,22 +39,22 @@ export function shellLinks(nav: NavigatorHandle, stillShown: () => boolean): She
   return {
     search: () =>
       open(async () => {
-        const { SearchScreen } = await placeholders();
+        const { SearchScreen } = await import('./search');
         return <SearchScreen />;
       }),
     searchResults: (query) =>
       open(async () => {
-        const { SearchResultsScreen } = await placeholders();
+        const { SearchResultsScreen } = await import('./search_results');
         return <SearchResultsScreen query={query} />;
       }),
     allCategories: () =>
       open(async () => {
-        const { AllCategoriesScreen } = await placeholders();
+        const { AllCategoriesScreen } = await import('./categories');
         return <AllCategoriesScreen />;
       }),
     category: (category) =>
       open(async () => {
-        const { CategoryScreen } = await placeholders();
+        const { CategoryScreen } = await import('./categories');
         return <CategoryScreen category={category} />;
       }),
     reel: () =>
@@ -82,7 +79,7 @@ export function shellLinks(nav: NavigatorHandle, stillShown: () => boolean): She
       }),
     liveTracking: (vendorId) =>
       open(async () => {
-        const { LiveTrackingScreen } = await placeholders();
+        const { LiveTrackingScreen } = await import('./vendor_profile');
         return <LiveTrackingScreen vendorId={vendorId} />;
       }),
     chat: (vendorId) =>

@@ -1,19 +1,8 @@
-import { launch } from '../../platform/links';
-import { toast } from '../../widgets/common';
-import { TitledPage } from '../../widgets/common';
-
-/** The public page of one vendor. */
-export function VendorProfileScreen(_props: { vendorId: string }) {
-  return <TitledPage title="Vendor Details" />;
-}
-
-/** Rings the number as stored; says so only when the phone cannot call and the page is still shown. */
-export async function callNumber(stillShown: () => boolean, number: string): Promise<void> {
-  let launched: boolean;
-  try {
-    launched = await launch(`tel:${number}`);
-  } catch {
-    launched = false;
-  }
-  if (!launched && stillShown()) toast('Calling is not available on this device.');
-}
+// The vendor's page and the pages beside it. Each file holds one concern; this module is the import
+// point the other screens use.
+export { VendorProfileScreen } from './vendor_profile_page';
+export { callNumber, directionsUrl, openDirections } from './vendor_profile_actions';
+export { HeroCollage, VendorLocationMap } from './vendor_profile_parts';
+export { LiveReviewsSection, ReviewTile } from './vendor_profile_reviews';
+export { ProductDetailsScreen } from './vendor_profile_product';
+export { LiveTrackingScreen } from './vendor_profile_tracking';

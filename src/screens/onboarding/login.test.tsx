@@ -126,7 +126,7 @@ describe('LoginScreen', () => {
 
   it.each([
     { needsOnboarding: true, home: 'Start Selling on Kovaluma' },
-    { needsOnboarding: false, home: 'Dashboard' },
+    { needsOnboarding: false, home: /^Good (Morning|Afternoon|Evening), / },
   ])(
     'a vendor lands on "$home" when onboarding needed is $needsOnboarding',
     async ({ needsOnboarding, home }) => {

@@ -42,7 +42,7 @@ describe('SplashScreen', () => {
       vendor: true,
       restored: true,
       needsOnboarding: false,
-      first: 'Dashboard',
+      first: /^Good (Morning|Afternoon|Evening), /,
     },
     {
       rule: 'a customer without a session is asked for the location',

@@ -10,6 +10,8 @@ import { openFirstScreen, preloadFirstScreens } from './first_screen';
 
 /** The splash stays at least this long, however fast the restore is. */
 export const splashMinimumMs = 2200;
+/** When the splash starts fetching the screens it may open. */
+const splashPreloadDelayMs = 700;
 
 const logoIn = keyframes`
   from { transform: scale(0); }
@@ -32,9 +34,11 @@ export function SplashScreen() {
 
   useEffect(() => {
     // Development mode runs effects twice; the restore must run once, the wait may start over.
+    const s = readAppState();
+    // The next screens' code waits until the splash is on screen: on a slow link it would otherwise
+    // hold the splash's own bytes back. The splash stays up long enough after it.
+    const preload = setTimeout(() => preloadFirstScreens(s.role), splashPreloadDelayMs);
     if (!restore.current) {
-      const s = readAppState();
-      preloadFirstScreens(s.role);
       // A restore that fails outright is no session: the splash must not stay for good.
       restore.current = s.restoreSession().catch((e: unknown) => {
         console.warn('could not restore the session: ', e);
@@ -53,6 +57,7 @@ export function SplashScreen() {
     return () => {
       ended = true;
       clearTimeout(timer);
+      clearTimeout(preload);
     };
   }, [mounted, nav]);
 

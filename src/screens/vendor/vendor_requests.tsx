@@ -1,18 +1,8 @@
-import { TitledPage } from '../../widgets/common';
-
-type CustomerLocationScreenProps = { customerName: string; requirementId?: string | null };
-
-/** A customer's approximate area, seen by the vendor. */
-export function CustomerLocationScreen({ customerName }: CustomerLocationScreenProps) {
-  return <TitledPage title={`${customerName}'s Location`} />;
-}
-
-/** The vendor's offer form for one requirement. */
-export function VendorRequirementDetailsScreen(_props: { requirementId: string }) {
-  return <TitledPage title="Requirement Details" />;
-}
-
-/** The vendor's own offers. */
-export function VendorOffersScreen() {
-  return <TitledPage title="My offers" />;
-}
+// The vendor's requests: the tab with its three lists, the requirement card, the customer's
+// location, the offer form and the own offers. The pages that are pushed load on first use.
+export { VendorRequestsTab } from './vendor_requests_tab';
+export { CustomerMenu, VendorRequirementCard } from './vendor_requests_card';
+export { CustomerLocationScreen } from './vendor_requests_location';
+export { VendorRequirementDetailsScreen } from './vendor_requests_offer_form';
+export { VendorOfferCard } from './vendor_requests_offer_card';
+export { VendorOffersScreen } from './vendor_requests_offers';

@@ -1,0 +1,302 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { atRest, expect, keepShot, password, test } from './fixtures';
+
+// The vendor's page, the product page, live tracking, search and categories: on the demo data
+// (no session), and signed in against the local backend with a vendor of the test's own moving its cart.
+
+test.use({
+  harnessEntries: ['e2e/customer_demo/index.html', 'src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
+});
+
+const adminToken = 'e2e-admin-token';
+/**
+ * The live tests' own neighbourhood, some 12 km from the demo one: the seeded carts and the other
+ * specs' customers are out of range, so carts moved here change no one else's lists.
+ */
+const here = { latitude: 28.7, longitude: 77.3275 };
+/** A sync period, with room for a slow pass. */
+const syncWait = { timeout: 25_000 };
+
+async function problems(page: Page): Promise<string[]> {
+  await atRest(page);
+  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The page on top of the stack; covered ones stay in the document while a transition plays. */
+const top = (page: Page) => page.locator('main').last();
+
+const shot = (page: Page, name: string) => keepShot(page, 'vendor_profile', name);
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Search: What are you looking for?' }).click();
+  await expect(page.getByRole('textbox', { name: 'What do you need today?' })).toBeFocused();
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  await openSearch(page);
+  await page.getByRole('textbox', { name: 'What do you need today?' }).fill(text);
+  await page.keyboard.press('Enter');
+}
+
+test('demo mode: search, a vendor page, a product, live tracking and the categories', async ({
+  page,
+  harnessOrigin,
+}) => {
+  await page.goto(`${harnessOrigin}/e2e/customer_demo/index.html`);
+  await expect(top(page).getByRole('heading', { name: /^Good (morning|afternoon|evening), / })).toBeVisible({
+    timeout: 20_000,
+  });
+
+  await openSearch(page);
+  expect(await problems(page)).toEqual([]);
+  await shot(page, 'search');
+  await top(page).getByRole('textbox', { name: 'What do you need today?' }).fill('tom');
+  await expect(top(page).getByRole('list', { name: 'Suggestions' })).toContainText('Tomato');
+  await shot(page, 'search-suggestions');
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByRole('heading', { name: /vendors selling Tom near you/ })).toBeVisible();
+  expect(await problems(page)).toEqual([]);
+  await shot(page, 'results');
+
+  // A word nobody sells: the prompt to post a requirement.
+  await top(page).getByRole('button', { name: 'Search: Tom' }).click();
+  await top(page).getByRole('textbox', { name: 'What do you need today?' }).fill('zzqx');
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByText('No vendors found for "Zzqx"')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Post Requirement' })).toBeVisible();
+  await shot(page, 'results-empty');
+  // The results page took the search page's place: back returns to the home.
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(top(page).getByRole('heading', { name: /^Good (morning|afternoon|evening), / })).toBeVisible();
+
+  await searchFor(page, 'Tomato');
+  await top(page).locator('[data-vendor-card]').first().getByRole('button', { name: 'View Vendor' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Vendor Details' })).toBeVisible();
+  await atRest(page);
+  expect(await problems(page)).toEqual([]);
+  await shot(page, 'vendor');
+  await top(page).getByRole('button', { name: 'Save to My Local Vendors' }).click();
+  await expect(page.getByText('Saved to My Local Vendors')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Remove from My Local Vendors' })).toBeVisible();
+  // In demo mode nothing can be hidden.
+  await expect(top(page).getByRole('button', { name: 'More' })).toHaveCount(0);
+
+  await top(page).locator('[data-product-card]').first().getByRole('button').first().click();
+  await expect(top(page).getByText("Vendor's listed price")).toBeVisible();
+  expect(await problems(page)).toEqual([]);
+  await shot(page, 'product');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+
+  await top(page).getByRole('button', { name: 'View Location' }).click();
+  await expect(top(page).getByText(/^Last updated \d+ sec ago$/)).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Request Vendor to Come' })).toBeVisible();
+  expect(await problems(page)).toEqual([]);
+  await shot(page, 'tracking');
+  await top(page).getByRole('button', { name: 'Request Vendor to Come' }).click();
+  await expect(page.getByText(/^Request sent\. .+ will be notified\.$/)).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Back' }).click();
+
+  await top(page).getByRole('button', { name: 'All categories' }).first().click();
+  await expect(top(page).getByRole('heading', { name: 'All categories' })).toBeVisible();
+  expect(await problems(page)).toEqual([]);
+  await shot(page, 'all-categories');
+  await top(page)
+    .getByRole('button', { name: /^Vegetables/ })
+    .click();
+  await top(page).getByRole('button', { name: 'See all Vegetables' }).click();
+  await expect(
+    top(page).getByText(/vegetables vendors open near you|No vegetables vendors near you yet/),
+  ).toBeVisible();
+  expect(await problems(page)).toEqual([]);
+  await shot(page, 'category');
+});
+
+type Listed = { token: string; id: string; name: string };
+
+const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A vendor of the test's own that customers see: set up, approved, paid, selling tomatoes, online here. */
+async function listedVendor(
+  request: APIRequestContext,
+  register: (role: 'vendor', email: string, name: string) => Promise<string>,
+  email: string,
+  east = 0,
+): Promise<Listed> {
+  const unique = email.split('@')[0].replace(/\W/g, '').slice(-8);
+  const name = `Tamsin Cart ${unique}`;
+  const token = await register('vendor', email, 'Tamsin Rao');
+  const headers = auth(token);
+  const phone = `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const set = await request.post('/api/vendor/onboarding', {
+    headers,
+    data: { name: 'Tamsin Rao', shopName: name, category: 'vegetables', phone, upiId: 'tamsin@upi' },
+  });
+  expect(set.ok(), await set.text()).toBe(true);
+  const id = ((await set.json()) as { vendor: { id: string } }).vendor.id;
+  const admin = auth(adminToken);
+  expect((await request.post(`/admin/vendors/${id}/approve`, { headers: admin, data: {} })).ok()).toBe(true);
+  const utr = `UTR${Date.now()}${unique}`;
+  const paid = await request.post('/api/vendor/subscription/requests', {
+    headers,
+    data: { planId: 'monthly', method: 'upi', utr },
+  });
+  expect(paid.ok(), await paid.text()).toBe(true);
+  const pending = (await (await request.get('/admin/pending', { headers: admin })).json()) as {
+    payments: { id: string; vendorId: string }[];
+  };
+  const payment = pending.payments.find((p) => p.vendorId === id)!;
+  expect(
+    (await request.post(`/admin/payments/${payment.id}/verify`, { headers: admin, data: {} })).ok(),
+  ).toBe(true);
+  for (const product of [
+    { name: 'Tomato', price: 38, unit: 'kg' },
+    { name: 'Banana', price: 60, unit: 'dozen' },
+  ]) {
+    const made = await request.post('/api/vendor/products', { headers, data: product });
+    expect(made.ok(), await made.text()).toBe(true);
+  }
+  const online = await request.post('/api/vendor/status', {
+    headers,
+    data: {
+      online: true,
+      movement: 'moving',
+      location: { lat: here.latitude + 0.001, lng: here.longitude + east },
+    },
+  });
+  expect(online.ok(), await online.text()).toBe(true);
+  return { token, id, name };
+}
+
+/** A customer's phone at the demo neighbourhood, signed in to the app the backend serves. */
+async function customerPhone(browser: Browser, email: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: here,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('close', () => expect(errors).toEqual([]));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Use My Location' }).click();
+  await page.getByLabel('Email (Gmail works)').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(top(page).getByRole('heading', { name: /^Good (morning|afternoon|evening), / })).toBeVisible({
+    timeout: 20_000,
+  });
+  return page;
+}
+
+test('live: "tamatar" finds the vendor, whose page saves it, follows its cart and leads to another seller', async ({
+  browser,
+  request,
+  freshEmail,
+  registerByApi,
+}) => {
+  const vendor = await listedVendor(request, registerByApi, freshEmail('tamsin'));
+  const neighbour = await listedVendor(request, registerByApi, freshEmail('tamsin'), 0.003);
+  const customer = freshEmail('asha');
+  await registerByApi('customer', customer, 'Asha Verma');
+  const page = await customerPhone(browser, customer);
+
+  await searchFor(page, 'tamatar');
+  const card = top(page).locator('[data-vendor-card]').filter({ hasText: vendor.name });
+  await expect(card).toBeVisible(syncWait);
+  await expect(card).toContainText('₹38');
+  await card.getByRole('button', { name: 'View Vendor' }).click();
+  await expect(top(page).getByRole('heading', { name: vendor.name })).toBeVisible();
+  await expect(top(page).locator('[data-vendor-location-map]')).toBeVisible();
+  expect(await problems(page)).toEqual([]);
+  await shot(page, 'live-vendor');
+
+  await top(page).getByRole('button', { name: 'Save to My Local Vendors' }).click();
+  await expect(page.getByText('Saved to My Local Vendors')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Remove from My Local Vendors' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+
+  // Following the cart: the marker moves when a sync brings the cart's new position.
+  await top(page).getByRole('button', { name: 'Location', exact: true }).click();
+  const tracking = page.locator(`[data-live-tracking="${vendor.id}"]`);
+  await expect(tracking).toBeVisible();
+  const marker = tracking.locator(`.leaflet-marker-icon[aria-label="${vendor.name}"]`);
+  await expect(marker).toBeVisible();
+  const before = (await marker.boundingBox())!;
+  const moved = await request.post('/api/vendor/location', {
+    headers: auth(vendor.token),
+    data: {
+      lat: here.latitude + 0.004,
+      lng: here.longitude + 0.002,
+      movement: 'moving',
+      heading: 'Moving toward Gate 2',
+    },
+  });
+  expect(moved.ok(), await moved.text()).toBe(true);
+  await expect
+    .poll(async () => {
+      const box = await marker.boundingBox();
+      return box ? Math.hypot(box.x - before.x, box.y - before.y) : 0;
+    }, syncWait)
+    .toBeGreaterThan(20);
+  await expect(top(page).getByText('Moving toward Gate 2')).toBeVisible();
+  expect(await problems(page)).toEqual([]);
+  await shot(page, 'live-tracking');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+
+  // A product's page, and from it another cart that sells the same.
+  await top(page)
+    .locator('[data-product-card]')
+    .filter({ hasText: 'Tomato' })
+    .getByRole('button')
+    .first()
+    .click();
+  await expect(top(page).getByRole('heading', { name: 'Also selling Tomato nearby' })).toBeVisible();
+  expect(await problems(page)).toEqual([]);
+  const other = top(page).locator(`[data-vendor-row="${neighbour.id}"]`);
+  await expect(other).toContainText('₹38/kg');
+  await other.click();
+  await expect(top(page).getByRole('heading', { name: 'Vendor Details' })).toBeVisible();
+  await expect(top(page).getByRole('heading', { name: neighbour.name })).toBeVisible();
+  await page.context().close();
+});
+
+test('live: a vendor hidden from its page leaves the search until it is shown again', async ({
+  browser,
+  request,
+  freshEmail,
+  registerByApi,
+}) => {
+  const vendor = await listedVendor(request, registerByApi, freshEmail('tamsin'));
+  const customer = freshEmail('meera');
+  const token = await registerByApi('customer', customer, 'Meera Das');
+  const page = await customerPhone(browser, customer);
+
+  await searchFor(page, 'Banana');
+  const card = () => top(page).locator('[data-vendor-card]').filter({ hasText: vendor.name });
+  await expect(card()).toBeVisible(syncWait);
+  await card().getByRole('button', { name: 'View Vendor' }).click();
+  await top(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Hide this vendor' }).click();
+  await expect(page.getByRole('dialog', { name: `Hide ${vendor.name}?` })).toBeVisible();
+  await page.getByRole('button', { name: 'Hide', exact: true }).click();
+  await expect(page.getByText(`${vendor.name} is hidden.`)).toBeVisible();
+  // The page closed itself; the results no longer list the cart, nor does a fresh search.
+  await expect(top(page).getByRole('heading', { name: /vendors selling Banana near you/ })).toBeVisible();
+  await expect(card()).toHaveCount(0);
+
+  const shown = await request.delete(`/api/customer/hidden/${vendor.id}`, { headers: auth(token) });
+  expect(shown.ok(), await shown.text()).toBe(true);
+  // The next sync brings it back.
+  await top(page).getByRole('button', { name: 'Search: Banana' }).click();
+  await top(page).getByRole('textbox', { name: 'What do you need today?' }).fill('Banana');
+  await page.keyboard.press('Enter');
+  await expect(card()).toBeVisible(syncWait);
+  await page.context().close();
+});

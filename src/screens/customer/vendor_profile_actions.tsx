@@ -1,0 +1,135 @@
+import type { ReactElement } from 'react';
+import { fmtPrice } from '../../models/format';
+import type { LatLng } from '../../models/place';
+import type { Product } from '../../models/product';
+import type { Vendor } from '../../models/vendor';
+import { launch } from '../../platform/links';
+import type { NavigatorHandle } from '../../platform/navigator';
+import type { AppState } from '../../state/app_state';
+import { go, toast } from '../../widgets/common';
+import { goChat } from '../chat';
+
+/** The host of the walking-directions link; a setting, so a build can point at another map service. */
+const directionsHost =
+  (import.meta.env.VITE_DIRECTIONS_HOST as string | undefined)?.trim() || 'www.google.com';
+
+/** Rings the number as stored; says so only when the phone cannot call and the page is still shown. */
+export async function callNumber(stillShown: () => boolean, number: string): Promise<void> {
+  let launched: boolean;
+  try {
+    launched = await launch(`tel:${number}`);
+  } catch {
+    launched = false;
+  }
+  if (!launched && stillShown()) toast('Calling is not available on this device.');
+}
+
+/** A coordinate in its shortest exact form; a whole number keeps its ".0". */
+function coordinate(n: number): string {
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
+
+export function directionsUrl(to: LatLng): string {
+  const destination = `${coordinate(to.lat)},${coordinate(to.lng)}`;
+  return `https://${directionsHost}/maps/dir/?api=1&destination=${destination}&travelmode=walking`;
+}
+
+/** Walking directions in the map app; a phone without one simply shows nothing. */
+export async function openDirections(to: LatLng): Promise<void> {
+  try {
+    await launch(directionsUrl(to));
+  } catch {
+    // Nothing to tell: the customer sees that no map opened.
+  }
+}
+
+/** Where the cart stands: its live position, else its usual spot's. */
+export function positionOf(v: Vendor): LatLng | null {
+  return v.location ?? v.spot?.location ?? null;
+}
+
+/** The customer's area up to its first comma: "Sector 10" of "Sector 10, Noida". */
+export function areaName(area: string): string {
+  const comma = area.indexOf(',');
+  return comma < 0 ? area : area.slice(0, comma);
+}
+
+/** Minutes on foot at 70 m a minute, rounded up. */
+export function walkMinutes(distanceM: number): number {
+  return Math.ceil(distanceM / 70);
+}
+
+const headingVerb = /^(Moving|Parked) (near|toward|at|along) /;
+
+/** Where to meet: the heading without its leading verb while online, else the usual spot. */
+export function meetPlace(v: Vendor): string {
+  return v.online ? v.heading.replace(headingVerb, '') : 'the usual spot';
+}
+
+export function askText(p: Product): string {
+  return `Is ${p.fullName} available? (₹${fmtPrice(p.price)}/${p.unit})`;
+}
+
+/** Asks the vendor in chat about one product, then opens the chat. */
+export function askAbout(s: AppState, nav: NavigatorHandle, p: Product): void {
+  const thread = s.chatWith(p.vendorId);
+  s.sendMessage(thread, askText(p), true, { type: 'product' });
+  void openChat(nav, p.vendorId);
+}
+
+/** Asks the vendor to come near the customer's gate; the chat stays closed. */
+export function requestToCome(s: AppState, v: Vendor, text: string, told: string): void {
+  const thread = s.chatWith(v.id);
+  s.sendMessage(thread, text, true, { type: 'arrival' });
+  toast(told);
+}
+
+// The pages opened from here load their code on first use.
+
+async function openLazy(nav: NavigatorHandle, load: () => Promise<ReactElement>): Promise<void> {
+  try {
+    const page = await load();
+    await go(page, nav);
+  } catch (e) {
+    console.warn('could not open the screen: ', e);
+  }
+}
+
+export function openChat(nav: NavigatorHandle, vendorId: string): Promise<void> {
+  return goChat(vendorId, {}, nav).then(() => undefined);
+}
+
+export function openPay(nav: NavigatorHandle, vendorId: string): Promise<void> {
+  return openLazy(nav, async () => {
+    const { PurchaseDetailsScreen } = await import('./payment');
+    return <PurchaseDetailsScreen vendorId={vendorId} />;
+  });
+}
+
+export function openPostRequirement(nav: NavigatorHandle, item: string, catalogId: string | null = null) {
+  return openLazy(nav, async () => {
+    const { PostRequirementScreen } = await import('./requirements');
+    return <PostRequirementScreen item={item} catalogId={catalogId} />;
+  });
+}
+
+export function openProfile(nav: NavigatorHandle, vendorId: string): Promise<void> {
+  return openLazy(nav, async () => {
+    const { VendorProfileScreen } = await import('./vendor_profile_page');
+    return <VendorProfileScreen vendorId={vendorId} />;
+  });
+}
+
+export function openProduct(nav: NavigatorHandle, productId: string): Promise<void> {
+  return openLazy(nav, async () => {
+    const { ProductDetailsScreen } = await import('./vendor_profile_product');
+    return <ProductDetailsScreen productId={productId} />;
+  });
+}
+
+export function openTracking(nav: NavigatorHandle, vendorId: string): Promise<void> {
+  return openLazy(nav, async () => {
+    const { LiveTrackingScreen } = await import('./vendor_profile_tracking');
+    return <LiveTrackingScreen vendorId={vendorId} />;
+  });
+}
