@@ -132,7 +132,7 @@ export function ProfileTab() {
       trailing: s.wallet ? `${s.walletPoints} pts` : null,
       onTap: () =>
         open(async () => {
-          const { WalletScreen } = await import('./purchases_profile_placeholders');
+          const { WalletScreen } = await import('../wallet');
           return <WalletScreen />;
         }),
     },
@@ -141,7 +141,7 @@ export function ProfileTab() {
       icon: StarRounded,
       onTap: () =>
         open(async () => {
-          const { MyRatingsScreen } = await import('./purchases_profile_placeholders');
+          const { MyRatingsScreen } = await import('../reviews');
           return <MyRatingsScreen />;
         }),
     },
