@@ -10,6 +10,8 @@ const centre = { latitude: 28.5909, longitude: 77.3275 };
 /** One sync period of a signed-in phone, with room for a slow machine. */
 const syncWait = { timeout: 20_000 };
 
+test.describe.configure({ timeout: 120_000 });
+
 test.use({
   geolocation: centre,
   permissions: ['geolocation'],
@@ -102,17 +104,23 @@ test('palmo: a purchase recorded by the backend shows in the purchases tab and i
   await expect(page.getByText('Spending', { exact: true })).toBeVisible();
   await expect(page.locator('.recharts-surface').first()).toBeVisible();
   await shot('insights', { atRest: true });
+  await page.getByText('What you buy most').scrollIntoViewIfNeeded();
+  await shot('insights-lower', { atRest: true });
   await expectAccessible(page);
 });
 
 test('demo: the switches change the home banners, and logout asks first and leaves only the sign-in', async ({
   page,
   harnessOrigin,
+  shot,
 }) => {
   await page.goto(`${harnessOrigin}/e2e/customer_demo/index.html`);
   await tabButton(page, 'Profile').click();
+  await shot('demo-profile', { atRest: true });
   await profileTab(page).getByRole('button', { name: 'Demo states (prototype)' }).click();
   await page.getByRole('switch', { name: 'Internet connected' }).click();
+  await shot('demo-states', { atRest: true });
+  await expectAccessible(page);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Demo states' })).toHaveCount(0);
   await tabButton(page, 'Home').click();

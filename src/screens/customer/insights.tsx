@@ -146,8 +146,17 @@ export function InsightsScreen() {
                   size="small"
                   label={b}
                   aria-pressed={i === breakdown}
-                  color={i === breakdown ? 'primary' : 'default'}
                   variant={i === breakdown ? 'filled' : 'outlined'}
+                  sx={
+                    i === breakdown
+                      ? {
+                          backgroundColor: colors.brand,
+                          color: colors.white,
+                          fontWeight: 700,
+                          '&:hover': { backgroundColor: colors.brand },
+                        }
+                      : { fontWeight: 600 }
+                  }
                   onClick={() => setBreakdown(i)}
                 />
               ))}

@@ -52,7 +52,15 @@ export function PurchaseCard({ purchase: p, links }: PurchaseCardProps) {
         </ButtonBase>
         {/* The buttons take their own taps, not the card's. */}
         <Box
-          sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: px(6), marginTop: px(12) }}
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+            gap: px(6),
+            marginTop: px(12),
+            // Four to a row on a phone: the kit's compact button, narrowed to an equal share.
+            '& > button': { width: '100%', paddingLeft: px(1), paddingRight: px(1), gap: px(3) },
+            '& > button > span': { fontSize: px(12.5), letterSpacing: 0 },
+          }}
           onClick={(e) => e.stopPropagation()}
           onMouseDown={(e) => e.stopPropagation()}
         >

@@ -32,7 +32,9 @@ import { readAppState, useAppState } from '../../state/provider';
 import { colors, glossGradient, KL } from '../../theme';
 import { AppCard, Avatar, BrandWordmark, ReferralCard, TitledPage } from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
-import { helpPage, privacyPage, termsPage, type InfoPage } from './purchases_profile_info';
+import { DemoStatesScreen } from './purchases_profile_demo';
+import { helpPage, InfoScreen, privacyPage, termsPage, type InfoPage } from './purchases_profile_info';
+import { AddressesScreen, SavedVendorsScreen } from './purchases_profile_pages';
 import { purchaseLinks } from './purchases_profile_links';
 import { confirmLogout } from './purchases_profile_logout';
 import { editName } from './purchases_profile_name';
@@ -112,7 +114,6 @@ export function ProfileTab() {
   const open = (load: () => Promise<ReactElement>) => links.open(load);
   const info = (page: InfoPage) =>
     open(async () => {
-      const { InfoScreen } = await import('./purchases_profile_info');
       return <InfoScreen {...page} />;
     });
   const insights = () =>
@@ -131,7 +132,7 @@ export function ProfileTab() {
       trailing: s.wallet ? `${s.walletPoints} pts` : null,
       onTap: () =>
         open(async () => {
-          const { WalletScreen } = await import('./purchases_profile_placeholders');
+          const { WalletScreen } = await import('../wallet');
           return <WalletScreen />;
         }),
     },
@@ -140,7 +141,7 @@ export function ProfileTab() {
       icon: StarRounded,
       onTap: () =>
         open(async () => {
-          const { MyRatingsScreen } = await import('./purchases_profile_placeholders');
+          const { MyRatingsScreen } = await import('../reviews');
           return <MyRatingsScreen />;
         }),
     },
@@ -151,7 +152,6 @@ export function ProfileTab() {
       trailing: String(s.savedVendorIds.size),
       onTap: () =>
         open(async () => {
-          const { SavedVendorsScreen } = await import('./purchases_profile_pages');
           return <SavedVendorsScreen />;
         }),
     },
@@ -181,7 +181,6 @@ export function ProfileTab() {
       icon: PlaceRounded,
       onTap: () =>
         open(async () => {
-          const { AddressesScreen } = await import('./purchases_profile_pages');
           return <AddressesScreen />;
         }),
     },
@@ -218,7 +217,6 @@ export function ProfileTab() {
       icon: ScienceRounded,
       onTap: () =>
         open(async () => {
-          const { DemoStatesScreen } = await import('./purchases_profile_demo');
           return <DemoStatesScreen />;
         }),
     },
