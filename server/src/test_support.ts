@@ -27,18 +27,24 @@ export type Reply = { status: number; body: Record<string, unknown> };
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
-export type TestServer = {
-  app: FastifyInstance;
-  db: Db;
-  clock: ManualClock;
-  push: LocalPush;
-  config: ServerConfig;
+/** Requests as one client sends them. */
+export type Caller = {
   call(method: Method, url: string, body?: unknown, token?: string): Promise<Reply>;
   get(url: string, token?: string): Promise<Reply>;
   post(url: string, body?: unknown, token?: string): Promise<Reply>;
   patch(url: string, body?: unknown, token?: string): Promise<Reply>;
   put(url: string, body?: unknown, token?: string): Promise<Reply>;
   delete(url: string, token?: string): Promise<Reply>;
+};
+
+export type TestServer = Caller & {
+  app: FastifyInstance;
+  db: Db;
+  clock: ManualClock;
+  push: LocalPush;
+  config: ServerConfig;
+  /** The same requests from another client address. */
+  from(address: string): Caller;
   customer(name?: string, at?: Point): Promise<{ token: string; id: string }>;
   vendor(
     name?: string,
@@ -93,18 +99,33 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
   const push = new LocalPush(db, 500, () => clock.now());
   const app = await buildApp({ db, clock, config, push });
 
-  const call: TestServer['call'] = async (method, url, body, token) => {
-    const res = await app.inject({
-      method,
-      url,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
-    });
-    return {
-      status: res.statusCode,
-      body: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : {},
+  const callFrom =
+    (remoteAddress: string): Caller['call'] =>
+    async (method, url, body, token) => {
+      const res = await app.inject({
+        method,
+        url,
+        remoteAddress,
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
+      });
+      return {
+        status: res.statusCode,
+        body: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : {},
+      };
     };
-  };
+  const callerOf = (call: Caller['call']): Caller => ({
+    call,
+    get: (url, token) => call('GET', url, undefined, token),
+    post: (url, body, token) => call('POST', url, body, token),
+    patch: (url, body, token) => call('PATCH', url, body, token),
+    put: (url, body, token) => call('PUT', url, body, token),
+    delete: (url, token) => call('DELETE', url, undefined, token),
+  });
+  const call = callFrom('127.0.0.1');
 
   const signUp = async (role: 'customer' | 'vendor', name: string) => {
     const email = `${name.toLowerCase().replace(/\W+/g, '')}.${++serial}@example.com`;
@@ -119,12 +140,8 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
     clock,
     push,
     config,
-    call,
-    get: (url, token) => call('GET', url, undefined, token),
-    post: (url, body, token) => call('POST', url, body, token),
-    patch: (url, body, token) => call('PATCH', url, body, token),
-    put: (url, body, token) => call('PUT', url, body, token),
-    delete: (url, token) => call('DELETE', url, undefined, token),
+    ...callerOf(call),
+    from: (address) => callerOf(callFrom(address)),
     async customer(name = 'Asha Rao', at = home) {
       const u = await signUp('customer', name);
       await call('PATCH', '/api/customer/me', { location: at, area: 'Sector 10, Noida' }, u.token);

@@ -189,8 +189,12 @@ export async function newResetCode(
   return { user: u, code };
 }
 
-/** The account whose reset code this is; each wrong code counts against the account and the e-mail. */
-export async function checkResetCode(
+/**
+ * The account whose reset code this is. The code is taken (deleted) in the same statement that
+ * checks it, before the slow hash of the new password, so one code sets one password even when
+ * many requests carry it at once. Each wrong code counts against the account and the e-mail.
+ */
+export async function takeResetCode(
   db: Db,
   ask: { email: string; role: Role; code: string },
   now: number,
@@ -203,9 +207,16 @@ export async function checkResetCode(
   };
   const u = await userByEmail(db, ask.email, ask.role);
   if (!u) throw await wrong();
-  const row = await db.selectFrom('reset_codes').selectAll().where('user_id', '=', u.id).executeTakeFirst();
-  if (!row || row.expires_at <= now || row.attempts >= resetAttempts) throw await wrong();
-  if (!/^\d{6}$/.test(ask.code) || sha256(`${u.id}:${ask.code}`) !== row.code_hash) {
+  const taken = /^\d{6}$/.test(ask.code)
+    ? await db
+        .deleteFrom('reset_codes')
+        .where('user_id', '=', u.id)
+        .where('code_hash', '=', sha256(`${u.id}:${ask.code}`))
+        .where('expires_at', '>', now)
+        .where('attempts', '<', resetAttempts)
+        .executeTakeFirst()
+    : null;
+  if (!taken || Number(taken.numDeletedRows) !== 1) {
     await db
       .updateTable('reset_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))

@@ -5,7 +5,6 @@ import { badRequest, conflict, unauthorized } from '../errors';
 import { verifyIdToken } from '../firebase';
 import { sendMail } from '../outbox';
 import {
-  checkResetCode,
   emailTaken,
   googleAccount,
   logIn,
@@ -14,6 +13,7 @@ import {
   register,
   setPassword,
   signedIn,
+  takeResetCode,
 } from '../domain/accounts';
 import { normalEmail, roles, type Role } from '../domain/users';
 
@@ -104,7 +104,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const code = reqStr(b, 'code', { max: 12 });
     const password = newPassword(b);
     const now = clock.now();
-    const u = await checkResetCode(db, { email: mail, role, code }, now);
+    const u = await takeResetCode(db, { email: mail, role, code }, now);
     await setPassword(db, u.id, await hashPassword(password, config.scryptCost));
     return signedIn(db, u, now);
   });
