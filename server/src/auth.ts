@@ -45,6 +45,18 @@ export async function verifyPassword(password: string, stored: string | null): P
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
+const dummies = new Map<number, Promise<string>>();
+
+/**
+ * A hash of no one's password at the given cost: checking a password against it takes as long as
+ * against a real one, so a sign-in to an unknown account cannot be told apart by its time.
+ */
+export function dummyHash(cost: number): Promise<string> {
+  let h = dummies.get(cost);
+  if (!h) dummies.set(cost, (h = hashPassword(newToken(), cost)));
+  return h;
+}
+
 // --- sessions --------------------------------------------------------------------------------
 
 /** Opens a session and gives its token; the database keeps only the token's hash. */

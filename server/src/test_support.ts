@@ -84,11 +84,15 @@ export async function freshStore(kind: 'with catalog' | 'empty' = 'empty'): Prom
   return `${server}${name}`;
 }
 
+/**
+ * A test app. Its tests make many accounts from one address, so the limits per client address are
+ * raised unless `env` sets ADDRESS_LIMIT_FACTOR (the tests of those limits set it to 1).
+ */
 export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kovaluma-test-'));
   const where = await freshStore('with catalog');
   const config = {
-    ...readConfig({ KOVALUMA_TEST_MODE: '1', SCRYPT_COST: '1024', ...env }),
+    ...readConfig({ KOVALUMA_TEST_MODE: '1', SCRYPT_COST: '1024', ADDRESS_LIMIT_FACTOR: '1000', ...env }),
     dbPath: where === ':memory:' ? where : join(dir, 'unused.db'),
     databaseUrl: where === ':memory:' ? null : where,
     outboxPath: join(dir, 'outbox.log'),
@@ -127,9 +131,12 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
   });
   const call = callFrom('127.0.0.1');
 
+  // Each account from an address of its own, as people sign up from their own phones.
   const signUp = async (role: 'customer' | 'vendor', name: string) => {
-    const email = `${name.toLowerCase().replace(/\W+/g, '')}.${++serial}@example.com`;
-    const r = await call('POST', '/api/auth/register', { name, email, password: 'secret123', role });
+    const n = ++serial;
+    const email = `${name.toLowerCase().replace(/\W+/g, '')}.${n}@example.com`;
+    const from = callFrom(`10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`);
+    const r = await from('POST', '/api/auth/register', { name, email, password: 'secret123', role });
     if (r.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(r.body)}`);
     return { token: r.body.token as string, id: (r.body.user as { id: string }).id, email };
   };

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth';
+import { dummyHash, hashPassword, verifyPassword } from '../auth';
 import { bodyOf, oneOf, optStr, reqStr } from '../body';
 import { badRequest, conflict, unauthorized } from '../errors';
 import { verifyIdToken } from '../firebase';
 import { sendMail } from '../outbox';
 import {
+  countSignUp,
   emailTaken,
   googleAccount,
   logIn,
@@ -42,8 +43,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const password = reqStr(b, 'password', { max: 200, trim: false });
     const role = oneOf(b, 'role', roles);
     const now = clock.now();
+    const ask = { email: mail, role, address: req.ip, factor: config.addressLimitFactor };
     try {
-      const u = await logIn(db, { email: mail, role }, (u) => verifyPassword(password, u.password_hash), now);
+      const dummy = await dummyHash(config.scryptCost);
+      const u = await logIn(db, ask, (hash) => verifyPassword(password, hash), dummy, now);
       return await signedIn(db, u, now);
     } catch (e) {
       if (e instanceof LoginRefused) throw unauthorized(e.message);
@@ -60,6 +63,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const referralCode = optStr(b, 'referralCode', { max: 40 });
     if (await emailTaken(db, mail, role))
       throw conflict('An account with this e-mail already exists. Please log in.');
+    await countSignUp(db, { address: req.ip, factor: config.addressLimitFactor }, clock.now());
     const hash = await hashPassword(password, config.scryptCost);
     const now = clock.now();
     const u = await register(db, { email: mail, role, name, passwordHash: hash, referralCode }, now);
@@ -74,7 +78,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const code = optStr(b, 'referralCode', { max: 40 });
     const now = clock.now();
     const who = verifyIdToken(idToken, config, now);
-    return signedIn(db, await googleAccount(db, who, role, code, now), now);
+    const from = { address: req.ip, factor: config.addressLimitFactor };
+    return signedIn(db, await googleAccount(db, who, role, code, from, now), now);
   });
 
   app.post('/auth/password/forgot', async (req) => {
