@@ -43,6 +43,8 @@ export type TestServer = Caller & {
   clock: ManualClock;
   push: LocalPush;
   config: ServerConfig;
+  /** Every route of the app, as method and path pattern. */
+  routes: { method: string; url: string }[];
   /** The same requests from another client address. */
   from(address: string): Caller;
   customer(name?: string, at?: Point): Promise<{ token: string; id: string }>;
@@ -101,7 +103,8 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
   if (where === ':memory:') await seedCatalog(db, demoCatalog());
   const clock = new ManualClock();
   const push = new LocalPush(db, 500, () => clock.now());
-  const app = await buildApp({ db, clock, config, push });
+  const routes: TestServer['routes'] = [];
+  const app = await buildApp({ db, clock, config, push, routes });
 
   const callFrom =
     (remoteAddress: string): Caller['call'] =>
@@ -147,6 +150,7 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
     clock,
     push,
     config,
+    routes,
     ...callerOf(call),
     from: (address) => callerOf(callFrom(address)),
     async customer(name = 'Asha Rao', at = home) {
