@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dummyHash, hashPassword, verifyPassword } from '../auth';
+import { bearer, dummyHash, endSession, hashPassword, verifyPassword } from '../auth';
 import { bodyOf, oneOf, optStr, reqStr } from '../body';
 import { badRequest, conflict, unauthorized } from '../errors';
 import { verifyIdToken } from '../firebase';
@@ -52,6 +52,16 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (e instanceof LoginRefused) throw unauthorized(e.message);
       throw e;
     }
+  });
+
+  /**
+   * Ends the session of the token the body names (or the request carries): the app forgets its
+   * token at once and sends it here afterwards, so the answer is the same for any token.
+   */
+  app.post('/auth/logout', async (req) => {
+    const token = optStr(bodyOf(req.body), 'token', { max: 200 }) ?? bearer(req);
+    if (token) await endSession(db, token);
+    return { ok: true };
   });
 
   app.post('/auth/register', async (req, reply) => {

@@ -114,3 +114,32 @@ describe('sign-up', () => {
     expect(await wallet()).toBe(550);
   });
 });
+
+describe('sessions', () => {
+  const me = (token: string) => s.get('/api/customer/me', token);
+
+  it('end after 30 days without use, and live on while in use', async () => {
+    const token = (await register()).body.token as string;
+    for (let i = 0; i < 4; i++) {
+      s.clock.advance(20 * 86_400_000);
+      expect((await me(token)).status).toBe(200);
+    }
+    s.clock.advance(30 * 86_400_000);
+    expect(await me(token)).toEqual({ status: 401, body: { error: 'Please log in again.' } });
+    expect(await s.count('sessions')).toBe(0);
+  });
+
+  it('end on logout, by the token in the body or the header, whoever else is signed in', async () => {
+    const first = (await register()).body.token as string;
+    const login = () => s.post('/api/auth/login', account);
+    const second = (await login()).body.token as string;
+    const third = (await login()).body.token as string;
+    expect(await s.post('/api/auth/logout', { token: first })).toEqual({ status: 200, body: { ok: true } });
+    expect(await s.post('/api/auth/logout', {}, second)).toEqual({ status: 200, body: { ok: true } });
+    expect((await me(first)).status).toBe(401);
+    expect((await me(second)).status).toBe(401);
+    expect((await me(third)).status).toBe(200);
+    // An unknown or spent token is answered alike
+    expect(await s.post('/api/auth/logout', { token: first })).toEqual({ status: 200, body: { ok: true } });
+  });
+});

@@ -293,7 +293,10 @@ describe('subscription payments', () => {
       referralUnpaid: 99.9,
       referredVendors: [{ name: 'Mohan Fruits', member: true }],
     });
-    s.clock.advance(31 * dayMs);
+    // A month on, with the vendor's session in use meanwhile (unused, it would have ended)
+    s.clock.advance(20 * dayMs);
+    await s.get('/api/wallet', v.token);
+    s.clock.advance(11 * dayMs);
     expect((await s.get('/api/wallet', v.token)).body.referredVendors).toEqual([
       { name: 'Mohan Fruits', member: false },
     ]);
