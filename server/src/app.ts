@@ -5,6 +5,7 @@ import { badRequest, refusalOf } from './errors';
 import { LocalPush, type PushSender } from './push';
 import { registerRoutes } from './routes';
 import { compressReplies, tagApiReads } from './http_cache';
+import { securityHeaders } from './security_headers';
 import { serveStatic } from './static';
 import type { Db } from './store';
 
@@ -89,6 +90,7 @@ export async function buildApp(input: AppInput): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: 'Not found.' }));
 
+  await securityHeaders(app);
   tagApiReads(app);
   await compressReplies(app);
 
