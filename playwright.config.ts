@@ -34,6 +34,8 @@ export default defineConfig({
       DB_PATH: ':memory:',
       STATIC_DIR: 'dist',
       KOVALUMA_TEST_MODE: '1',
+      // Many accounts from one address: the limits per address are raised for the tests.
+      ADDRESS_LIMIT_FACTOR: '1000',
       ADMIN_TOKEN: 'e2e-admin-token',
       SEED_PASSWORD: 'demo1234',
     },

@@ -1,10 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { badRequest, refusalOf } from './errors';
 import { LocalPush, type PushSender } from './push';
 import { registerRoutes } from './routes';
 import { compressReplies, tagApiReads } from './http_cache';
+import { securityHeaders } from './security_headers';
 import { serveStatic } from './static';
 import type { Db } from './store';
 
@@ -15,7 +16,11 @@ export type AppDeps = {
   push: PushSender;
 };
 
-export type AppInput = Omit<AppDeps, 'push'> & { push?: PushSender };
+export type AppInput = Omit<AppDeps, 'push'> & {
+  push?: PushSender;
+  /** Filled with every route as it is added, for the tests that run each one. */
+  routes?: { method: string; url: string }[];
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,9 +31,25 @@ declare module 'fastify' {
 const BODY_LIMIT = 4 * 1024 * 1024;
 
 export async function buildApp(input: AppInput): Promise<FastifyInstance> {
-  const deps: AppDeps = { ...input, push: input.push ?? new LocalPush(input.db) };
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const { routes: listed, ...given } = input;
+  const deps: AppDeps = { ...given, push: given.push ?? new LocalPush(given.db) };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // Addresses the router itself refuses (an id past its length, broken escapes) get our JSON shape too.
+    frameworkErrors: (err, _req, reply) => {
+      const long = (err as { code?: string }).code === 'FST_ERR_MAX_PARAM_LENGTH';
+      const error = long ? 'An id in the address is too long.' : 'The address of the request is not valid.';
+      void (reply as unknown as FastifyReply).status(400).send({ error });
+    },
+  });
   app.decorate('deps', deps);
+  if (listed) {
+    app.addHook('onRoute', (r) => {
+      for (const method of [r.method].flat()) listed.push({ method, url: r.url });
+    });
+  }
   app.decorateRequest('actor', null);
 
   // The app sends "Content-Type: application/json" on every call, GET and DELETE included, with no
@@ -40,11 +61,16 @@ export async function buildApp(input: AppInput): Promise<FastifyInstance> {
     (_req, text, done) => {
       const s = String(text);
       if (s.trim() === '') return done(null, {});
+      let body: unknown;
       try {
-        done(null, JSON.parse(s));
+        body = JSON.parse(s);
       } catch {
-        done(badRequest('The request body is not valid JSON.'), undefined);
+        return done(badRequest('The request body is not valid JSON.'), undefined);
       }
+      // Every route takes an object: null, a list or a bare value is refused before any route runs.
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        return done(badRequest('The request body must be a JSON object.'), undefined);
+      done(null, body);
     },
   );
 
@@ -64,6 +90,7 @@ export async function buildApp(input: AppInput): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: 'Not found.' }));
 
+  await securityHeaders(app);
   tagApiReads(app);
   await compressReplies(app);
 

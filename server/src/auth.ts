@@ -45,6 +45,18 @@ export async function verifyPassword(password: string, stored: string | null): P
   return got.length === want.length && timingSafeEqual(got, want);
 }
 
+const dummies = new Map<number, Promise<string>>();
+
+/**
+ * A hash of no one's password at the given cost: checking a password against it takes as long as
+ * against a real one, so a sign-in to an unknown account cannot be told apart by its time.
+ */
+export function dummyHash(cost: number): Promise<string> {
+  let h = dummies.get(cost);
+  if (!h) dummies.set(cost, (h = hashPassword(newToken(), cost)));
+  return h;
+}
+
 // --- sessions --------------------------------------------------------------------------------
 
 /** Opens a session and gives its token; the database keeps only the token's hash. */
@@ -52,35 +64,56 @@ export async function startSession(db: Db, userId: string, now: number): Promise
   const token = newToken();
   await db
     .insertInto('sessions')
-    .values({ token_hash: sha256(token), user_id: userId, created_at: now })
+    .values({ token_hash: sha256(token), user_id: userId, created_at: now, last_used_at: now })
     .execute();
   return token;
+}
+
+/** Ends the session of this token, if it is one. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
 }
 
 export async function endAllSessions(db: Db, userId: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
-function bearer(req: FastifyRequest): string | null {
+// A session's last use is written at most this often, not on every request.
+const touchEveryMs = 60 * 60_000;
+
+export function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   if (typeof h !== 'string') return null;
   const m = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(h.trim());
   return m ? m[1]! : null;
 }
 
-/** The token's user, or null when the request carries no token or an unknown one. */
+/**
+ * The token's user, or null when the request carries no token, an unknown one, or one whose
+ * session went unused for longer than the setting allows (that session ends here).
+ */
 export async function actorOf(req: FastifyRequest): Promise<Actor | null> {
   const token = bearer(req);
   if (!token) return null;
-  const db = req.server.deps.db;
-  const user =
-    (await db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .selectAll('u')
-      .where('s.token_hash', '=', sha256(token))
-      .executeTakeFirst()) ?? null;
-  return user ? { user, role: user.role } : null;
+  const { db, clock, config } = req.server.deps;
+  const hash = sha256(token);
+  const found = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .select('s.last_used_at')
+    .where('s.token_hash', '=', hash)
+    .executeTakeFirst();
+  if (!found) return null;
+  const now = clock.now();
+  const { last_used_at: used, ...user } = found;
+  if (used <= now - config.sessionIdleMs) {
+    await endSession(db, token);
+    return null;
+  }
+  if (used <= now - touchEveryMs)
+    await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', hash).execute();
+  return { user, role: user.role };
 }
 
 // --- guards (preHandler hooks and their helpers) ---------------------------------------------

@@ -24,6 +24,8 @@ export function bodyOf(body: unknown): JsonMap {
 }
 
 function limited(key: string, v: string, rule: TextRule): string {
+  // A NUL cannot be stored as text by every engine, and no one types it.
+  if (v.includes('\u0000')) throw badRequest(`"${key}" holds a character that cannot be stored.`);
   const t = rule.trim === false ? v : v.trim();
   if (t.length > rule.max) throw badRequest(`"${key}" is too long (at most ${rule.max} characters).`);
   if (t.length < (rule.min ?? 0)) {
@@ -51,10 +53,13 @@ export function strOr(b: JsonMap, key: string, def: string, rule: TextRule): str
   return optStr(b, key, rule) ?? def;
 }
 
-type NumRule = { min: number; max: number; whole?: boolean; above?: boolean };
+/** `paise`: rupees with at most two decimals. */
+type NumRule = { min: number; max: number; whole?: boolean; above?: boolean; paise?: boolean };
 
 function ranged(key: string, v: number, rule: NumRule): number {
   if (rule.whole && !Number.isInteger(v)) throw badRequest(`"${key}" must be a whole number.`);
+  if (rule.paise && Math.abs(v * 100 - Math.round(v * 100)) > 1e-6)
+    throw badRequest(`"${key}" must be in rupees with at most two decimals.`);
   if (rule.above ? v <= rule.min : v < rule.min) {
     throw badRequest(`"${key}" must be ${rule.above ? 'more than' : 'at least'} ${rule.min}.`);
   }
@@ -150,9 +155,17 @@ export function mapList<T>(b: JsonMap, key: string, maxItems: number, read: (m: 
 export function queryNumber(q: unknown, key: string, rule: NumRule): number | null {
   const v = (q as Record<string, unknown> | undefined)?.[key];
   if (v === undefined || v === '') return null;
-  const n = typeof v === 'string' ? Number(v) : NaN;
-  if (!Number.isFinite(n)) throw badRequest(`"${key}" must be a number.`);
-  return ranged(key, n, rule);
+  // Written in decimals only: Number() would also read "0x1C", "1e3" or " 5 ".
+  if (typeof v !== 'string' || !/^-?\d+(\.\d+)?$/.test(v)) throw badRequest(`"${key}" must be a number.`);
+  return ranged(key, Number(v), rule);
+}
+
+/** Query-string "lat" and "lng", both or neither. */
+export function queryLatLng(q: unknown): Point | null {
+  const lat = queryNumber(q, 'lat', { min: -90, max: 90 });
+  const lng = queryNumber(q, 'lng', { min: -180, max: 180 });
+  if ((lat === null) !== (lng === null)) throw badRequest('Send both "lat" and "lng", or neither.');
+  return lat === null || lng === null ? null : { lat, lng };
 }
 
 export function queryText(q: unknown, key: string, max: number): string {

@@ -20,6 +20,13 @@ export type ServerConfig = {
   /** A JSON file mapping key ids to PEM certificates or public keys that sign Firebase ID tokens. */
   firebaseCertsPath: string | null;
   outboxPath: string;
+  /**
+   * Multiplies the limits kept per client address (sign-ups, failed sign-ins, wrong bill codes): the
+   * browser tests make many accounts from one address. 1 in use.
+   */
+  addressLimitFactor: number;
+  /** A session not used for this long ends: its token is answered 401 from then on. */
+  sessionIdleMs: number;
   /** scrypt's CPU/memory cost (a power of two); tests lower it to stay fast. */
   scryptCost: number;
   /** Where vendors pay for their plans. */
@@ -37,6 +44,8 @@ export type ServerConfig = {
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const blank = (v: string | undefined) => (v === undefined || v.trim() === '' ? null : v.trim());
   const cost = Number(env.SCRYPT_COST ?? 16384);
+  const factor = Number(env.ADDRESS_LIMIT_FACTOR ?? 1);
+  const idleDays = Number(env.SESSION_IDLE_DAYS ?? 30);
   return {
     port: Number(env.PORT ?? 8787),
     host: env.HOST ?? '127.0.0.1',
@@ -54,6 +63,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     firebaseProjectId: blank(env.FIREBASE_PROJECT_ID),
     firebaseCertsPath: blank(env.FIREBASE_CERTS_PATH),
     outboxPath: env.OUTBOX_PATH ?? '.data/outbox.log',
+    addressLimitFactor: Number.isInteger(factor) && factor >= 1 ? factor : 1,
+    sessionIdleMs: (Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30) * 86_400_000,
     scryptCost: Number.isInteger(cost) && cost >= 1024 && (cost & (cost - 1)) === 0 ? cost : 16384,
     payTo: {
       payeeName: env.PAY_PAYEE_NAME ?? 'Kovaluma',

@@ -15,6 +15,11 @@ export class FailureLimit {
     private readonly windowMs: number,
   ) {}
 
+  /** The same limit, `factor` times as high. */
+  times(factor: number): FailureLimit {
+    return factor === 1 ? this : new FailureLimit(this.scope, this.max * factor, this.windowMs);
+  }
+
   private key(key: string): string {
     return `${this.scope}:${key}`;
   }
@@ -52,6 +57,15 @@ export class FailureLimit {
     return transaction(db, async (db) => {
       await this.check(db, key, now, text);
       await this.fail(db, key, now);
+    });
+  }
+
+  /** Counts one use and says whether it was within the limit; one past it is not counted. */
+  tryTake(db: Db, key: string, now: number): Promise<boolean> {
+    return transaction(db, async (db) => {
+      if ((await this.recent(db, key, now)) >= this.max) return false;
+      await this.fail(db, key, now);
+      return true;
     });
   }
 

@@ -373,4 +373,12 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  // Sessions end after a time without use: each remembers when it was last used.
+  {
+    name: '0010_session_use',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;
+    `,
+  },
 ];

@@ -31,8 +31,23 @@ async function start(dbPath: string, clock: ManualClock, env: Record<string, str
     expect(res.headers.get('content-type')).toMatch(/^application\/json; charset=utf-8/);
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   };
-  return { demo, call, stop: async () => (await app.close(), await db.destroy()) };
+  return { demo, db, call, stop: async () => (await app.close(), await db.destroy()) };
 }
+
+describe('the demo accounts', () => {
+  it('have a salt each, and the other seeded people no password at all', async () => {
+    const app = await start(await freshStore(), new ManualClock());
+    const rows = await app.db.selectFrom('users').select(['email', 'password_hash']).execute();
+    await app.stop();
+    const withPassword = rows.filter((r) => r.password_hash !== null);
+    expect(withPassword.map((r) => r.email).sort()).toEqual([
+      'dorvik@demo.kovaluma.in',
+      'palmo@demo.kovaluma.in',
+    ]);
+    const salts = withPassword.map((r) => r.password_hash!.split('$')[4]);
+    expect(new Set(salts).size).toBe(2);
+  });
+});
 
 describe('a database file across restarts', () => {
   it('seeds once, lets the demo customer see live carts, and keeps accounts and records', async () => {

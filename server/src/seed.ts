@@ -57,11 +57,15 @@ function spotAt(p: Point): Record<string, unknown> {
 export async function seedIfEmpty(db: Db, config: ServerConfig, now: number): Promise<DemoAccount[] | null> {
   if (await empty(db, 'categories')) await byOneProcess(() => seedCatalog(db, catalogSource()));
   if (!config.seed || !(await empty(db, 'users'))) return null;
-  const hash = await hashPassword(config.seedPassword, config.scryptCost);
+  // Each demo account has a salt of its own, so the two hashes do not give away that they match.
+  const hashes = {
+    customer: await hashPassword(config.seedPassword, config.scryptCost),
+    vendor: await hashPassword(config.seedPassword, config.scryptCost),
+  };
   const seeded = await byOneProcess(() =>
     transaction(db, async (db) => {
       if (!(await empty(db, 'users'))) return false;
-      await seedNeighbourhood(db, hash, now);
+      await seedNeighbourhood(db, hashes, now);
       return true;
     }),
   );
@@ -85,7 +89,11 @@ async function byOneProcess<T>(seed: () => Promise<T>): Promise<T | false> {
   }
 }
 
-async function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): Promise<void> {
+async function seedNeighbourhood(
+  db: Db,
+  hashes: { customer: string; vendor: string },
+  nowMs: number,
+): Promise<void> {
   const now = new Date(nowMs);
   const centre = Seed.location();
   const catalog = await loadCatalog(db);
@@ -100,7 +108,7 @@ async function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): P
       role: 'vendor',
       name: v.ownerName,
       phone: v.phone,
-      passwordHash: isDemo ? passwordHash : null,
+      passwordHash: isDemo ? hashes.vendor : null,
       now: nowMs,
     });
     const at = offset(centre, v.distanceM, bearingOf(v.mapPos));
@@ -176,7 +184,7 @@ async function seedNeighbourhood(db: Db, passwordHash: string, nowMs: number): P
         email: demo ? demoEmails.customer : `${name.toLowerCase()}@demo.kovaluma.in`,
         role: 'customer',
         name,
-        passwordHash: demo ? passwordHash : null,
+        passwordHash: demo ? hashes.customer : null,
         now: nowMs,
       });
       customers.set(name, u);

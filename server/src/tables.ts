@@ -9,7 +9,7 @@ export interface Tables {
   migrations: { name: string; applied_at: number };
   meta: { key: string; value: string };
   users: UserTable;
-  sessions: { token_hash: string; user_id: string; created_at: number };
+  sessions: { token_hash: string; user_id: string; created_at: number; last_used_at: number };
   reset_codes: { user_id: string; code_hash: string; expires_at: number; attempts: Generated<number> };
   addresses: { id: string; user_id: string; place: string; created_at: number; seq: Generated<number> };
   failures: { key: string; at: number };

@@ -27,18 +27,26 @@ export type Reply = { status: number; body: Record<string, unknown> };
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
-export type TestServer = {
-  app: FastifyInstance;
-  db: Db;
-  clock: ManualClock;
-  push: LocalPush;
-  config: ServerConfig;
+/** Requests as one client sends them. */
+export type Caller = {
   call(method: Method, url: string, body?: unknown, token?: string): Promise<Reply>;
   get(url: string, token?: string): Promise<Reply>;
   post(url: string, body?: unknown, token?: string): Promise<Reply>;
   patch(url: string, body?: unknown, token?: string): Promise<Reply>;
   put(url: string, body?: unknown, token?: string): Promise<Reply>;
   delete(url: string, token?: string): Promise<Reply>;
+};
+
+export type TestServer = Caller & {
+  app: FastifyInstance;
+  db: Db;
+  clock: ManualClock;
+  push: LocalPush;
+  config: ServerConfig;
+  /** Every route of the app, as method and path pattern. */
+  routes: { method: string; url: string }[];
+  /** The same requests from another client address. */
+  from(address: string): Caller;
   customer(name?: string, at?: Point): Promise<{ token: string; id: string }>;
   vendor(
     name?: string,
@@ -78,11 +86,15 @@ export async function freshStore(kind: 'with catalog' | 'empty' = 'empty'): Prom
   return `${server}${name}`;
 }
 
+/**
+ * A test app. Its tests make many accounts from one address, so the limits per client address are
+ * raised unless `env` sets ADDRESS_LIMIT_FACTOR (the tests of those limits set it to 1).
+ */
 export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kovaluma-test-'));
   const where = await freshStore('with catalog');
   const config = {
-    ...readConfig({ KOVALUMA_TEST_MODE: '1', SCRYPT_COST: '1024', ...env }),
+    ...readConfig({ KOVALUMA_TEST_MODE: '1', SCRYPT_COST: '1024', ADDRESS_LIMIT_FACTOR: '1000', ...env }),
     dbPath: where === ':memory:' ? where : join(dir, 'unused.db'),
     databaseUrl: where === ':memory:' ? null : where,
     outboxPath: join(dir, 'outbox.log'),
@@ -91,24 +103,43 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
   if (where === ':memory:') await seedCatalog(db, demoCatalog());
   const clock = new ManualClock();
   const push = new LocalPush(db, 500, () => clock.now());
-  const app = await buildApp({ db, clock, config, push });
+  const routes: TestServer['routes'] = [];
+  const app = await buildApp({ db, clock, config, push, routes });
 
-  const call: TestServer['call'] = async (method, url, body, token) => {
-    const res = await app.inject({
-      method,
-      url,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
-    });
-    return {
-      status: res.statusCode,
-      body: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : {},
+  const callFrom =
+    (remoteAddress: string): Caller['call'] =>
+    async (method, url, body, token) => {
+      const res = await app.inject({
+        method,
+        url,
+        remoteAddress,
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        ...(body === undefined ? {} : { payload: typeof body === 'string' ? body : JSON.stringify(body) }),
+      });
+      return {
+        status: res.statusCode,
+        body: res.body ? (JSON.parse(res.body) as Record<string, unknown>) : {},
+      };
     };
-  };
+  const callerOf = (call: Caller['call']): Caller => ({
+    call,
+    get: (url, token) => call('GET', url, undefined, token),
+    post: (url, body, token) => call('POST', url, body, token),
+    patch: (url, body, token) => call('PATCH', url, body, token),
+    put: (url, body, token) => call('PUT', url, body, token),
+    delete: (url, token) => call('DELETE', url, undefined, token),
+  });
+  const call = callFrom('127.0.0.1');
 
+  // Each account from an address of its own, as people sign up from their own phones.
   const signUp = async (role: 'customer' | 'vendor', name: string) => {
-    const email = `${name.toLowerCase().replace(/\W+/g, '')}.${++serial}@example.com`;
-    const r = await call('POST', '/api/auth/register', { name, email, password: 'secret123', role });
+    const n = ++serial;
+    const email = `${name.toLowerCase().replace(/\W+/g, '')}.${n}@example.com`;
+    const from = callFrom(`10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`);
+    const r = await from('POST', '/api/auth/register', { name, email, password: 'secret123', role });
     if (r.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(r.body)}`);
     return { token: r.body.token as string, id: (r.body.user as { id: string }).id, email };
   };
@@ -119,12 +150,9 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
     clock,
     push,
     config,
-    call,
-    get: (url, token) => call('GET', url, undefined, token),
-    post: (url, body, token) => call('POST', url, body, token),
-    patch: (url, body, token) => call('PATCH', url, body, token),
-    put: (url, body, token) => call('PUT', url, body, token),
-    delete: (url, token) => call('DELETE', url, undefined, token),
+    routes,
+    ...callerOf(call),
+    from: (address) => callerOf(callFrom(address)),
     async customer(name = 'Asha Rao', at = home) {
       const u = await signUp('customer', name);
       await call('PATCH', '/api/customer/me', { location: at, area: 'Sector 10, Noida' }, u.token);

@@ -25,6 +25,8 @@ async function backend(
       SCRYPT_COST: '1024',
       ADMIN_TOKEN: liveFlowAdminToken,
       KOVALUMA_TEST_MODE: '1',
+      // Many accounts from one address: the limits per address are raised for the tests.
+      ADDRESS_LIMIT_FACTOR: '1000',
       KOVALUMA_CLOCK_START: String(clockStart),
       OUTBOX_PATH: join(mkdtempSync(join(tmpdir(), 'kv-out-')), 'outbox.log'),
       STATIC_DIR: '',

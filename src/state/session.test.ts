@@ -404,8 +404,9 @@ describe('logging out', () => {
     return s;
   }
 
-  it('as an online vendor sends one offline status with the token it still held', async () => {
+  it('as an online vendor sends one offline status with the token it still held, then revokes it', async () => {
     backend.on('POST /vendor/status', { body: {} });
+    backend.on('POST /auth/logout', { body: { ok: true } });
     const s = await signedInAs(true);
     s.me.online = true;
     s.customerTab = 2;
@@ -415,12 +416,13 @@ describe('logging out', () => {
 
     s.logout();
 
-    await vi.waitFor(() => expect(backend.calls).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.calls).toHaveLength(2));
     expect(backend.calls[0]).toMatchObject({
       path: '/vendor/status',
       auth: 'Bearer tok-1',
       body: { online: false },
     });
+    expect(backend.calls[1]).toMatchObject({ path: '/auth/logout', body: { token: 'tok-1' } });
     expect(s.api.token).toBeNull();
     expect(s.loggedIn).toBe(false);
     expect([s.customerTab, s.vendorTab]).toEqual([0, 0]);
@@ -431,7 +433,7 @@ describe('logging out', () => {
   it.each([
     { case: 'an offline vendor', vendor: true },
     { case: 'a customer', vendor: false },
-  ])('as $case sends nothing and keeps the lists', async ({ vendor }) => {
+  ])('as $case sends only the revoke of its token and keeps the lists', async ({ vendor }) => {
     const s = await signedInAs(vendor);
     s.me.online = false;
     const vendors = s.vendors;
@@ -440,9 +442,25 @@ describe('logging out', () => {
 
     s.logout();
 
-    expect(post).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(post).toHaveBeenCalledOnce());
+    expect(post).toHaveBeenCalledWith('/auth/logout', { token: 'tok-1' });
     expect(s.vendors).toBe(vendors);
     expect(signOut).toHaveBeenCalledOnce();
+  });
+
+  it('stays logged out on the phone when the revoke fails', async () => {
+    backend.on('POST /auth/logout', { status: 500, body: { error: 'Something went wrong on the server.' } });
+    const s = await signedInAs(false);
+    const loggedOut = vi.fn();
+    s.onLoggedOut = loggedOut;
+
+    s.logout();
+
+    await vi.waitFor(() => expect(backend.calls).toHaveLength(1));
+    expect(s.api.token).toBeNull();
+    expect(s.loggedIn).toBe(false);
+    expect(loggedOut).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(device.secure.items.has('token_customer')).toBe(false));
   });
 
   it('cancels the sync and location timers', async () => {

@@ -252,12 +252,29 @@ export function dropSession(s: AppState): false {
   return false;
 }
 
-export function logout(s: AppState): void {
-  if (s.api.token != null && s.role === 'vendor' && s.me.online) {
-    void s.api.post('/vendor/status', { online: false });
+/**
+ * Ends the session on the server as well, after the cart's offline status (which needs it). Best
+ * effort: the phone is signed out already, whatever the reply. The token travels in the body, since
+ * the phone no longer sends it with its requests.
+ */
+async function revoke(s: AppState, token: string, after: Promise<unknown> | null): Promise<void> {
+  try {
+    await after;
+    await s.api.post('/auth/logout', { token });
+  } catch {
+    // Nothing to do: an unrevoked token still ends after its time without use.
   }
+}
+
+export function logout(s: AppState): void {
+  const token = s.api.token;
+  const offline =
+    token != null && s.role === 'vendor' && s.me.online
+      ? s.api.post('/vendor/status', { online: false })
+      : null;
   s.loggedIn = false;
   dropSession(s);
+  if (token != null) void revoke(s, token, offline);
   void s.services.googleAuth.signOut().catch(() => {});
   if (s.syncTimer != null) clearInterval(s.syncTimer);
   if (s.gpsTimer != null) clearInterval(s.gpsTimer);

@@ -458,8 +458,11 @@ describe('a vendor pass', () => {
     expect(s.api.token).toBeNull();
     expect(s.loggedIn).toBe(false);
     expect(loggedOut).toHaveBeenCalledOnce();
-    // The demo cart was online, so signing out tells the server it went offline; nothing else follows.
-    await vi.waitFor(() => expect(paths(backend.calls)).toEqual(['/vendor/me', '/vendor/status']));
+    // The demo cart was online, so signing out tells the server it went offline, then gives up the
+    // token; nothing else follows.
+    await vi.waitFor(() =>
+      expect(paths(backend.calls)).toEqual(['/vendor/me', '/vendor/status', '/auth/logout']),
+    );
   });
 
   it('refreshes the subscription on passes 0 and 6 only', async () => {

@@ -3,7 +3,7 @@ import type { GoogleIdentity } from '../firebase';
 import { sha256, sixDigits } from '../ids';
 import { FailureLimit } from '../limits';
 import { transaction, type Db } from '../store';
-import { hourMs, minuteMs } from '../time';
+import { dayMs, hourMs, minuteMs } from '../time';
 import { conflict, invalid } from './errors';
 import {
   createUser,
@@ -25,11 +25,20 @@ const resetAttempts = 5;
 // A new code within this time of the last one is not sent: asking again must not buy fresh guesses.
 const resetCooldownMs = 45_000;
 
-// Failures per e-mail and role; a new reset code does not clear them.
+// Failed sign-ins per account and client address: someone else's wrong passwords do not lock the
+// account from the owner's own address. Per address alone the limit is higher (several people may
+// share one), and bounds trying one password on many accounts.
 const loginFailures = new FailureLimit('login', 10, 15 * minuteMs);
+const loginAddressFailures = new FailureLimit('login-address', 50, 15 * minuteMs);
+// New accounts per client address, and referral rewards per code and day.
+const signUps = new FailureLimit('sign-up', 5, hourMs);
+const referralRewards = new FailureLimit('referral', 10, dayMs);
+// Failures per e-mail and role; a new reset code does not clear them.
 const resetFailures = new FailureLimit('reset', 10, hourMs);
 
 const takenText = 'An account with this e-mail already exists. Please log in.';
+const refusedText = 'Wrong e-mail or password.';
+const signUpsText = 'Too many new accounts from this network. Please try again later.';
 const wrongCodeText = 'That code is wrong or has expired. Please ask for a new one.';
 
 /**
@@ -55,6 +64,8 @@ export async function rewardReferrer(
   newcomer: string,
   now: number,
 ): Promise<void> {
+  // The newcomer joins either way; past the day's rewards the code earns nothing more.
+  if (!(await referralRewards.tryTake(db, referrer.id, now))) return;
   await credit(
     db,
     referrer.id,
@@ -78,25 +89,48 @@ export async function emailTaken(db: Db, email: string, role: Role): Promise<boo
   return (await userByEmail(db, email, role)) !== null;
 }
 
-/** The account behind a login, once its password checks out (`verify` is the slow hash check). */
+/** Who signs in, from where, and what the limits per client address are raised by. */
+export type LoginAsk = { email: string; role: Role; address: string; factor: number };
+
+/**
+ * The account behind a login, once its password checks out (`verify` is the slow hash check; an
+ * unknown account is checked against `dummy`). Unknown account and wrong password are refused alike.
+ */
 export async function logIn(
   db: Db,
-  ask: { email: string; role: Role },
-  verify: (u: UserRow) => Promise<boolean>,
+  ask: LoginAsk,
+  verify: (hash: string) => Promise<boolean>,
+  dummy: string,
   now: number,
 ): Promise<UserRow> {
-  const key = `${ask.role}:${ask.email}`;
+  const key = `${ask.role}:${ask.email}:${ask.address}`;
+  const fromAddress = loginAddressFailures.times(ask.factor);
   // Counted before the slow hash check, so parallel tries cannot all slip under the limit.
-  await loginFailures.take(db, key, now);
+  await transaction(db, async (db) => {
+    await fromAddress.check(db, ask.address, now);
+    await loginFailures.take(db, key, now);
+  });
   const u = await userByEmail(db, ask.email, ask.role);
-  if (!u) throw new LoginRefused(`No ${ask.role} account found for this e-mail. Please sign up first.`);
-  if (!(await verify(u))) throw new LoginRefused('Wrong e-mail or password.');
+  const good = await verify(u?.password_hash ?? dummy);
+  if (!u || !u.password_hash || !good) {
+    await fromAddress.fail(db, ask.address, now);
+    throw new LoginRefused(refusedText);
+  }
   await loginFailures.clear(db, key);
   return u;
 }
 
 /** A login that failed: the route answers it as "please sign in" (401). */
 export class LoginRefused extends Error {}
+
+/** Counts a new account from the client address; refused with 429 past the hour's few. */
+export async function countSignUp(
+  db: Db,
+  from: { address: string; factor: number },
+  now: number,
+): Promise<void> {
+  await signUps.times(from.factor).take(db, from.address, now, signUpsText);
+}
 
 export async function register(
   db: Db,
@@ -126,6 +160,7 @@ export function googleAccount(
   who: GoogleIdentity,
   role: Role,
   referralCode: string | null,
+  from: { address: string; factor: number },
   now: number,
 ): Promise<UserRow> {
   return transaction(db, async (db) => {
@@ -136,6 +171,7 @@ export function googleAccount(
       await setUser(db, byMail.id, { google_uid: who.uid });
       return byMail;
     }
+    await countSignUp(db, from, now);
     const referrer = await referrerOf(db, referralCode, { email: who.email });
     const created = await createUser(db, {
       email: who.email,
@@ -189,8 +225,12 @@ export async function newResetCode(
   return { user: u, code };
 }
 
-/** The account whose reset code this is; each wrong code counts against the account and the e-mail. */
-export async function checkResetCode(
+/**
+ * The account whose reset code this is. The code is taken (deleted) in the same statement that
+ * checks it, before the slow hash of the new password, so one code sets one password even when
+ * many requests carry it at once. Each wrong code counts against the account and the e-mail.
+ */
+export async function takeResetCode(
   db: Db,
   ask: { email: string; role: Role; code: string },
   now: number,
@@ -203,9 +243,16 @@ export async function checkResetCode(
   };
   const u = await userByEmail(db, ask.email, ask.role);
   if (!u) throw await wrong();
-  const row = await db.selectFrom('reset_codes').selectAll().where('user_id', '=', u.id).executeTakeFirst();
-  if (!row || row.expires_at <= now || row.attempts >= resetAttempts) throw await wrong();
-  if (!/^\d{6}$/.test(ask.code) || sha256(`${u.id}:${ask.code}`) !== row.code_hash) {
+  const taken = /^\d{6}$/.test(ask.code)
+    ? await db
+        .deleteFrom('reset_codes')
+        .where('user_id', '=', u.id)
+        .where('code_hash', '=', sha256(`${u.id}:${ask.code}`))
+        .where('expires_at', '>', now)
+        .where('attempts', '<', resetAttempts)
+        .executeTakeFirst()
+    : null;
+  if (!taken || Number(taken.numDeletedRows) !== 1) {
     await db
       .updateTable('reset_codes')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))

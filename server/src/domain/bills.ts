@@ -4,7 +4,7 @@ import type { PushSender } from '../push';
 import { BillMath, roundDecimal, type BillLine } from '../shared';
 import type { Db } from '../store';
 import type { BillTable } from '../tables';
-import { iso } from '../time';
+import { iso, minuteMs } from '../time';
 import { conflict, invalid } from './errors';
 import { recordPurchase, type PayMethod, type PurchaseItem, type PurchaseRow } from './purchases';
 import type { VendorRow } from './vendors';
@@ -30,14 +30,23 @@ export async function billsOf(
   return mine.orderBy('updated_at', 'desc').limit(50).execute();
 }
 
+/**
+ * An open bill nobody joined takes its code this long after its last change, then no more: a code
+ * that stays joinable for ever is one more target for guessing.
+ */
+export const unjoinedBillLifetimeMs = 30 * minuteMs;
+
 /** The bill a customer may still join by its code. */
-export async function joinableBill(db: Db, code: string): Promise<BillRow | null> {
+export async function joinableBill(db: Db, code: string, now: number): Promise<BillRow | null> {
   return (
     (await db
       .selectFrom('bills')
       .selectAll()
       .where('code', '=', code)
       .where('status', 'in', ['open', 'confirmed'])
+      .where((eb) =>
+        eb.or([eb('customer_id', 'is not', null), eb('updated_at', '>', now - unjoinedBillLifetimeMs)]),
+      )
       .executeTakeFirst()) ?? null
   );
 }
@@ -68,10 +77,10 @@ export function totals(lines: readonly BillLine[]): { total: number; roundOff: n
 }
 
 /** A join code not held by any bill that can still be joined. */
-async function freshCode(db: Db): Promise<string> {
+async function freshCode(db: Db, now: number): Promise<string> {
   for (;;) {
     const code = sixDigits();
-    if (!(await joinableBill(db, code))) return code;
+    if (!(await joinableBill(db, code, now))) return code;
   }
 }
 
@@ -87,7 +96,7 @@ export async function openBill(
     .insertInto('bills')
     .values({
       id,
-      code: await freshCode(db),
+      code: await freshCode(db, now),
       vendor_id: b.vendorId,
       customer_id: null,
       chat_id: b.chatId,

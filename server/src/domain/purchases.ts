@@ -106,8 +106,8 @@ export async function recordPurchase(
     db,
     {
       purchaseId: id,
-      billId: p.billId,
       customerId: p.customerId,
+      vendorId: p.vendor.id,
       vendorUserId: p.vendor.user_id,
       amount,
       vendorName: p.vendor.name,

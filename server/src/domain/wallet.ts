@@ -42,22 +42,47 @@ export function rupeesFor(points: number): number {
   return Math.round(((points * rates.redeemRupees) / rates.redeemPoints) * 100) / 100;
 }
 
-/** A customer's own payment reports, with no bill behind them, earn points on at most this much a day. */
-export const selfReportedDailyRupees = 5_000;
+/** A customer earns points on at most this much a day, bills and own payment reports together. */
+export const customerDailyRupees = 5_000;
+/** A cart earns points on at most this much of its sales a day. */
+export const vendorDailyRupees = 25_000;
 
 const pointsOn = (rupees: number) => Math.floor(rupees / 100) * rates.earnPer100;
 
 /**
- * Points come in whole ₹100 steps of what was paid, for the buyer and for the seller alike. A
- * payment that settled no bill rests on the customer's word alone, so those earn together at most
- * the points on `selfReportedDailyRupees` per customer and India day.
+ * What is left of a daily cap for one side: the points on its other purchases of the India day
+ * count first. A vendor and a friendly customer could otherwise mint points from made-up sales.
+ */
+async function withinCap(
+  db: Db,
+  side: { column: 'customer_id' | 'vendor_id'; id: string; dailyRupees: number },
+  purchaseId: string,
+  pts: number,
+  now: number,
+): Promise<number> {
+  const earlier = (
+    await db
+      .selectFrom('purchases')
+      .select('amount')
+      .where(side.column, '=', side.id)
+      .where('created_at', '>=', indiaDayStart(now))
+      .where('id', '!=', purchaseId)
+      .execute()
+  ).reduce((sum, e) => sum + pointsOn(e.amount), 0);
+  const cap = pointsOn(side.dailyRupees);
+  return Math.max(0, Math.min(cap, earlier + pts) - Math.min(cap, earlier));
+}
+
+/**
+ * Points come in whole ₹100 steps of what was paid, for the buyer and for the seller alike: the
+ * seller earns on a sale at most what the buyer does, and under a daily cap of its own.
  */
 export async function earnForPurchase(
   db: Db,
   p: {
     purchaseId: string;
-    billId: string | null;
     customerId: string | null;
+    vendorId: string;
     vendorUserId: string;
     amount: number;
     vendorName: string;
@@ -66,23 +91,15 @@ export async function earnForPurchase(
   now: number,
 ): Promise<void> {
   let pts = pointsOn(p.amount);
-  if (p.billId === null && p.customerId) {
-    const earlier = (
-      await db
-        .selectFrom('purchases')
-        .select('amount')
-        .where('customer_id', '=', p.customerId)
-        .where('bill_id', 'is', null)
-        .where('created_at', '>=', indiaDayStart(now))
-        .where('id', '!=', p.purchaseId)
-        .execute()
-    ).reduce((sum, e) => sum + pointsOn(e.amount), 0);
-    const cap = pointsOn(selfReportedDailyRupees);
-    pts = Math.min(cap, earlier + pts) - Math.min(cap, earlier);
-  }
   if (pts <= 0) return;
-  if (p.customerId) await credit(db, p.customerId, pts, `Purchase from ${p.vendorName}`, now);
-  await credit(db, p.vendorUserId, pts, `Sale to ${p.customerName}`, now);
+  if (p.customerId) {
+    const side = { column: 'customer_id', id: p.customerId, dailyRupees: customerDailyRupees } as const;
+    pts = await withinCap(db, side, p.purchaseId, pts, now);
+    await credit(db, p.customerId, pts, `Purchase from ${p.vendorName}`, now);
+  }
+  const side = { column: 'vendor_id', id: p.vendorId, dailyRupees: vendorDailyRupees } as const;
+  const theirs = await withinCap(db, side, p.purchaseId, pts, now);
+  await credit(db, p.vendorUserId, theirs, `Sale to ${p.customerName}`, now);
 }
 
 /** Takes the points at once and queues the payout, which Kovaluma makes by hand. Runs in a transaction. */

@@ -57,7 +57,7 @@ describe('accounts and sign-in', () => {
       name: 'other role',
       body: { role: 'vendor' },
       status: 401,
-      text: 'No vendor account found for this e-mail. Please sign up first.',
+      text: 'Wrong e-mail or password.',
     },
     {
       name: 'unknown role',

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth';
+import { bearer, dummyHash, endSession, hashPassword, verifyPassword } from '../auth';
 import { bodyOf, oneOf, optStr, reqStr } from '../body';
 import { badRequest, conflict, unauthorized } from '../errors';
 import { verifyIdToken } from '../firebase';
 import { sendMail } from '../outbox';
 import {
-  checkResetCode,
+  countSignUp,
   emailTaken,
   googleAccount,
   logIn,
@@ -14,6 +14,7 @@ import {
   register,
   setPassword,
   signedIn,
+  takeResetCode,
 } from '../domain/accounts';
 import { normalEmail, roles, type Role } from '../domain/users';
 
@@ -42,13 +43,25 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const password = reqStr(b, 'password', { max: 200, trim: false });
     const role = oneOf(b, 'role', roles);
     const now = clock.now();
+    const ask = { email: mail, role, address: req.ip, factor: config.addressLimitFactor };
     try {
-      const u = await logIn(db, { email: mail, role }, (u) => verifyPassword(password, u.password_hash), now);
+      const dummy = await dummyHash(config.scryptCost);
+      const u = await logIn(db, ask, (hash) => verifyPassword(password, hash), dummy, now);
       return await signedIn(db, u, now);
     } catch (e) {
       if (e instanceof LoginRefused) throw unauthorized(e.message);
       throw e;
     }
+  });
+
+  /**
+   * Ends the session of the token the body names (or the request carries): the app forgets its
+   * token at once and sends it here afterwards, so the answer is the same for any token.
+   */
+  app.post('/auth/logout', async (req) => {
+    const token = optStr(bodyOf(req.body), 'token', { max: 200 }) ?? bearer(req);
+    if (token) await endSession(db, token);
+    return { ok: true };
   });
 
   app.post('/auth/register', async (req, reply) => {
@@ -60,6 +73,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const referralCode = optStr(b, 'referralCode', { max: 40 });
     if (await emailTaken(db, mail, role))
       throw conflict('An account with this e-mail already exists. Please log in.');
+    await countSignUp(db, { address: req.ip, factor: config.addressLimitFactor }, clock.now());
     const hash = await hashPassword(password, config.scryptCost);
     const now = clock.now();
     const u = await register(db, { email: mail, role, name, passwordHash: hash, referralCode }, now);
@@ -74,7 +88,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const code = optStr(b, 'referralCode', { max: 40 });
     const now = clock.now();
     const who = verifyIdToken(idToken, config, now);
-    return signedIn(db, await googleAccount(db, who, role, code, now), now);
+    const from = { address: req.ip, factor: config.addressLimitFactor };
+    return signedIn(db, await googleAccount(db, who, role, code, from, now), now);
   });
 
   app.post('/auth/password/forgot', async (req) => {
@@ -104,7 +119,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const code = reqStr(b, 'code', { max: 12 });
     const password = newPassword(b);
     const now = clock.now();
-    const u = await checkResetCode(db, { email: mail, role, code }, now);
+    const u = await takeResetCode(db, { email: mail, role, code }, now);
     await setPassword(db, u.id, await hashPassword(password, config.scryptCost));
     return signedIn(db, u, now);
   });

@@ -32,11 +32,15 @@ const finishedText = 'This bill is finished and can no longer be changed.';
 const guessingText =
   'Too many wrong bill codes. Please check the code on the vendor’s phone and try again later.';
 
-// Six digits are few: wrong codes are limited per customer so open bills cannot be found by trying.
+// Six digits are few: wrong codes are limited per customer, per client address (fresh accounts from
+// one place share it) and in total, so open bills cannot be found by trying.
 const joinMisses = new FailureLimit('bill-code', 10, 10 * minuteMs);
+const addressMisses = new FailureLimit('bill-code-address', 30, 10 * minuteMs);
+const allMisses = new FailureLimit('bill-code-all', 100, minuteMs);
 
 export default async function billRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, push } = app.deps;
+  const { db, clock, push, config } = app.deps;
+  const fromAddress = addressMisses.times(config.addressLimitFactor);
 
   /** The bill with its cart, for its vendor or its customer; anyone else learns nothing about it. */
   async function visible(
@@ -118,13 +122,17 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
     if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit bill code.');
     const now = clock.now();
     await joinMisses.check(db, me.user.id, now, guessingText);
+    await fromAddress.check(db, req.ip, now, guessingText);
+    await allMisses.check(db, 'all', now, guessingText);
     const miss = async () => {
       await joinMisses.fail(db, me.user.id, now);
+      await fromAddress.fail(db, req.ip, now);
+      await allMisses.fail(db, 'all', now);
       return notFound('No open bill has this code. Check the code on the vendor’s phone.');
     };
     const name = firstName(me.user.name);
     const id = await transaction(db, async (db) => {
-      const bill = await joinableBill(db, code);
+      const bill = await joinableBill(db, code, now);
       if (!bill || (await hiddenPair(db, me.user.id, bill.vendor_id))) return null;
       if (bill.customer_id === me.user.id) return bill.id;
       if (bill.customer_id) throw conflict('Another customer has already joined this bill.');

@@ -282,6 +282,54 @@ describe('request checks', () => {
       body: { address: 'Home', lat: 28.5 },
       status: 400,
     },
+    ...[0.5, 1e-9, 10.005].map((amount): Row => ({
+      name: `a purchase of ₹${amount}`,
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/purchases',
+      body: { vendorId: 'v_x', amount, method: 'upi', upiRef: 'x', items: [] },
+      status: 400,
+    })),
+    {
+      name: 'a product price of half a rupee',
+      who: 'vendor',
+      method: 'POST',
+      url: '/api/vendor/products',
+      body: { name: 'Aloo', emoji: '🥔', price: 0.5, unit: 'kg' },
+      status: 400,
+    },
+    {
+      name: 'an address from an empty body',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/addresses',
+      body: {},
+      status: 400,
+    },
+    {
+      name: 'an address that is only a label',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/addresses',
+      body: { label: 'Home', address: '   ' },
+      status: 400,
+    },
+    {
+      name: 'a requirement with a NUL in its item',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/requirements',
+      body: { item: 'Al\u0000oo', quantity: '1', neededBy: 'now', note: '', location: home },
+      status: 400,
+    },
+    {
+      name: 'a path id of 200 characters',
+      who: 'customer',
+      method: 'PATCH',
+      url: `/api/customer/requirements/${'r'.repeat(200)}`,
+      body: { quantity: '1', neededBy: 'now', note: '' },
+      status: 400,
+    },
     {
       name: 'a name change to nothing',
       who: 'customer',
@@ -362,6 +410,19 @@ describe('request checks', () => {
     expect(typeof r.body.error).toBe('string');
     expect((r.body.error as string).length).toBeGreaterThan(5);
     expect(await snapshot()).toEqual(before);
+  });
+
+  it.each([
+    { name: 'a latitude in hex', url: '/api/vendors?lat=0x1C&lng=77.3' },
+    { name: 'a latitude in exponent form', url: '/api/vendors?lat=2.8e1&lng=77.3' },
+    { name: 'a latitude without a longitude', url: '/api/vendors?lat=28.5' },
+    { name: 'a longitude without a latitude', url: '/api/geo/autocomplete?q=sector&lng=77.3' },
+    { name: 'a reverse look-up with only a latitude', url: '/api/geo/reverse?lat=28.5' },
+    { name: 'a radius with spaces', url: '/api/vendors?lat=28.5&lng=77.3&radius=%2010' },
+  ] satisfies { name: string; url: string }[])('refuses a query with $name', async ({ url }) => {
+    const r = await s.get(url, tokens.customer);
+    expect(r.status).toBe(400);
+    expect(typeof r.body.error).toBe('string');
   });
 
   it('takes a GET and a DELETE that carry the JSON content type and no body', async () => {

@@ -34,6 +34,7 @@ export default async function customerMeRoutes(app: FastifyInstance): Promise<vo
     const me = actor(req).user;
     const b = bodyOf(req.body);
     const place = readPlace(b);
+    if (!place.address) throw badRequest('Enter the address.');
     const select = optBool(b, 'select') ?? false;
     const id = await saveAddress(db, me.id, place, select, clock.now());
     reply.status(201);

@@ -24,7 +24,8 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
     const me = actor(req).user;
     const b = bodyOf(req.body);
     const vendorId = reqStr(b, 'vendorId', { max: 80 });
-    const amount = reqNumber(b, 'amount', { min: 0, max: 10_000_000, above: true });
+    // Less than a rupee is no payment: 0.5 or 1e-9 would be stored as ₹0 or ₹1.
+    const amount = reqNumber(b, 'amount', { min: 1, max: 10_000_000, paise: true });
     const method = oneOf(b, 'method', payMethods);
     const upiRef = strOr(b, 'upiRef', method === 'cash' ? 'CASH' : '—', { max: 40 });
     const billId = optStr(b, 'billId', { max: 80 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { queryNumber, queryText } from '../body';
+import { queryLatLng, queryText } from '../body';
 import { badRequest, notFound } from '../errors';
 import { nearestPlace, placeById, searchPlaces, type GazetteerEntry } from '../domain/gazetteer';
 import { placeJson } from '../domain/places';
@@ -14,9 +14,7 @@ export default async function geoRoutes(app: FastifyInstance): Promise<void> {
   app.get('/geo/autocomplete', (req) => {
     const q = queryText(req.query, 'q', 200).trim();
     if (q.length < 2) return { suggestions: [] };
-    const lat = queryNumber(req.query, 'lat', { min: -90, max: 90 });
-    const lng = queryNumber(req.query, 'lng', { min: -180, max: 180 });
-    const near = lat !== null && lng !== null ? { lat, lng } : null;
+    const near = queryLatLng(req.query);
     return {
       suggestions: searchPlaces(q, near).map((g) => ({ placeId: g.id, main: g.name, secondary: g.address })),
     };
@@ -29,12 +27,11 @@ export default async function geoRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/geo/reverse', (req) => {
-    const lat = queryNumber(req.query, 'lat', { min: -90, max: 90 });
-    const lng = queryNumber(req.query, 'lng', { min: -180, max: 180 });
-    if (lat === null || lng === null) throw badRequest('Send "lat" and "lng".');
-    const g = nearestPlace({ lat, lng });
+    const at = queryLatLng(req.query);
+    if (!at) throw badRequest('Send "lat" and "lng".');
+    const g = nearestPlace(at);
     if (!g) throw notFound('No address is known at this point.');
     // The named place gives the words; the point stays where the user put the pin.
-    return { ...placeOf(g), lat, lng, location: { lat, lng } };
+    return { ...placeOf(g), lat: at.lat, lng: at.lng, location: at };
   });
 }

@@ -293,7 +293,10 @@ describe('subscription payments', () => {
       referralUnpaid: 99.9,
       referredVendors: [{ name: 'Mohan Fruits', member: true }],
     });
-    s.clock.advance(31 * dayMs);
+    // A month on, with the vendor's session in use meanwhile (unused, it would have ended)
+    s.clock.advance(20 * dayMs);
+    await s.get('/api/wallet', v.token);
+    s.clock.advance(11 * dayMs);
     expect((await s.get('/api/wallet', v.token)).body.referredVendors).toEqual([
       { name: 'Mohan Fruits', member: false },
     ]);
@@ -314,7 +317,7 @@ describe('points from reported payments', () => {
     expect(await points(c.token)).toBe(status === 201 ? 10 : 0);
   });
 
-  it('gives both sides points on at most ₹5,000 of reports a day, and all of a paid bill', async () => {
+  it('gives both sides points on at most ₹5,000 a day, reports and paid bills together', async () => {
     // Given reports of ₹3,000, ₹3,000 and ₹1,000 on one India day
     const { c, v, vendorId } = await pair();
     for (const amount of [3_000, 3_000, 1_000])
@@ -339,15 +342,16 @@ describe('points from reported payments', () => {
       { billId: bill.id, vendorId, amount: 1_000, method: 'upi', upiRef: 'UPI12345678' },
       c.token,
     );
-    // Then the bill earns in full
+    // Then the bill earns nothing past the day's cap, for either side
     expect(paid.status).toBe(201);
-    expect(await points(c.token)).toBe(120);
+    expect(await points(c.token)).toBe(100);
+    expect(await points(v.token)).toBe(100);
 
     // And a new India day earns again
     s.clock.advance(dayMs);
     await buy(c.token, vendorId, 1_000);
-    expect(await points(c.token)).toBe(140);
-    expect(await points(v.token)).toBe(140);
+    expect(await points(c.token)).toBe(120);
+    expect(await points(v.token)).toBe(120);
   });
 });
 

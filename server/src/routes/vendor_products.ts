@@ -13,7 +13,7 @@ import { catalogAsk } from './parse';
 const maxPrice = 1_000_000;
 
 function price(b: JsonMap): number {
-  return Math.round(reqNumber(b, 'price', { min: 0, max: maxPrice }));
+  return reqNumber(b, 'price', { min: 0, max: maxPrice, whole: true });
 }
 
 export default async function vendorProductRoutes(app: FastifyInstance): Promise<void> {

@@ -186,7 +186,11 @@ describe('products', () => {
     ).body.product as { id: string };
     expect((await s.patch(`/api/vendor/products/${p.id}`, { price: 99 }, b.token)).status).toBe(404);
     expect((await s.delete(`/api/vendor/products/${p.id}`, b.token)).status).toBe(404);
-    const ok = await s.patch(`/api/vendor/products/${p.id}`, { price: 34.6, available: false }, a.token);
+    expect(await s.patch(`/api/vendor/products/${p.id}`, { price: 34.6 }, a.token)).toEqual({
+      status: 400,
+      body: { error: '"price" must be a whole number.' },
+    });
+    const ok = await s.patch(`/api/vendor/products/${p.id}`, { price: 35, available: false }, a.token);
     expect(ok.body.product).toMatchObject({ price: 35, available: false });
     expect((await s.delete(`/api/vendor/products/${p.id}`, a.token)).status).toBe(200);
     expect(await s.count('products')).toBe(0);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { actor } from '../auth';
-import { queryNumber } from '../body';
+import { queryLatLng, queryNumber } from '../body';
 import { forbidden, notFound } from '../errors';
 import { hiddenPair } from '../domain/hidden';
 import { reviewJson, summaryOf, vendorReviews } from '../domain/reviews';
@@ -23,11 +23,10 @@ export default async function vendorListRoutes(app: FastifyInstance): Promise<vo
     const me = actor(req);
     if (me.role !== 'customer')
       throw forbidden('This needs a customer account. Please use the Kovaluma app.');
-    const lat = queryNumber(req.query, 'lat', { min: -90, max: 90 });
-    const lng = queryNumber(req.query, 'lng', { min: -180, max: 180 });
+    const asked = queryLatLng(req.query);
     const radius = queryNumber(req.query, 'radius', { min: 0, max: 50_000 }) ?? 8000;
     const includeOffline = (req.query as Record<string, unknown>).includeOffline === '1';
-    const at = lat !== null && lng !== null ? { lat, lng } : userPoint(me.user);
+    const at = asked ?? userPoint(me.user);
     if (!at) return { vendors: [] };
     const now = clock.now();
     const near = (await listedCartsNear(db, at, radius, me.user.id, now)).filter(
