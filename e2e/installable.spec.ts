@@ -180,7 +180,8 @@ test('a tapped notification opens the signed-in app at what it links to', async 
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / })).toBeVisible();
 
-  // When the worker opens the app for a tap on a "vendor:" notification
+  // When the worker opens a new window of the app for a tap on a "vendor:" notification
+  await page.goto('about:blank');
   await page.goto('/#open=vendor%3Av_dorvik');
 
   // Then the home opens with the vendor's page on top, and the address no longer carries the target

@@ -4,7 +4,9 @@ import { colors, withAlpha } from './colors';
 
 const glossShadow = `0px 6px 14px 0px ${withAlpha(colors.brand, 0.28)}`;
 const glossStrip = `linear-gradient(to bottom, ${withAlpha(colors.white, 0.22)}, ${withAlpha(colors.white, 0)}) top / 100% 22px no-repeat`;
-const enabledFill = 'linear-gradient(to bottom right, #3D8556, #2A5E3F, #214A32)';
+/** The deep green gloss of filled buttons, selected chips and the summary panels, top left to bottom right. */
+export const glossGradient = 'linear-gradient(to bottom right, #3D8556, #2A5E3F, #214A32)';
+const enabledFill = glossGradient;
 const disabledFill = 'linear-gradient(to right, #D5DAD2, #C9CFC6)';
 
 /**

@@ -39,6 +39,8 @@ export const colors = {
   paleAmber: '#FFF1D6',
   /** A cart's usual selling spot while it is away. */
   rose: '#E11D48',
+  /** The favourite-vendor figure of the insights. */
+  pink: '#E0457B',
   white: '#FFFFFF',
 } as const;
 

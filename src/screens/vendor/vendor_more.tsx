@@ -1,14 +1,10 @@
 import { lazy, Suspense } from 'react';
-import { TitledPage } from '../../widgets/common';
 
 // The vendor's profile menu and the pages it leads to. The menu is a tab of the shell; the pages
 // behind it are fetched when first opened, so the shell carries only its tabs.
 export { VendorProfileTab, item, planText } from './vendor_more_menu';
-
-/** The vendor's membership. */
-export function SubscriptionScreen() {
-  return <TitledPage title="Subscription" />;
-}
+export { SubscriptionScreen } from './subscription';
+export { PayForPlanScreen } from './pay_for_plan';
 
 const LazyAnalytics = lazy(() => import('./vendor_analytics').then((m) => ({ default: m.AnalyticsScreen })));
 const LazyReviews = lazy(() =>
