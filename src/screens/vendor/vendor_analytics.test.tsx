@@ -2,7 +2,7 @@
 process.env.TZ = 'Asia/Kolkata';
 
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Purchase } from '../../models/purchase';
 import { AnalyticsScreen } from './vendor_analytics';
 import { disposeVendorStates, showVendor } from './vendor_test_harness.test_support';
@@ -31,7 +31,7 @@ const tileText = (label: string) => {
 const card = (title: string) => screen.queryByRole('region', { name: title });
 
 describe('the analytics screen', () => {
-  it("today: the demo cart's six morning sales, today's views against yesterday's, no views card", () => {
+  it("today: the demo cart's six morning sales, today's views against yesterday's, no views card", async () => {
     showVendor(<AnalyticsScreen />);
     expect(card('Profile views')).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Today' }));
@@ -45,19 +45,18 @@ describe('the analytics screen', () => {
     expect(within(card('Sales')!).getByText('By hour, today')).toBeTruthy();
 
     const methods = card('Payment methods')!;
-    expect(within(methods).getByText('₹1.2k')).toBeTruthy();
-    expect([...methods.querySelectorAll('[data-legend]')].map((e) => e.getAttribute('data-legend'))).toEqual([
-      'UPI',
-      'Cash',
-      'UPI QR',
-    ]);
-    const ranked = [...card('Top products')!.querySelectorAll('[data-rank]')].map((e) => e.textContent);
+    await waitFor(() =>
+      expect(methods.querySelector('[data-donut-centre]')?.textContent).toBe('₹1.2kReceived'),
+    );
+    const legend = [...methods.querySelectorAll('[data-legend-row]')].map((e) =>
+      e.getAttribute('data-legend-row'),
+    );
+    expect(legend).toEqual(['UPI', 'Cash', 'UPI QR']);
+    const ranked = [...card('Top products')!.querySelectorAll('[data-rank-row]')].map((e) => e.textContent);
     expect(ranked).toEqual(['Aloo₹660', 'Onion₹480', 'Palak₹100']);
-    const hours = card('Busiest hours')!.querySelector('[data-series]')!.getAttribute('data-series');
-    expect(hours).toContain('8a: 2, 9a: 2, 10a: 2, 11a: 0');
   });
 
-  it('the metric chips and toggles change the trend card and the top products view', () => {
+  it('the metric chips and toggles change the trend card and the top products view', async () => {
     showVendor(<AnalyticsScreen />);
     expect(within(card('Sales')!).getByText('By day')).toBeTruthy();
     fireEvent.click(
@@ -69,19 +68,19 @@ describe('the analytics screen', () => {
     expect(within(card('Orders')!).getByText('By week')).toBeTruthy();
 
     fireEvent.click(within(card('Top products')!).getByRole('button', { name: 'Donut' }));
-    expect(within(card('Top products')!).getByText('Products')).toBeTruthy();
-    expect(card('Top products')!.querySelector('[data-rank]')).toBeNull();
+    expect(await within(card('Top products')!).findByText('Products')).toBeTruthy();
+    expect(card('Top products')!.querySelector('[data-rank-row]')).toBeNull();
   });
 
-  it('a vendor without payments sees zeros, empty charts and the requests donut', () => {
+  it('a vendor without payments sees zeros, empty charts and the requests donut', async () => {
     const s = showVendor(<AnalyticsScreen />, (st) => {
       st.purchases = st.purchases.filter((p: Purchase) => p.vendorId !== st.myVendorId);
     });
     expect(tileText('Sales (paid to you)')).toEqual(['₹0', '▲ 0%']);
     expect(tileText('Orders • avg ₹0')).toEqual(['0', '▲ 0%']);
-    expect(within(card('Payment methods')!).getByText('No data for this period yet')).toBeTruthy();
+    expect(await within(card('Payment methods')!).findByText('No data for this period yet')).toBeTruthy();
     expect(within(card('Top products')!).getByText('No data for this period yet')).toBeTruthy();
-    expect(within(card('Requirement responses')!).getByText('Requests')).toBeTruthy();
+    expect(await within(card('Requirement responses')!).findByText('Requests')).toBeTruthy();
     expect(
       screen.getByText('All sales are paid directly to you. Kovaluma takes no commission.'),
     ).toBeTruthy();

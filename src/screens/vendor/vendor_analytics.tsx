@@ -23,7 +23,10 @@ import {
   RangeChips,
   RankBars,
   TrendChart,
-} from './vendor_analytics_charts';
+  ranges,
+  shortRupees,
+  type Range,
+} from '../../widgets/charts';
 import {
   busiestHours,
   keyFigures,
@@ -38,7 +41,6 @@ import {
   trendSubtitle,
   type Metric,
 } from './vendor_analytics_figures';
-import { ranges, shortRupees, type Range } from './vendor_analytics_ranges';
 
 export const footnote = 'All sales are paid directly to you. Kovaluma takes no commission.';
 

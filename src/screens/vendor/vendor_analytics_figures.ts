@@ -5,16 +5,20 @@ import type { Requirement } from '../../models/requirement';
 import { ProductArt } from '../../widgets/product_art';
 import {
   bucketSeries,
-  hourLabel,
   pctChange,
   RangeX,
   sumAmount,
-  weekdayLetters,
   type Range,
   type SeriesPoint,
-} from './vendor_analytics_ranges';
+} from '../../widgets/charts';
 
 const dayMs = 86_400_000;
+const weekdayLetters = ['S', 'M', 'T', 'W', 'T', 'F', 'S'] as const;
+
+/** 6a, 11a, 12p, 10p. */
+function hourLabel(h: number): string {
+  return `${h % 12 === 0 ? 12 : h % 12}${h < 12 ? 'a' : 'p'}`;
+}
 
 /** What the trend card counts: 0 sales, 1 orders, 2 customers. */
 export type Metric = 0 | 1 | 2;

@@ -20,8 +20,7 @@ export type MenuPage =
   | 'photoCredits'
   | 'demoStates';
 
-// Pages whose own modules have not landed yet open a stand-in with the same parameters.
-const standins = () => import('./vendor_more_standins');
+const profilePages = () => import('../customer/purchases_profile');
 
 const pages: Record<MenuPage, () => Promise<ReactElement>> = {
   publicProfile: async () => {
@@ -42,18 +41,18 @@ const pages: Record<MenuPage, () => Promise<ReactElement>> = {
   },
   reviews: async () => {
     if (readAppState().api.token) {
-      const { VendorReviewsLiveScreen } = await standins();
+      const { VendorReviewsLiveScreen } = await import('../reviews');
       return <VendorReviewsLiveScreen />;
     }
     const { VendorReviewsScreen } = await import('./vendor_more_reviews');
     return <VendorReviewsScreen />;
   },
   wallet: async () => {
-    const { WalletScreen } = await standins();
+    const { WalletScreen } = await import('../wallet');
     return <WalletScreen />;
   },
   paymentSettings: async () => {
-    const { PaymentSettingsScreen } = await standins();
+    const { PaymentSettingsScreen } = await import('./vendor_payments');
     return <PaymentSettingsScreen />;
   },
   location: async () => {
@@ -74,15 +73,15 @@ const pages: Record<MenuPage, () => Promise<ReactElement>> = {
     return <HiddenListScreen forVendor load={() => s.hiddenList()} unhide={(id) => s.unhide(id)} />;
   },
   help: async () => {
-    const { HelpSupportScreen } = await standins();
-    return <HelpSupportScreen />;
+    const { InfoScreen, helpPage } = await profilePages();
+    return <InfoScreen {...helpPage} />;
   },
   photoCredits: async () => {
     const { PhotoCreditsScreen } = await import('../../widgets/common');
     return <PhotoCreditsScreen />;
   },
   demoStates: async () => {
-    const { DemoStatesScreen } = await standins();
+    const { DemoStatesScreen } = await profilePages();
     return <DemoStatesScreen />;
   },
 };
@@ -98,6 +97,6 @@ export function openMenuPage(page: MenuPage, navigator: NavigatorHandle, stillSh
 
 /** The logout confirmation, loaded when first asked for. */
 export async function logout(navigator: NavigatorHandle, stillShown: () => boolean): Promise<void> {
-  const { confirmLogout } = await standins();
+  const { confirmLogout } = await profilePages();
   if (stillShown()) await confirmLogout(navigator, stillShown);
 }

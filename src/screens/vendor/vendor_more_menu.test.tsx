@@ -237,8 +237,8 @@ describe('my reviews', () => {
     showVendor(<VendorReviewsScreen />, (s) => {
       s.me.rating = rating;
     });
-    expect(document.querySelectorAll('[data-star="filled"]')).toHaveLength(filled);
-    expect(document.querySelectorAll('[data-star="outline"]')).toHaveLength(5 - filled);
+    expect(document.querySelectorAll('[data-rating-stars] [data-star="filled"]')).toHaveLength(filled);
+    expect(document.querySelectorAll('[data-rating-stars] [data-star="outline"]')).toHaveLength(5 - filled);
   });
 
   it('lists the own reviews in the state order, or says there are none', () => {

@@ -6,7 +6,7 @@ import { useAppState } from '../../state/provider';
 import { colors } from '../../theme';
 import { AppCard, EmptyState, TitledPage } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
-import { ReviewTile } from './vendor_more_standins';
+import { ReviewTile } from '../customer/vendor_profile';
 
 /** How many of the five stars a rating fills: 4.5 fills five, 4.4 four. */
 export function filledStars(rating: number): number {
@@ -25,7 +25,12 @@ export function VendorReviewsScreen() {
       <AppCard color={colors.paleGreen}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <Box sx={{ ...textSx(40, 900, colors.brand), lineHeight: 1.1 }}>{me.rating.toFixed(1)}</Box>
-          <Box role="img" aria-label={`${filled} of 5 stars`} sx={{ display: 'flex', marginTop: px(4) }}>
+          <Box
+            role="img"
+            data-rating-stars=""
+            aria-label={`${filled} of 5 stars`}
+            sx={{ display: 'flex', marginTop: px(4) }}
+          >
             {[0, 1, 2, 3, 4].map((i) =>
               i < filled ? (
                 <StarRounded key={i} data-star="filled" sx={{ fontSize: px(24), color: colors.amber }} />
