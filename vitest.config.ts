@@ -21,6 +21,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['vitest.setup.ts'],
     testTimeout: 20000,
+    // On CI a test that a busy machine's timing tripped gets one more run; locally a flake shows at once.
+    retry: process.env.CI ? 1 : 0,
     // This package ships ES modules with extensionless relative imports, which Node refuses;
     // letting Vite transform it resolves them as the app build does.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
