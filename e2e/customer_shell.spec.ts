@@ -208,7 +208,7 @@ test('every tab opens and keeps its scroll, and back returns to home before it l
   await expectAccessible(page);
   for (const [tab, heading] of [
     ['Requests', 'My Requirements'],
-    ['Purchases', 'Purchases'],
+    ['Purchases', 'Purchases & Requests'],
     ['Profile', 'Profile'],
   ] as const) {
     await tabButton(page, tab).click();

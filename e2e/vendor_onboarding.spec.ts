@@ -30,7 +30,8 @@ async function toastSays(page: Page, text: string): Promise<void> {
 
 /** A finger pulling the list down from its top, which refreshes it. */
 async function pullDown(page: Page): Promise<void> {
-  const list = page.locator('[data-pull-refresh]');
+  // The page on top is drawn last; the shell's tabs below it hold lists of their own.
+  const list = page.locator('[data-pull-refresh]').last();
   for (const [kind, y] of [
     ['touchstart', 200],
     ['touchmove', 280],
