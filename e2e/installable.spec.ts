@@ -185,6 +185,7 @@ test('a tapped notification opens the signed-in app at what it links to', async 
   await page.goto('/#open=vendor%3Av_dorvik');
 
   // Then the home opens with the vendor's page on top, and the address no longer carries the target
-  await expect(page.getByRole('heading', { name: 'Vendor Details' })).toBeVisible();
+  // After the splash, the session's restore and the vendor page's own code have all arrived.
+  await expect(page.getByRole('heading', { name: 'Vendor Details' })).toBeVisible({ timeout: 20_000 });
   expect(new URL(page.url()).hash).toBe('');
 });

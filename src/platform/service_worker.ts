@@ -11,6 +11,8 @@ const workerFor = {
 };
 
 export function registerServiceWorker(vendor: boolean): void {
+  // Before anything else touches the address: the page stack replaces history entries as it starts.
+  takeTargetFromAddress();
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return;
   const { url, scope } = workerFor[vendor ? 'vendor' : 'customer'];
   const register = () =>
@@ -51,6 +53,14 @@ function deliverOpen(target: string): void {
   for (const l of openListeners) l(target);
 }
 
+/** The target of a window the worker opened for a tap ("#open=<target>"), kept for the first listener. */
+function takeTargetFromAddress(): void {
+  const fromAddress = /^#open=(.+)$/.exec(location.hash)?.[1];
+  if (!fromAddress) return;
+  history.replaceState(history.state, '', location.pathname + location.search);
+  pendingOpen = decodeURIComponent(fromAddress);
+}
+
 /** Messages the worker hands to the open, visible app instead of showing them in the tray. */
 export function onForwardedPush(listener: Listener<PushForwarded>): () => void {
   listen();
@@ -66,11 +76,7 @@ export function onForwardedPush(listener: Listener<PushForwarded>): () => void {
 export function onNotificationOpened(listener: Listener<string>): () => void {
   listen();
   openListeners.add(listener);
-  const fromAddress = /^#open=(.+)$/.exec(location.hash)?.[1];
-  if (fromAddress) {
-    history.replaceState(history.state, '', location.pathname + location.search);
-    pendingOpen = decodeURIComponent(fromAddress);
-  }
+  takeTargetFromAddress();
   if (pendingOpen !== null) {
     const target = pendingOpen;
     pendingOpen = null;
