@@ -3,7 +3,7 @@ import { BillLine, type Bill } from '../../src/models/bill';
 import { LatLng, PlaceAddress } from '../../src/models/place';
 import { LocationService } from '../../src/services/location';
 import { AppState } from '../../src/state/app_state';
-import { testDevice } from '../../src/state/test_backend';
+import { testDevice } from '../../src/state/test_backend.test_support';
 import { home, near } from './test_support';
 
 /**
