@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { fillWorker, workerCode, type WorkerSettings } from './service_workers';
+import type { Rollup } from 'vite';
+import { fillWorker, reachable, workerCode, type WorkerSettings } from './service_workers';
 
 // The built worker's own code, run against a stand-in for the browser's worker scope.
 
@@ -170,5 +171,37 @@ describe('the service worker', () => {
     const { fire } = await startWorker();
     const request = { method: 'GET', url: `http://127.0.0.1${url}`, mode };
     expect((await fire('fetch', { request })).responded).toBe(served);
+  });
+});
+
+describe("an edition's shell", () => {
+  const chunk = (fileName: string, o: Partial<Rollup.OutputChunk> & { css?: string[] } = {}) =>
+    ({
+      type: 'chunk',
+      fileName,
+      imports: [],
+      dynamicImports: [],
+      moduleIds: [`/src/${fileName}.ts`],
+      viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set<string>() },
+      ...o,
+    }) as unknown as Rollup.OutputChunk;
+
+  it('holds what the entry loads now and on demand; a stylesheet-only chunk gives its CSS, not itself', () => {
+    const entry = chunk('entry.js', { imports: ['shared.js'], dynamicImports: ['home.js', 'fonts.js'] });
+    const bundle = {
+      'entry.js': entry,
+      'shared.js': chunk('shared.js'),
+      'home.js': chunk('home.js', { css: ['home.css'] }),
+      'fonts.js': chunk('fonts.js', { moduleIds: ['/src/theme/fonts.css'], css: ['fonts.css'] }),
+      'other.js': chunk('other.js'),
+    } as unknown as Rollup.OutputBundle;
+
+    expect([...reachable(bundle, entry)].sort()).toEqual([
+      'entry.js',
+      'fonts.css',
+      'home.css',
+      'home.js',
+      'shared.js',
+    ]);
   });
 });

@@ -27,8 +27,13 @@ export const editions = [
 
 type Edition = (typeof editions)[number];
 
-/** Every chunk an entry can load, now or on demand, with the CSS and assets they pull in. */
-function reachable(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): Set<string> {
+const cssModule = /\.css($|\?)/;
+
+/**
+ * Every chunk an entry can load, now or on demand, with the CSS and assets they pull in. A chunk of
+ * stylesheets alone, loaded on demand, is not written: Vite loads its CSS in its place.
+ */
+export function reachable(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): Set<string> {
   const files = new Set<string>();
   const queue = [entry.fileName];
   while (queue.length > 0) {
@@ -53,6 +58,12 @@ function reachable(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): Set<
     ).viteMetadata;
     for (const css of meta?.importedCss ?? []) files.add(css);
     for (const asset of meta?.importedAssets ?? []) files.add(asset);
+    if (
+      name !== entry.fileName &&
+      item.moduleIds.length > 0 &&
+      item.moduleIds.every((id) => cssModule.test(id))
+    )
+      files.delete(name);
   }
   return files;
 }

@@ -1,16 +1,22 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { vendorBuild } from './edition';
+import { afterFirstPaint } from './platform/first_paint';
 import { Navigator, navigatorKey } from './platform/navigator';
 import { registerServiceWorker } from './platform/service_worker';
 import { SplashScreen } from './screens/onboarding/splash';
-import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/provider';
 import { buildTheme } from './theme';
 import { GlossRouteTransition } from './widgets/common/go';
-import { toast, ToastHost } from './widgets/common/toast';
+
+// The splash draws without these; they load once it is on screen.
+const ToastHost = lazy(() => import('./widgets/common/toast').then((m) => ({ default: m.ToastHost })));
+const loadState = () =>
+  afterFirstPaint()
+    .then(() => import('./state/app_state'))
+    .then(({ AppState }) => new AppState());
 
 export { markVendorBuild, vendorBuild } from './edition';
 export { navigatorKey } from './platform/navigator';
@@ -24,8 +30,19 @@ export function appTitle(): string {
 /** The root: theme, the page stack starting at the splash, and the one snack bar above every page. */
 export function KovalumaApp() {
   const [theme] = useState(buildTheme);
+  const [painted, setPainted] = useState(false);
   useEffect(() => {
     document.title = appTitle();
+    let mounted = true;
+    void afterFirstPaint().then(() => {
+      // Roboto draws every screen after the splash; the splash's first frame takes the system's
+      // sans-serif (Roboto itself on Android) and the faces swap in as they arrive.
+      void import('./theme/fonts.css');
+      if (mounted) setPainted(true);
+    });
+    return () => {
+      mounted = false;
+    };
   }, []);
   return (
     <ThemeProvider theme={theme}>
@@ -36,7 +53,11 @@ export function KovalumaApp() {
         navKey={navigatorKey}
         transition={GlossRouteTransition}
       />
-      <ToastHost />
+      {painted && (
+        <Suspense fallback={null}>
+          <ToastHost />
+        </Suspense>
+      )}
     </ThemeProvider>
   );
 }
@@ -51,7 +72,9 @@ export function onForcedLogout(): void {
   void import('./screens/onboarding/login')
     .then(({ LoginScreen }) => nav.pushAndRemoveUntil(<LoginScreen />, () => false, { name: 'login' }))
     .catch((e: unknown) => console.warn('could not open sign-in: ', e));
-  toast(loggedOutText);
+  void import('./widgets/common/toast')
+    .then(({ toast }) => toast(loggedOutText))
+    .catch((e: unknown) => console.warn('could not say why: ', e));
 }
 
 /** White bars with dark icons: the page is light, so the browser's bar matches it. */
@@ -74,7 +97,7 @@ export function main(): void {
   if (!host) throw new Error('no #root element');
   createRoot(host).render(
     <StrictMode>
-      <AppStateProvider create={() => new AppState()} onLoggedOut={onForcedLogout}>
+      <AppStateProvider load={loadState} onLoggedOut={onForcedLogout}>
         <KovalumaApp />
       </AppStateProvider>
     </StrictMode>,

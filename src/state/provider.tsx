@@ -3,8 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useMemo,
-  useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -17,11 +16,11 @@ const StateContext = createContext<ProvidedState | null>(null);
 
 /** The state of the mounted provider, for handlers that read it without watching. */
 let current: ProvidedState | null = null;
+/** The mounted provider's way to make its state, when the state's code loads on demand. */
+let loadCurrent: (() => Promise<ProvidedState>) | null = null;
+let loading: Promise<ProvidedState> | null = null;
 
-function makeState(create: () => ProvidedState, onLoggedOut: (() => void) | undefined): ProvidedState {
-  // Development mode renders the provider twice on mount; the second render takes the same state.
-  if (current && !current.isDisposed) return current;
-  const state = create();
+function adopt(state: ProvidedState, onLoggedOut: (() => void) | undefined): ProvidedState {
   if (onLoggedOut) state.onLoggedOut = onLoggedOut;
   // Screens read it while they first build, before the provider's effects have run.
   current = state;
@@ -33,39 +32,110 @@ function release(state: ProvidedState): void {
   state.dispose();
 }
 
-/** Creates the one state when first rendered, hands it to every screen, and disposes it on unmount. */
-export function AppStateProvider(props: {
-  create: () => ProvidedState;
+/** What one mounted provider holds: its state once made, and whether it has gone for good. */
+type Life = { state: ProvidedState | null; mounts: number; disposed: boolean };
+
+type ProviderProps = {
   onLoggedOut?: () => void;
   children?: ReactNode;
-}) {
-  const { create, onLoggedOut, children } = props;
+} & (
+  | {
+      /** Makes the state at once, when the provider first renders. */
+      create: () => ProvidedState;
+      load?: never;
+    }
+  | {
+      /**
+       * Makes the state when a screen first asks for it with `loadAppState()`: the state's code need
+       * not be part of the first screen. Until then `useAppState` and `readAppState` have nothing.
+       */
+      load: () => Promise<ProvidedState>;
+      create?: never;
+    }
+);
+
+/**
+ * The state for a provider's first render: made at once by `create`, or left to `load` when a screen
+ * first asks for it (`onLoaded` hands it to the provider then).
+ */
+function makeState(
+  props: ProviderProps,
+  life: Life,
+  onLoaded: (state: ProvidedState) => void,
+): ProvidedState | null {
+  const { create, load, onLoggedOut } = props;
+  // Development mode renders the provider twice on mount; the second render takes the same state.
+  if (current && !current.isDisposed) return (life.state = current);
+  if (create) return (life.state = adopt(create(), onLoggedOut));
+  loadCurrent = () => {
+    loading ??= load().then((state) => {
+      loading = null;
+      // A provider that went while the code loaded never hands the state out.
+      if (life.disposed) {
+        state.dispose();
+        throw new Error('the state provider has gone');
+      }
+      life.state = adopt(state, onLoggedOut);
+      onLoaded(state);
+      return state;
+    });
+    return loading;
+  };
+  return null;
+}
+
+/** Counts a mount of the provider; the cleanup it gives disposes the state after the last one. */
+function mount(life: Life): () => void {
+  life.mounts++;
+  return () => {
+    life.mounts--;
+    unmountLater(life);
+  };
+}
+
+function unmountLater(life: Life): void {
+  // Development mode unmounts and mounts again at once; only a real unmount disposes.
+  queueMicrotask(() => {
+    if (life.mounts > 0 || life.disposed) return;
+    life.disposed = true;
+    loadCurrent = null;
+    if (life.state) release(life.state);
+  });
+}
+
+/** Creates the one state, hands it to every screen, and disposes it on unmount. */
+export function AppStateProvider(props: ProviderProps) {
+  const [life] = useState<Life>(() => ({ state: null, mounts: 0, disposed: false }));
+  const [loaded, setLoaded] = useState<ProvidedState | null>(null);
   // The state lives as long as the provider; a new factory or handler must not replace it.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const state = useMemo(() => makeState(create, onLoggedOut), []);
-  const life = useRef({ mounts: 0, disposed: false });
+  const [made] = useState(() => makeState(props, life, setLoaded));
 
-  useEffect(() => {
-    const now = life.current;
-    now.mounts++;
-    return () => {
-      now.mounts--;
-      // Development mode unmounts and mounts again at once; only a real unmount disposes.
-      queueMicrotask(() => {
-        if (now.mounts > 0 || now.disposed) return;
-        now.disposed = true;
-        release(state);
-      });
-    };
-  }, [state]);
+  useEffect(() => mount(life), [life]);
 
-  return <StateContext.Provider value={state}>{children}</StateContext.Provider>;
+  return <StateContext.Provider value={made ?? loaded}>{props.children}</StateContext.Provider>;
+}
+
+/**
+ * The state, made on the first call when its provider loads it on demand. Rejects when no provider
+ * is mounted or the state's code cannot be loaded; a later call tries again.
+ */
+export function loadAppState(): Promise<ProvidedState> {
+  if (current && !current.isDisposed) return Promise.resolve(current);
+  if (!loadCurrent) return Promise.reject(new Error('loadAppState before AppStateProvider has rendered'));
+  const load = loadCurrent();
+  load.catch(() => (loading = null));
+  return load;
+}
+
+/** The state when it has been made, without waiting for it. */
+export function peekAppState(): ProvidedState | null {
+  return current && !current.isDisposed ? current : null;
 }
 
 /** The state, watched: the calling component rebuilds on every change notification. */
 export function useAppState(): ProvidedState {
   const state = useContext(StateContext);
-  if (!state) throw new Error('useAppState outside AppStateProvider');
+  if (!state) throw new Error('useAppState outside AppStateProvider, or before its state has loaded');
   const subscribe = useCallback(
     (onChange: () => void) => {
       state.addListener(onChange);

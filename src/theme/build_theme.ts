@@ -1,4 +1,3 @@
-import './fonts.css';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { colors, withAlpha } from './colors';
 import { buildColorScheme, type ColorScheme } from './scheme';

@@ -83,6 +83,25 @@ describe('SplashScreen', () => {
     expect(onSplash()).toBe(false);
   });
 
+  it('restores as soon as a state that loads on demand is there, and still stays the minimum time', async () => {
+    const state = testState();
+    const restore = vi.spyOn(state, 'restoreSession').mockResolvedValue(false);
+    showApp(<SplashScreen />, state, { onDemand: true });
+    expect(restore).not.toHaveBeenCalled();
+
+    await tick(0);
+    expect(restore).toHaveBeenCalledTimes(1);
+    await tick(splashMinimumMs - 1);
+    await settle();
+    expect(onSplash()).toBe(true);
+
+    await tick(1);
+    await settle();
+    await tick(0);
+    expect(screen.getByRole('heading', { name: 'Find Vendors Around You' })).toBeTruthy();
+    expect(restore).toHaveBeenCalledTimes(1);
+  });
+
   it('waits with a full bar for a restore that takes longer than the minimum', async () => {
     const state = testState();
     const restore = deferred<boolean>();

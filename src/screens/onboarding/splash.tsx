@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { colors, KL } from '../../theme';
-import { readAppState } from '../../state/provider';
+import { loadAppState, peekAppState } from '../../state/provider';
 import { useMounted, useNavigator } from '../../platform/navigator';
 import { BrandWordmark, ZarboLogo } from '../../widgets/common';
 import { openFirstScreen, preloadFirstScreens } from './first_screen';
@@ -33,14 +33,21 @@ export function SplashScreen() {
   const restore = useRef<Promise<boolean> | null>(null);
 
   useEffect(() => {
-    // Development mode runs effects twice; the restore must run once, the wait may start over.
-    const s = readAppState();
     // The next screens' code waits until the splash is on screen: on a slow link it would otherwise
     // hold the splash's own bytes back. The splash stays up long enough after it.
-    const preload = setTimeout(() => preloadFirstScreens(s.role), splashPreloadDelayMs);
+    const preload = setTimeout(() => {
+      loadAppState().then(
+        (s) => preloadFirstScreens(s.role),
+        () => {},
+      );
+    }, splashPreloadDelayMs);
+    // Development mode runs effects twice; the restore must run once, the wait may start over. The
+    // state may still be loading: the restore then starts as soon as it is there.
     if (!restore.current) {
+      const ready = peekAppState();
+      const restored = ready ? ready.restoreSession() : loadAppState().then((s) => s.restoreSession());
       // A restore that fails outright is no session: the splash must not stay for good.
-      restore.current = s.restoreSession().catch((e: unknown) => {
+      restore.current = restored.catch((e: unknown) => {
         console.warn('could not restore the session: ', e);
         return false;
       });

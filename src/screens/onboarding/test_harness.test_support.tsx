@@ -65,12 +65,16 @@ export function testState(vendor = false): AppState {
   });
 }
 
-/** The app's frame around `home`: theme, state, navigator (without the browser's history) and toasts. */
-export function showApp(home: ReactElement, state: AppState) {
+/**
+ * The app's frame around `home`: theme, state, navigator (without the browser's history) and toasts.
+ * With `onDemand`, the state is handed over only when a screen first asks for it, as in the app.
+ */
+export function showApp(home: ReactElement, state: AppState, { onDemand = false } = {}) {
   const navKey: NavigatorKey = { current: null };
+  const provided = onDemand ? { load: async () => state } : { create: () => state };
   const view = render(
     <ThemeProvider theme={theme}>
-      <AppStateProvider create={() => state}>
+      <AppStateProvider {...provided}>
         <Navigator home={home} navKey={navKey} history={null} />
         <ToastHost />
       </AppStateProvider>

@@ -13,7 +13,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useBackVeto } from '../../platform/navigator';
 import { readAppState, useAppState } from '../../state/provider';
 import { VendorOnboardingScreen } from './vendor_onboarding';
-import { VendorPaymentsTab } from './vendor_payments';
+import { VendorPaymentsTab } from './vendor_payments_tab';
 import { VendorProductsTab } from './vendor_products';
 import { VendorProfileTab } from './vendor_more';
 import { VendorRequestsTab } from './vendor_requests_tab';
