@@ -13,6 +13,7 @@ import { buildApp } from '../server/src/app';
 import { ManualClock } from '../server/src/clock';
 import { readConfig } from '../server/src/config';
 import { offset, type Point } from '../server/src/geo_math';
+import { spotColumns } from '../server/src/domain/vendors';
 import { demoCatalog, seedCatalog } from '../server/src/seed_catalog';
 import { insertMany, openDb } from '../server/src/store';
 import type { Tables } from '../server/src/tables';
@@ -45,8 +46,8 @@ function randoms(seed: number): () => number {
   };
 }
 
-function spotText(p: Point, v: number): string {
-  return JSON.stringify({
+function spotPlace(p: Point, v: number): Record<string, unknown> {
+  return {
     address: `Shop ${v}, Sector ${v % 90}, Noida`,
     area: `Sector ${v % 90}`,
     city: 'Noida',
@@ -58,12 +59,12 @@ function spotText(p: Point, v: number): string {
     name: '',
     lat: p.lat,
     lng: p.lng,
-  });
+  };
 }
 
 type Row<T extends keyof Tables> = Insertable<Tables[T]>;
 
-function city(count: number): {
+export function city(count: number): {
   users: Row<'users'>[];
   vendors: Row<'vendors'>[];
   products: Row<'products'>[];
@@ -102,7 +103,7 @@ function city(count: number): {
       upi_id: `cart${v}@upi`,
       schedule: '["8:00 AM – 1:30 PM","5:00 PM – 9:00 PM"]',
       service_area: 'Nearby sectors',
-      spot: spotText(spot, v),
+      ...spotColumns(spotPlace(spot, v)),
       approval: 'approved',
       verified: v % 3 === 0 ? 1 : 0,
       rating_total: 4.3 * (v % 50),
