@@ -43,6 +43,11 @@ const productReplyColumns = [
   'image',
 ] as const;
 type ProductReplyRow = Pick<ProductRow, (typeof productReplyColumns)[number]>;
+/** A product's values in the order of `productReplyColumns`. */
+type ProductReplyValues = [
+  ...[string, string, string, string, number, string, number, number],
+  ...[string | null, string | null, string | null, string | null],
+];
 
 /** The products of many carts at once in one statement, each cart's in its own order. */
 export async function productsOfAll(
@@ -75,10 +80,35 @@ export async function productsOfAll(
     .execute();
   for (const { vendor_id, list } of rows) {
     const products = out.get(vendor_id)!;
-    for (const values of JSON.parse(list) as unknown[][]) {
-      const p = {} as Record<string, unknown>;
-      productReplyColumns.forEach((c, i) => (p[c] = values[i]));
-      products.push(p as ProductReplyRow);
+    // Written out, so that every row gets the same shape at once.
+    for (const [
+      id,
+      vendor_id,
+      name,
+      emoji,
+      price,
+      unit,
+      stock_qty,
+      available,
+      catalog_id,
+      variety_id,
+      variety,
+      image,
+    ] of JSON.parse(list) as ProductReplyValues[]) {
+      products.push({
+        id,
+        vendor_id,
+        name,
+        emoji,
+        price,
+        unit,
+        stock_qty,
+        available,
+        catalog_id,
+        variety_id,
+        variety,
+        image,
+      });
     }
   }
   return out;
