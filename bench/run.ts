@@ -7,6 +7,7 @@ import { benchHomeRender } from './home_render';
 import { benchSearchKeystroke } from './search_keystroke';
 import { benchSyncApply } from './sync_apply';
 import { benchSyncReads } from './sync_reads';
+import { benchVendorsAtScale } from './vendors_at_scale';
 
 const only = process.argv[2];
 const benches: Record<string, () => Promise<boolean>> = {
@@ -16,6 +17,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   sync_apply: benchSyncApply,
   live_map: benchLiveMap,
   sync_reads: benchSyncReads,
+  vendors_at_scale: benchVendorsAtScale,
   home_render: benchHomeRender,
   search_keystroke: benchSearchKeystroke,
 };

@@ -11,6 +11,28 @@ export function distanceM(a: Point, b: Point): number {
   return 2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** A latitude/longitude range; `lng` is null where every longitude must be taken. */
+export type Box = { lat: [number, number]; lng: [number, number] | null };
+
+/**
+ * Bounds that hold every point within `metres` of `at` by `distanceM` (and some more at the corners),
+ * for an index to narrow a search before the exact distance. A circle that reaches a pole or crosses
+ * the 180th meridian takes every longitude.
+ */
+export function boxAround(at: Point, metres: number): Box {
+  // A hair wider than the circle, so that rounding never drops a point on its edge.
+  const angle = (metres * (1 + 1e-9) + 1e-3) / earthRadiusM;
+  const dLat = (angle * 180) / Math.PI;
+  const lat: [number, number] = [at.lat - dLat, at.lat + dLat];
+  const rad = Math.PI / 180;
+  // The widest longitude a circle of this angle reaches, at the latitude where it touches its meridians.
+  const reach = Math.sin(angle) / Math.cos(at.lat * rad);
+  if (lat[0] <= -90 || lat[1] >= 90 || angle >= Math.PI / 2 || !(reach < 1)) return { lat, lng: null };
+  const dLng = Math.asin(reach) / rad;
+  if (at.lng - dLng < -180 || at.lng + dLng > 180) return { lat, lng: null };
+  return { lat, lng: [at.lng - dLng, at.lng + dLng] };
+}
+
 /** The point reached from `from` going `metres` towards `bearingDeg` (0 = north, 90 = east). */
 export function offset(from: Point, metres: number, bearingDeg: number): Point {
   const b = (bearingDeg * Math.PI) / 180;

@@ -1,5 +1,11 @@
-/** Every table of the backend, as named migrations; each area appends its own entries. */
-export type Migration = { name: string; sql: string };
+import { sql } from 'kysely';
+import type { Db } from './store';
+
+/**
+ * Every table of the backend, as named migrations; each area appends its own entries. `fill` runs after
+ * the statements, in the same transaction, for a change of data the two engines' SQL cannot say alike.
+ */
+export type Migration = { name: string; sql: string; fill?: (db: Db) => Promise<void> };
 
 // Times are whole milliseconds since the epoch (UTC); calendar dates are India-time 'YYYY-MM-DD' texts.
 // Lists that are only ever read and written whole (schedules, offer history, bill lines) are JSON texts.
@@ -380,5 +386,27 @@ export const migrations: Migration[] = [
       ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
       UPDATE sessions SET last_used_at = created_at;
     `,
+  },
+  // Carts are chosen by a latitude/longitude box in SQL: the usual spot's position gets columns of its
+  // own beside the JSON it is read from, and both positions an index each.
+  {
+    name: '0011_vendor_spot_point',
+    sql: `
+      ALTER TABLE vendors ADD COLUMN spot_lat REAL;
+      ALTER TABLE vendors ADD COLUMN spot_lng REAL;
+      CREATE INDEX vendors_live_point ON vendors(lat, lng);
+      CREATE INDEX vendors_spot_point ON vendors(spot_lat, spot_lng);
+    `,
+    async fill(db) {
+      const rows = await sql<{
+        id: string;
+        spot: string;
+      }>`SELECT id, spot FROM vendors WHERE spot IS NOT NULL`.execute(db);
+      for (const { id, spot } of rows.rows) {
+        const s = JSON.parse(spot) as { lat?: unknown; lng?: unknown } | null;
+        if (typeof s?.lat !== 'number' || typeof s.lng !== 'number') continue;
+        await sql`UPDATE vendors SET spot_lat = ${s.lat}, spot_lng = ${s.lng} WHERE id = ${id}`.execute(db);
+      }
+    },
   },
 ];

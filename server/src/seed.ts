@@ -10,6 +10,7 @@ import { nearestPlace } from './domain/gazetteer';
 import type { PurchaseRow } from './domain/purchases';
 import { cartsNear, itemKey, vendorSells, type OfferRow, type RequirementRow } from './domain/requirements';
 import { createUser, setUser, type UserRow } from './domain/users';
+import { spotColumns } from './domain/vendors';
 import { demoCatalog, seedCatalog, type SeedCatalog } from './seed_catalog';
 
 /** The catalog the seed writes; one place to point at another source. */
@@ -126,7 +127,7 @@ async function seedNeighbourhood(
         upi_id: v.upiId,
         schedule: JSON.stringify(v.schedule),
         service_area: 'Sector 10 and nearby',
-        spot: JSON.stringify(spotAt(at)),
+        ...spotColumns(spotAt(at)),
         approval: 'approved',
         verified: 1,
         rating_total: v.rating * v.ratingCount,

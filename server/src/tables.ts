@@ -153,7 +153,11 @@ export type VendorTable = {
   upi_id: Generated<string>;
   schedule: Generated<string>;
   service_area: Generated<string>;
+  /** The usual spot, a place as JSON. */
   spot: string | null;
+  /** The spot's position, kept with it: what a query by area reads. */
+  spot_lat: number | null;
+  spot_lng: number | null;
   approval: Generated<'pending' | 'approved' | 'rejected'>;
   approval_note: Generated<string>;
   verified: Generated<number>;

@@ -17,9 +17,13 @@ export function indiaHour(ms: number): number {
   return new Date(ms + indiaOffsetMs).getUTCHours();
 }
 
+// A list asks for the date of every cart at the same moment: the last answer is kept.
+let lastDate = { ms: NaN, date: '' };
+
 /** The India-time calendar date of a moment, as 'YYYY-MM-DD'. */
 export function indiaDate(ms: number): string {
-  return new Date(ms + indiaOffsetMs).toISOString().slice(0, 10);
+  if (ms !== lastDate.ms) lastDate = { ms, date: new Date(ms + indiaOffsetMs).toISOString().slice(0, 10) };
+  return lastDate.date;
 }
 
 /** The moment an India-time calendar day begins. */

@@ -22,6 +22,11 @@ export async function hiddenVendorIds(db: Db, customerId: string): Promise<Set<s
   return new Set(rows.map((r) => r.vendor_id));
 }
 
+/** The same vendors, as a subquery for a statement that must leave them out. */
+export function hiddenFrom(db: Db, customerId: string) {
+  return db.selectFrom('hidden').select('vendor_id').where('customer_id', '=', customerId);
+}
+
 /** Customers a vendor must not see (or be seen by). */
 export async function hiddenCustomerIds(db: Db, vendorId: string): Promise<Set<string>> {
   const rows = await db

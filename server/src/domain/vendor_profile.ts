@@ -13,6 +13,7 @@ import {
   selfVendorJson,
   setVendor,
   settlePresence,
+  spotColumns,
   vendorOfUser,
   vendorPoint,
   type VendorRow,
@@ -52,17 +53,17 @@ export async function meReply(db: Db, v: VendorRow, now: number): Promise<Record
 }
 
 export async function updateProfile(db: Db, v: VendorRow, p: Profile): Promise<void> {
-  await setVendor(db, v.id, {
+  const change = {
     owner_name: p.ownerName,
     name: p.shopName,
     category: p.category,
     categories: JSON.stringify(p.categories),
     schedule: JSON.stringify(p.schedule),
     service_area: p.serviceArea,
-    ...(p.spot ? { spot: JSON.stringify(p.spot) } : {}),
     // A cart sent back with a reason is checked again once its details are corrected.
     ...(v.approval === 'rejected' ? { approval: 'pending' as const } : {}),
-  });
+  };
+  await setVendor(db, v.id, p.spot ? { ...change, ...spotColumns(p.spot) } : change);
 }
 
 /** Sets up the user's cart; it waits for Kovaluma's approval. A referral code given only here counts now. */
@@ -103,7 +104,7 @@ export async function onboard(
         upi_id: o.upiId,
         schedule: JSON.stringify(p.schedule),
         service_area: p.serviceArea,
-        spot: p.spot ? JSON.stringify(p.spot) : null,
+        ...spotColumns(p.spot),
         approval: 'pending',
         lat: o.at?.lat ?? null,
         lng: o.at?.lng ?? null,

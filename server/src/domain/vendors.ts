@@ -1,9 +1,9 @@
-import type { Selectable } from 'kysely';
-import { approximate, distanceM, type Point } from '../geo_math';
-import type { Db } from '../store';
+import { sql, type Selectable } from 'kysely';
+import { approximate, boxAround, distanceM, type Point } from '../geo_math';
+import { engineOf, type Db } from '../store';
 import type { ProductTable, VendorTable } from '../tables';
 import { addDays, indiaDate, isoOrNull } from '../time';
-import { hiddenVendorIds } from './hidden';
+import { hiddenFrom } from './hidden';
 
 export type VendorRow = Selectable<VendorTable>;
 export type ProductRow = Selectable<ProductTable>;
@@ -27,22 +27,89 @@ export async function productsOf(db: Db, vendorId: string): Promise<ProductRow[]
     .execute();
 }
 
-/** The products of many carts at once, each cart's in its own order. */
+/** What a product's reply is made of. */
+const productReplyColumns = [
+  'id',
+  'vendor_id',
+  'name',
+  'emoji',
+  'price',
+  'unit',
+  'stock_qty',
+  'available',
+  'catalog_id',
+  'variety_id',
+  'variety',
+  'image',
+] as const;
+type ProductReplyRow = Pick<ProductRow, (typeof productReplyColumns)[number]>;
+/** A product's values in the order of `productReplyColumns`. */
+type ProductReplyValues = [
+  ...[string, string, string, string, number, string, number, number],
+  ...[string | null, string | null, string | null, string | null],
+];
+
+/** The products of many carts at once in one statement, each cart's in its own order. */
 export async function productsOfAll(
   db: Db,
   vendorIds: readonly string[],
-): Promise<Map<string, ProductRow[]>> {
-  const out = new Map<string, ProductRow[]>(vendorIds.map((id) => [id, []]));
-  // Parameters per statement are limited (SQLite: 32,766), so long lists go in slices.
-  for (let i = 0; i < vendorIds.length; i += 500) {
+): Promise<Map<string, ProductReplyRow[]>> {
+  const out = new Map<string, ProductReplyRow[]>(vendorIds.map((id) => [id, []]));
+  if (vendorIds.length === 0) return out;
+  // The ids go as one parameter, since a statement takes a bounded number of them.
+  if (engineOf(db) === 'postgres') {
     const rows = await db
       .selectFrom('products')
-      .selectAll()
-      .where('vendor_id', 'in', vendorIds.slice(i, i + 500))
+      .select(productReplyColumns)
+      .where(sql<boolean>`vendor_id = any(${[...vendorIds]}::text[])`)
       .orderBy('vendor_id')
       .orderBy('position')
       .execute();
     for (const p of rows) out.get(p.vendor_id)!.push(p);
+    return out;
+  }
+  // better-sqlite3 spends far longer making a row object than SQLite takes to write the same values
+  // as JSON: each cart's products come as one text of value lists. The columns are texts and whole
+  // numbers, which JSON carries exactly.
+  const values = sql.join(productReplyColumns.map((c) => sql.ref(c)));
+  const rows = await db
+    .selectFrom('products')
+    .select(['vendor_id', sql<string>`json_group_array(json_array(${values}) order by position)`.as('list')])
+    .where(sql<boolean>`vendor_id in (select value from json_each(${JSON.stringify(vendorIds)}))`)
+    .groupBy('vendor_id')
+    .execute();
+  for (const { vendor_id, list } of rows) {
+    const products = out.get(vendor_id)!;
+    // Written out, so that every row gets the same shape at once.
+    for (const [
+      id,
+      vendor_id,
+      name,
+      emoji,
+      price,
+      unit,
+      stock_qty,
+      available,
+      catalog_id,
+      variety_id,
+      variety,
+      image,
+    ] of JSON.parse(list) as ProductReplyValues[]) {
+      products.push({
+        id,
+        vendor_id,
+        name,
+        emoji,
+        price,
+        unit,
+        stock_qty,
+        available,
+        catalog_id,
+        variety_id,
+        variety,
+        image,
+      });
+    }
   }
   return out;
 }
@@ -85,8 +152,19 @@ export function spotOf(v: VendorRow): Record<string, unknown> | null {
 }
 
 function spotPoint(v: VendorRow): Point | null {
-  const s = spotOf(v);
-  return s && typeof s.lat === 'number' && typeof s.lng === 'number' ? { lat: s.lat, lng: s.lng } : null;
+  return v.spot_lat !== null && v.spot_lng !== null ? { lat: v.spot_lat, lng: v.spot_lng } : null;
+}
+
+export type SpotColumns = Pick<VendorRow, 'spot' | 'spot_lat' | 'spot_lng'>;
+
+/** The columns that hold a usual spot: the place as JSON and, when it has one, its position. */
+export function spotColumns(place: object | null): SpotColumns {
+  if (!place) return { spot: null, spot_lat: null, spot_lng: null };
+  const { lat, lng } = place as { lat?: unknown; lng?: unknown };
+  // What JSON would give back: a number that is not finite comes back as null.
+  const at =
+    typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng);
+  return { spot: JSON.stringify(place), spot_lat: at ? lat : null, spot_lng: at ? lng : null };
 }
 
 /** Where the cart is for distances: its live position while online, else its usual spot, else its last one. */
@@ -110,10 +188,24 @@ export async function listedCartsNear(
   customerId: string,
   now: number,
 ): Promise<{ vendor: VendorRow; distance: number }[]> {
-  const hidden = await hiddenVendorIds(db, customerId);
-  const approved = await db.selectFrom('vendors').selectAll().where('approval', '=', 'approved').execute();
-  return approved
-    .filter((v) => isListed(v, now) && !hidden.has(v.id))
+  // The SQL narrows to the listed carts whose live position or usual spot lies in a box around the
+  // circle (whichever `vendorPoint` takes lies in it); the exact rules and distance follow in code.
+  const box = boxAround(at, radiusM);
+  const inBox = (lat: 'lat' | 'spot_lat', lng: 'lng' | 'spot_lng') =>
+    sql<boolean>`(${sql.ref(lat)} between ${box.lat[0]} and ${box.lat[1]}${
+      box.lng ? sql` and ${sql.ref(lng)} between ${box.lng[0]} and ${box.lng[1]}` : sql``
+    })`;
+  const candidates = await db
+    .selectFrom('vendors')
+    .selectAll()
+    .where('approval', '=', 'approved')
+    .where('plan', '<>', 'none')
+    .where('renews_on', '>=', indiaDate(now))
+    .where((eb) => eb.or([inBox('lat', 'lng'), inBox('spot_lat', 'spot_lng')]))
+    .where('id', 'not in', hiddenFrom(db, customerId))
+    .execute();
+  return candidates
+    .filter((v) => isListed(v, now))
     .map((vendor) => ({ vendor, distance: cartDistance(vendor, at, now) }))
     .filter((c): c is { vendor: VendorRow; distance: number } => c.distance !== null && c.distance <= radiusM)
     .sort((a, b) => a.distance - b.distance);
@@ -138,7 +230,7 @@ export function subscriptionJson(v: VendorRow, now: number): Record<string, unkn
   };
 }
 
-export function productJson(p: ProductRow): Record<string, unknown> {
+export function productJson(p: ProductReplyRow): Record<string, unknown> {
   return {
     id: p.id,
     vendorId: p.vendor_id,
@@ -235,7 +327,9 @@ export function notListedText(v: VendorRow, now: number): string | null {
 }
 
 /** The vendor columns the app may change, each named: no statement is put together from text. */
-export type VendorChange = Partial<Omit<VendorRow, 'id' | 'user_id' | 'created_at'>>;
+export type VendorChange = Partial<Omit<VendorRow, 'id' | 'user_id' | 'created_at' | keyof SpotColumns>> &
+  // The spot and its position change together, from `spotColumns`.
+  (SpotColumns | { [K in keyof SpotColumns]?: never });
 
 export async function setVendor(db: Db, id: string, change: VendorChange): Promise<void> {
   await db.updateTable('vendors').set(change).where('id', '=', id).execute();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setVendor } from '../domain/vendors';
+import { productsOfAll, setVendor, spotColumns } from '../domain/vendors';
+import type { Point } from '../geo_math';
 import { dayMs } from '../time';
 import { home, near, testServer, type TestServer } from '../test_support';
 
@@ -144,6 +145,131 @@ describe('vendor onboarding and standing', () => {
     expect((await s.get('/api/vendor/me', v.token)).body.stats).toEqual({
       nearbyCustomers: 1,
     });
+  });
+});
+
+/** The point `metres` from `from` towards `bearing` on the sphere the distances are measured on. */
+function along(from: Point, metres: number, bearing: number): Point {
+  const rad = Math.PI / 180;
+  const d = metres / 6_371_000;
+  const [p1, l1, b] = [from.lat * rad, from.lng * rad, bearing * rad];
+  const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(b));
+  const l2 =
+    l1 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(p1), Math.cos(d) - Math.sin(p1) * Math.sin(p2));
+  return { lat: p2 / rad, lng: l2 / rad };
+}
+
+describe('the carts around a point', () => {
+  it('lists the carts whose position, live while online and else the usual spot, lies within the radius', async () => {
+    const radius = 2000;
+    const far = along(home, 5000, 200);
+    type Case = { name: string; listed: boolean; live: Point; spot?: Point | 'no position'; online?: false };
+    const cases: Case[] = [
+      { name: 'north, just inside', listed: true, live: along(home, radius - 1, 0) },
+      { name: 'north, just outside', listed: false, live: along(home, radius + 1, 0) },
+      { name: 'east, just inside', listed: true, live: along(home, radius - 1, 90) },
+      { name: 'east, just outside', listed: false, live: along(home, radius + 1, 90) },
+      { name: 'west, just inside', listed: true, live: along(home, radius - 1, 270) },
+      { name: 'south, just outside', listed: false, live: along(home, radius + 1, 180) },
+      { name: 'north-east, just inside', listed: true, live: along(home, radius - 1, 45) },
+      // Inside the latitude/longitude box around the circle, outside the circle.
+      { name: 'box corner', listed: false, live: along(home, radius * 1.35, 45) },
+      { name: 'online near, spot far', listed: true, live: along(home, 400, 120), spot: far },
+      { name: 'online far, spot near', listed: false, live: far, spot: along(home, 100, 10) },
+      { name: 'offline at its spot', listed: true, live: far, spot: along(home, 150, 300), online: false },
+      { name: 'offline, spot far', listed: false, live: along(home, 100, 60), spot: far, online: false },
+      {
+        name: 'offline, spot unplaced',
+        listed: true,
+        live: along(home, 300, 30),
+        spot: 'no position',
+        online: false,
+      },
+    ];
+    const c = await s.customer();
+    const ids = new Map<string, string>();
+    for (const k of cases) {
+      const v = await s.vendor(k.name, { at: k.live });
+      ids.set(v.vendorId, k.name);
+      if (k.online === false) await s.post('/api/vendor/status', { online: false }, v.token);
+      const spot =
+        k.spot === 'no position' ? { area: 'Sector 10' } : k.spot && { area: 'Sector 10', ...k.spot };
+      await setVendor(s.db, v.vendorId, { lat: k.live.lat, lng: k.live.lng, ...spotColumns(spot ?? k.live) });
+    }
+    const hidden = await s.vendor('hidden, near', { at: along(home, 50, 0) });
+    await s.post('/api/customer/hidden', { vendorId: hidden.vendorId }, c.token);
+
+    const listed = (
+      await s.get(`/api/vendors?includeOffline=1&radius=${radius}&lat=${home.lat}&lng=${home.lng}`, c.token)
+    ).body.vendors as V[];
+    expect(listed.map((v) => ids.get(v.id)).sort()).toEqual(
+      cases
+        .filter((k) => k.listed)
+        .map((k) => k.name)
+        .sort(),
+    );
+    const distances = listed.map((v) => v.distanceM);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(listed.find((v) => ids.get(v.id) === 'offline at its spot')).toMatchObject({
+      online: false,
+      distanceM: 150,
+      location: null,
+    });
+
+    // A radius of nothing holds only a cart at the very point.
+    const there = await s.vendor('at the point', { at: home });
+    const none = (
+      await s.get(`/api/vendors?includeOffline=1&radius=0&lat=${home.lat}&lng=${home.lng}`, c.token)
+    ).body.vendors as V[];
+    expect(none.map((v) => v.id)).toEqual([there.vendorId]);
+  });
+
+  it('gives each cart exactly its own product list, in its order, on both engines', async () => {
+    const c = await s.customer();
+    const names = [
+      'Plain',
+      'Quote " and \\ back',
+      'Line\nbreak\ttab',
+      'Emoji 🍅 ू',
+      'Sep \u2028 line',
+      "O'Brien",
+    ];
+    const carts: { token: string; vendorId: string }[] = [];
+    for (const [i, name] of ['Ravi', 'Mohan', 'Sita'].entries()) {
+      const v = await s.vendor(name, { at: near(200 + i * 100) });
+      for (const [j, product] of names.slice(i).entries()) {
+        const body = j === 1 ? { catalogId: 'c_tomato', price: 30 + j, unit: 'kg' } : {};
+        const added = await s.post(
+          '/api/vendor/products',
+          {
+            name: product,
+            emoji: '🥔',
+            price: 10 + j,
+            unit: 'kg',
+            stockQty: j,
+            available: j % 3 !== 0,
+            ...body,
+          },
+          v.token,
+        );
+        expect(added.status).toBe(201);
+      }
+      carts.push(v);
+    }
+    const listed = (await list(c.token)) as (V & { products: unknown[] })[];
+    expect(listed).toHaveLength(3);
+    for (const v of carts) {
+      const own = (await s.get('/api/vendor/products', v.token)).body.products;
+      expect(listed.find((l) => l.id === v.vendorId)!.products).toEqual(own);
+    }
+    // Many carts go in one statement, past any limit of parameters, and a cart without products gets an empty list.
+    const many = Array.from({ length: 40_000 }, (_, i) => `v_missing${i}`);
+    const all = await productsOfAll(s.db, [...many, ...carts.map((v) => v.vendorId)]);
+    expect(all.size).toBe(many.length + carts.length);
+    expect(all.get('v_missing7')).toEqual([]);
+    expect(all.get(carts[2]!.vendorId)!.map((p) => p.name)).toEqual(
+      listed.find((l) => l.id === carts[2]!.vendorId)!.products.map((p) => (p as { name: string }).name),
+    );
   });
 });
 
