@@ -6,6 +6,7 @@ import { benchLiveMap } from './live_map';
 import { benchHomeRender } from './home_render';
 import { benchSearchKeystroke } from './search_keystroke';
 import { benchSyncApply } from './sync_apply';
+import { benchSyncLoad } from './sync_load';
 import { benchSyncReads } from './sync_reads';
 
 const only = process.argv[2];
@@ -16,6 +17,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   sync_apply: benchSyncApply,
   live_map: benchLiveMap,
   sync_reads: benchSyncReads,
+  sync_load: benchSyncLoad,
   home_render: benchHomeRender,
   search_keystroke: benchSearchKeystroke,
 };
