@@ -1,9 +1,9 @@
-import type { Selectable } from 'kysely';
+import { sql, type RawBuilder, type Selectable } from 'kysely';
 import { newId } from '../ids';
 import type { PushSender } from '../push';
-import type { Db } from '../store';
+import { engineOf, type Db } from '../store';
 import type { PurchaseTable } from '../tables';
-import { iso } from '../time';
+import { dayMs, indiaDayStart, iso } from '../time';
 import { notify } from './notify';
 import type { VendorRow } from './vendors';
 import { earnForPurchase } from './wallet';
@@ -36,17 +36,64 @@ export async function getPurchase(db: Db, id: string): Promise<PurchaseRow | nul
   return (await db.selectFrom('purchases').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-/** One side's purchases, newest first. */
-export async function purchasesOf(
-  db: Db,
-  side: { customerId: string } | { vendorId: string },
-): Promise<PurchaseRow[]> {
-  const q = db.selectFrom('purchases').selectAll();
-  const mine =
-    'customerId' in side
-      ? q.where('customer_id', '=', side.customerId)
-      : q.where('vendor_id', '=', side.vendorId);
-  return mine.orderBy('created_at', 'desc').execute();
+/**
+ * How far back a side's list reaches, in India days before today: the longest report (90 days) and the
+ * 90 days it is compared with, and one day over for a phone whose clock or zone is off. Older purchases
+ * the phone already holds stay on the phone.
+ */
+export const listedDays = 180;
+/** However old they are, the newest this many are always listed, so a quiet cart still sees its last sales. */
+export const listedAtLeast = 100;
+
+/** The first moment a side's list holds at `now`, before the newest-ones rule widens it. */
+export function listedSince(now: number): number {
+  return indiaDayStart(now) - listedDays * dayMs;
+}
+
+type Side = { customerId: string } | { vendorId: string };
+
+/**
+ * One side's purchases in the list window, newest first (ties by id, highest first), as the JSON text
+ * of the reply's list. The database writes the text in the query, with the same fields and values as
+ * `purchaseJson`: a sync asks for it every ten seconds, and reading and writing thousands of rows in
+ * JavaScript each time cost far more than the query.
+ */
+export async function listedPurchasesJson(db: Db, side: Side, now: number): Promise<string> {
+  const owner = 'customerId' in side ? sql.ref('customer_id') : sql.ref('vendor_id');
+  const id = 'customerId' in side ? side.customerId : side.vendorId;
+  const since = listedSince(now);
+  // The created_at of the newest `listedAtLeast`-th purchase, or the window's start when that is earlier;
+  // the whole list when there are fewer. Reads that many entries of the side's index and no row.
+  const floor = sql<number>`coalesce((select case when created_at < ${since} then created_at else ${since} end
+    from purchases where ${owner} = ${id} order by created_at desc limit 1 offset ${listedAtLeast - 1}), ${Number.MIN_SAFE_INTEGER})`;
+  const engine = engineOf(db);
+  const list = engine === 'postgres' ? postgresList() : sqliteList();
+  const row = await sql<{ list: string | null }>`select ${list} as list from purchases
+    where ${owner} = ${id} and created_at >= ${floor}`.execute(db);
+  return row.rows[0]?.list ?? '[]';
+}
+
+// The two engines' spellings of one list: an array of objects keyed and valued as `purchaseJson` makes
+// them. createdAt is written from whole milliseconds, so it matches Date.toISOString to the digit.
+function sqliteList(): RawBuilder<string> {
+  return sql`json_group_array(json_object(
+    'id', id, 'vendorId', vendor_id, 'vendorName', vendor_name, 'customerName', customer_name,
+    'items', json(items), 'amount', amount, 'method', method, 'upiRef', upi_ref, 'billId', bill_id,
+    'createdAt', strftime('%Y-%m-%dT%H:%M:%S', created_at / 1000, 'unixepoch') || printf('.%03dZ', created_at % 1000),
+    'reviewed', json(case reviewed when 1 then 'true' else 'false' end),
+    'vendorRated', json(case vendor_rated when 1 then 'true' else 'false' end)
+  ) order by created_at desc, id desc)`;
+}
+
+function postgresList(): RawBuilder<string> {
+  return sql`coalesce(json_agg(json_build_object(
+    'id', id, 'vendorId', vendor_id, 'vendorName', vendor_name, 'customerName', customer_name,
+    'items', items::json, 'amount', amount, 'method', method, 'upiRef', upi_ref, 'billId', bill_id,
+    'createdAt', to_char(to_timestamp(created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS')
+      || '.' || lpad((created_at % 1000)::text, 3, '0') || 'Z',
+    'reviewed', reviewed = 1,
+    'vendorRated', vendor_rated = 1
+  ) order by created_at desc, id collate "C" desc), '[]')::text`;
 }
 
 type NewPurchase = {

@@ -6,7 +6,13 @@ import { transaction } from '../store';
 import { iso } from '../time';
 import { getBill, payBill } from '../domain/bills';
 import { hiddenPair } from '../domain/hidden';
-import { getPurchase, payMethods, purchaseJson, purchasesOf, recordPurchase } from '../domain/purchases';
+import {
+  getPurchase,
+  listedPurchasesJson,
+  payMethods,
+  purchaseJson,
+  recordPurchase,
+} from '../domain/purchases';
 import { addReview, ratingsOf, reviewTags, summaryOf } from '../domain/reviews';
 import { firstName } from '../domain/users';
 import { getVendor } from '../domain/vendors';
@@ -15,9 +21,10 @@ import { stars, tagsFrom } from './parse';
 export default async function customerPurchaseRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, push } = app.deps;
 
-  app.get('/purchases', async (req) => ({
-    purchases: (await purchasesOf(db, { customerId: actor(req).user.id })).map(purchaseJson),
-  }));
+  app.get('/purchases', async (req, reply) => {
+    const list = await listedPurchasesJson(db, { customerId: actor(req).user.id }, clock.now());
+    return reply.type('application/json; charset=utf-8').send(`{"purchases":${list}}`);
+  });
 
   /** A payment made straight to the cart, reported by the customer; with "billId" it settles that bill. */
   app.post('/purchases', async (req, reply) => {

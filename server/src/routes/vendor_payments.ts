@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownVendor } from '../auth';
 import { bodyOf, reqStr, strOr } from '../body';
 import { badRequest, conflict, notFound } from '../errors';
-import { getPurchase, purchaseJson, purchasesOf } from '../domain/purchases';
+import { getPurchase, listedPurchasesJson } from '../domain/purchases';
 import {
   customerTags,
   rateCustomer,
@@ -17,9 +17,10 @@ import { stars, tagsFrom, upiOf } from './parse';
 export default async function vendorPaymentRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.deps;
 
-  app.get('/payments', async (req) => ({
-    payments: (await purchasesOf(db, { vendorId: (await ownVendor(req)).id })).map(purchaseJson),
-  }));
+  app.get('/payments', async (req, reply) => {
+    const list = await listedPurchasesJson(db, { vendorId: (await ownVendor(req)).id }, clock.now());
+    return reply.type('application/json; charset=utf-8').send(`{"payments":${list}}`);
+  });
 
   app.put('/payments/settings', async (req) => {
     const v = await ownVendor(req);
