@@ -381,4 +381,15 @@ export const migrations: Migration[] = [
       UPDATE sessions SET last_used_at = created_at;
     `,
   },
+  // A side's purchase list is read newest first with ties by id: with the id in the index the rows come
+  // in that order, and the list needs no sort. The older indexes are prefixes of these.
+  {
+    name: '0012_purchase_lists',
+    sql: `
+      CREATE INDEX purchases_customer_list ON purchases(customer_id, created_at, id);
+      CREATE INDEX purchases_vendor_list ON purchases(vendor_id, created_at, id);
+      DROP INDEX purchases_customer;
+      DROP INDEX purchases_vendor;
+    `,
+  },
 ];

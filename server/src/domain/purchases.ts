@@ -1,4 +1,4 @@
-import { sql, type RawBuilder, type Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { newId } from '../ids';
 import type { PushSender } from '../push';
 import { engineOf, type Db } from '../store';
@@ -66,35 +66,38 @@ export async function listedPurchasesJson(db: Db, side: Side, now: number): Prom
   // the whole list when there are fewer. Reads that many entries of the side's index and no row.
   const floor = sql<number>`coalesce((select case when created_at < ${since} then created_at else ${since} end
     from purchases where ${owner} = ${id} order by created_at desc limit 1 offset ${listedAtLeast - 1}), ${Number.MIN_SAFE_INTEGER})`;
-  const engine = engineOf(db);
-  const list = engine === 'postgres' ? postgresList() : sqliteList();
-  const row = await sql<{ list: string | null }>`select ${list} as list from purchases
-    where ${owner} = ${id} and created_at >= ${floor}`.execute(db);
-  return row.rows[0]?.list ?? '[]';
+  const mine = sql`${owner} = ${id} and created_at >= ${floor}`;
+  if (engineOf(db) === 'postgres') {
+    // The server aggregates in its own process and sends one value.
+    const r = await sql<{ list: string }>`select coalesce(json_agg(${postgresObject} order by created_at desc,
+      id collate "C" desc), '[]')::text as list from purchases where ${mine}`.execute(db);
+    return r.rows[0]!.list;
+  }
+  // SQLite's aggregates sort their input, which costs more than writing the rows; one text per row
+  // comes in the index's order instead, and joining them is all that is left here.
+  const r = await sql<{ j: string }>`select ${sqliteObject} as j from purchases where ${mine}
+    order by created_at desc, id desc`.execute(db);
+  return `[${r.rows.map((row) => row.j).join(',')}]`;
 }
 
-// The two engines' spellings of one list: an array of objects keyed and valued as `purchaseJson` makes
-// them. createdAt is written from whole milliseconds, so it matches Date.toISOString to the digit.
-function sqliteList(): RawBuilder<string> {
-  return sql`json_group_array(json_object(
-    'id', id, 'vendorId', vendor_id, 'vendorName', vendor_name, 'customerName', customer_name,
-    'items', json(items), 'amount', amount, 'method', method, 'upiRef', upi_ref, 'billId', bill_id,
-    'createdAt', strftime('%Y-%m-%dT%H:%M:%S', created_at / 1000, 'unixepoch') || printf('.%03dZ', created_at % 1000),
-    'reviewed', json(case reviewed when 1 then 'true' else 'false' end),
-    'vendorRated', json(case vendor_rated when 1 then 'true' else 'false' end)
-  ) order by created_at desc, id desc)`;
-}
+// The two engines' spellings of one record, keyed and valued as `purchaseJson` writes it. createdAt is
+// written from whole milliseconds, so it matches Date.toISOString to the digit.
+const sqliteObject = sql`json_object(
+  'id', id, 'vendorId', vendor_id, 'vendorName', vendor_name, 'customerName', customer_name,
+  'items', json(items), 'amount', amount, 'method', method, 'upiRef', upi_ref, 'billId', bill_id,
+  'createdAt', strftime('%Y-%m-%dT%H:%M:%S', created_at / 1000, 'unixepoch') || printf('.%03dZ', created_at % 1000),
+  'reviewed', json(case reviewed when 1 then 'true' else 'false' end),
+  'vendorRated', json(case vendor_rated when 1 then 'true' else 'false' end)
+)`;
 
-function postgresList(): RawBuilder<string> {
-  return sql`coalesce(json_agg(json_build_object(
-    'id', id, 'vendorId', vendor_id, 'vendorName', vendor_name, 'customerName', customer_name,
-    'items', items::json, 'amount', amount, 'method', method, 'upiRef', upi_ref, 'billId', bill_id,
-    'createdAt', to_char(to_timestamp(created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS')
-      || '.' || lpad((created_at % 1000)::text, 3, '0') || 'Z',
-    'reviewed', reviewed = 1,
-    'vendorRated', vendor_rated = 1
-  ) order by created_at desc, id collate "C" desc), '[]')::text`;
-}
+const postgresObject = sql`json_build_object(
+  'id', id, 'vendorId', vendor_id, 'vendorName', vendor_name, 'customerName', customer_name,
+  'items', items::json, 'amount', amount, 'method', method, 'upiRef', upi_ref, 'billId', bill_id,
+  'createdAt', to_char(to_timestamp(created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS')
+    || '.' || lpad((created_at % 1000)::text, 3, '0') || 'Z',
+  'reviewed', reviewed = 1,
+  'vendorRated', vendor_rated = 1
+)`;
 
 type NewPurchase = {
   customerId: string;
