@@ -1,13 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { auth, keepShot, registerAccount, uniqueReference, type Account } from './fixtures';
+import { type Account, approveAndSubscribe, auth, keepShot, registerAccount } from './fixtures';
 
 // Live bills between a vendor's phone and a customer's, each its own browser context, against the
 // local backend. The bill screens are reached through a small harness page on a Vite dev server.
 
 const password = 'secret123';
-const adminToken = 'e2e-admin-token';
 
 let vite: ViteDevServer;
 let harness: string;
@@ -54,23 +53,7 @@ async function listedVendor(request: APIRequestContext): Promise<Account> {
   });
   expect(set.ok(), await set.text()).toBe(true);
   const vendorId = ((await set.json()) as { vendor: { id: string } }).vendor.id;
-  const admin = { authorization: `Bearer ${adminToken}` };
-  expect((await request.post(`/admin/vendors/${vendorId}/approve`, { headers: admin, data: {} })).ok()).toBe(
-    true,
-  );
-  const utr = uniqueReference();
-  const paid = await request.post('/api/vendor/subscription/requests', {
-    headers,
-    data: { planId: 'monthly', method: 'upi', utr },
-  });
-  expect(paid.ok(), await paid.text()).toBe(true);
-  const pending = (await (await request.get('/admin/pending', { headers: admin })).json()) as {
-    payments: { id: string; vendorId: string }[];
-  };
-  const payment = pending.payments.find((p) => p.vendorId === vendorId)!;
-  expect(
-    (await request.post(`/admin/payments/${payment.id}/verify`, { headers: admin, data: {} })).ok(),
-  ).toBe(true);
+  await approveAndSubscribe(request, account.token, vendorId);
   for (const product of [
     { name: 'Tomato', price: 40, unit: 'kg' },
     { name: 'Banana', price: 60, unit: 'dozen' },
@@ -360,6 +343,24 @@ test('a wrong code and a cancelled bill’s code are refused, and after ten wron
   expect([...v.errors, ...c.errors]).toEqual([]);
 });
 
+/** A bill of 2 kg onion at ₹30/kg that the vendor started and the customer joined by its code. */
+async function joinedOnionBill(
+  request: APIRequestContext,
+  vendor: Account,
+  customer: Account,
+): Promise<{ id: string; code: string; version: number }> {
+  const line = { id: 'li_1', productId: null, name: 'Onion', variety: null, rate: 30, rateUnit: 'kg' };
+  const started = await request.post('/api/bills', {
+    headers: auth(vendor.token),
+    data: { items: [{ ...line, qty: 2, qtyUnit: 'kg' }] },
+  });
+  expect(started.ok(), await started.text()).toBe(true);
+  const { code } = ((await started.json()) as { bill: { code: string } }).bill;
+  const joined = await request.post('/api/bills/join', { headers: auth(customer.token), data: { code } });
+  expect(joined.ok(), await joined.text()).toBe(true);
+  return ((await joined.json()) as { bill: { id: string; code: string; version: number } }).bill;
+}
+
 test('the vendor changes a line while the customer confirms: nothing is lost or doubled, both end on the server’s bill', async ({
   browser,
   request,
@@ -370,33 +371,7 @@ test('the vendor changes a line while the customer confirms: nothing is lost or 
     listedVendor(request),
     registerAccount(request, 'customer', 'Palmo Devi'),
   ]);
-  const started = await request.post('/api/bills', {
-    headers: auth(vendorAccount.token),
-    data: {
-      items: [
-        {
-          id: 'li_1',
-          productId: null,
-          name: 'Onion',
-          variety: null,
-          rate: 30,
-          rateUnit: 'kg',
-          qty: 2,
-          qtyUnit: 'kg',
-        },
-      ],
-    },
-  });
-  expect(started.ok(), await started.text()).toBe(true);
-  const { bill } = (await started.json()) as { bill: { id: string; code: string } };
-  expect(
-    (
-      await request.post('/api/bills/join', {
-        headers: auth(customerAccount.token),
-        data: { code: bill.code },
-      })
-    ).ok(),
-  ).toBe(true);
+  const bill = await joinedOnionBill(request, vendorAccount, customerAccount);
   const [v, c] = await Promise.all([
     phone(browser, 'vendor', vendorAccount),
     phone(browser, 'customer', customerAccount),
@@ -453,29 +428,8 @@ test('the customer pays by UPI, says it went through, and the bill ends paid on 
     listedVendor(request),
     registerAccount(request, 'customer', 'Palmo Devi'),
   ]);
-  const started = await request.post('/api/bills', {
-    headers: auth(vendorAccount.token),
-    data: {
-      items: [
-        {
-          id: 'li_1',
-          productId: null,
-          name: 'Onion',
-          variety: null,
-          rate: 30,
-          rateUnit: 'kg',
-          qty: 2,
-          qtyUnit: 'kg',
-        },
-      ],
-    },
-  });
-  const { bill } = (await started.json()) as { bill: { id: string; code: string } };
-  const joined = await request.post('/api/bills/join', {
-    headers: auth(customerAccount.token),
-    data: { code: bill.code },
-  });
-  const { version } = ((await joined.json()) as { bill: { version: number } }).bill;
+  const bill = await joinedOnionBill(request, vendorAccount, customerAccount);
+  const { version } = bill;
   const confirmed = await request.post(`/api/bills/${bill.id}/confirm`, {
     headers: auth(customerAccount.token),
     data: { version },

@@ -240,7 +240,7 @@ test('the vendor hides a customer from the chat and shows them again from the hi
   await openVendorChat(vendor, who.name);
 
   // When the vendor hides the customer
-  await vendor.getByRole('button', { name: 'More' }).click();
+  await vendor.getByRole('button', { name: 'More', exact: true }).click();
   await vendor.getByRole('menuitem', { name: 'Hide this customer' }).click();
   await expect(vendor.getByRole('dialog')).toContainText(`Hide ${who.name}?`);
   await expectAccessible(vendor);

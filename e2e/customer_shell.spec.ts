@@ -8,54 +8,18 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { auth, registerAccount, uniqueReference, type Account } from './fixtures';
+import { type Account, auth, listedVendor, registerAccount } from './fixtures';
 
 // The customer edition's shell against the local backend: the home with the seeded carts, the
 // quick look, the reel, the explore tab, the five tabs with their scroll, the back rule, and a cart
 // that goes offline while the customer watches.
 
 const password = 'secret123';
-const adminToken = 'e2e-admin-token';
 const greeting = /^Good (morning|afternoon|evening), /;
 /** Sector 10, Noida: the seeded neighbourhood's centre. */
 const centre = { latitude: 28.5909, longitude: 77.3275 };
 /** One sync period of a signed-in phone, with room for a slow machine. */
 const syncWait = { timeout: 16_000 };
-
-/** A cart customers can see: set up, approved, on a paid plan, with one product. */
-async function listedVendor(request: APIRequestContext, shopName: string): Promise<Account> {
-  const account = await registerAccount(request, 'vendor', 'Zarvi Tomar');
-  const headers = auth(account.token);
-  const phone = `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const set = await request.post('/api/vendor/onboarding', {
-    headers,
-    data: { name: 'Zarvi Tomar', shopName, category: 'fruits', phone, upiId: 'zarvi@upi' },
-  });
-  expect(set.ok(), await set.text()).toBe(true);
-  const vendorId = ((await set.json()) as { vendor: { id: string } }).vendor.id;
-  const admin = auth(adminToken);
-  expect((await request.post(`/admin/vendors/${vendorId}/approve`, { headers: admin, data: {} })).ok()).toBe(
-    true,
-  );
-  const paid = await request.post('/api/vendor/subscription/requests', {
-    headers,
-    data: { planId: 'monthly', method: 'upi', utr: uniqueReference() },
-  });
-  expect(paid.ok(), await paid.text()).toBe(true);
-  const pending = (await (await request.get('/admin/pending', { headers: admin })).json()) as {
-    payments: { id: string; vendorId: string }[];
-  };
-  const payment = pending.payments.find((p) => p.vendorId === vendorId)!;
-  expect(
-    (await request.post(`/admin/payments/${payment.id}/verify`, { headers: admin, data: {} })).ok(),
-  ).toBe(true);
-  const made = await request.post('/api/vendor/products', {
-    headers,
-    data: { name: 'Banana', price: 60, unit: 'dozen' },
-  });
-  expect(made.ok(), await made.text()).toBe(true);
-  return account;
-}
 
 async function setOnline(request: APIRequestContext, vendor: Account, online: boolean): Promise<void> {
   // A few metres from the centre: nearer than any seeded cart.

@@ -44,6 +44,48 @@ export function uniqueReference(): string {
   return `U${process.pid}T${Date.now()}N${counter}`.toUpperCase().slice(0, 30);
 }
 
+/** The admin token the test backend is started with (playwright.config.ts). */
+export const adminToken = 'e2e-admin-token';
+
+/** Kovaluma approves the cart and verifies a monthly plan it paid by UPI, so that customers can see it. */
+export async function approveAndSubscribe(
+  request: APIRequestContext,
+  vendorToken: string,
+  vendorId: string,
+): Promise<void> {
+  const admin = auth(adminToken);
+  const approved = await request.post(`/admin/vendors/${vendorId}/approve`, { headers: admin, data: {} });
+  expect(approved.ok(), await approved.text()).toBe(true);
+  const paid = await request.post('/api/vendor/subscription/requests', {
+    headers: auth(vendorToken),
+    data: { planId: 'monthly', method: 'upi', utr: uniqueReference() },
+  });
+  expect(paid.ok(), await paid.text()).toBe(true);
+  const { id } = (await paid.json()) as { id: string };
+  const verified = await request.post(`/admin/payments/${id}/verify`, { headers: admin, data: {} });
+  expect(verified.ok(), await verified.text()).toBe(true);
+}
+
+/** A cart customers can see: set up, approved, on a paid plan, with one product; offline. */
+export async function listedVendor(request: APIRequestContext, shopName: string): Promise<Account> {
+  const account = await registerAccount(request, 'vendor', 'Zarvi Tomar');
+  const headers = auth(account.token);
+  const phone = `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const set = await request.post('/api/vendor/onboarding', {
+    headers,
+    data: { name: 'Zarvi Tomar', shopName, category: 'fruits', phone, upiId: 'zarvi@upi' },
+  });
+  expect(set.ok(), await set.text()).toBe(true);
+  const vendorId = ((await set.json()) as { vendor: { id: string } }).vendor.id;
+  await approveAndSubscribe(request, account.token, vendorId);
+  const made = await request.post('/api/vendor/products', {
+    headers,
+    data: { name: 'Banana', price: 60, unit: 'dozen' },
+  });
+  expect(made.ok(), await made.text()).toBe(true);
+  return account;
+}
+
 export type RegisterByApi = (role: Role, email: string, name?: string) => Promise<string>;
 
 type ShotOptions = Omit<PageScreenshotOptions, 'path'> & { atRest?: boolean };

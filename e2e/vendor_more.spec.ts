@@ -1,13 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { auth, expect, password, registerAccount, test, uniqueReference, type Account } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { expect, listedVendor, password, registerAccount, test } from './fixtures';
 
 // The vendor's profile menu and the pages behind it: in demo mode on the vendor shell's test page,
 // in live mode against the local backend, and the live location settings as a customer sees them.
 
 test.use({ harnessEntries: ['e2e/vendor_demo/index.html', 'src/screens/**/*.tsx', 'src/widgets/**/*.tsx'] });
 
-const adminToken = 'e2e-admin-token';
 const centre = { latitude: 28.5909, longitude: 77.3275 };
 /** One sync period of a signed-in phone, with room for a slow machine. */
 const syncWait = { timeout: 16_000 };
@@ -110,36 +109,6 @@ test('demo mode: the menu, its pages, the live location and the reviews', async 
   await expect(page.getByRole('region', { name: 'Profile views' })).toHaveCount(0);
   await shot('analytics-today');
 });
-
-/** A cart customers can see: set up, approved, on a paid plan, with one product; offline. */
-async function listedVendor(request: APIRequestContext, shopName: string): Promise<Account> {
-  const account = await registerAccount(request, 'vendor', 'Zarvi Tomar');
-  const headers = auth(account.token);
-  const phone = `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const set = await request.post('/api/vendor/onboarding', {
-    headers,
-    data: { name: 'Zarvi Tomar', shopName, category: 'fruits', phone, upiId: 'zarvi@upi' },
-  });
-  expect(set.ok(), await set.text()).toBe(true);
-  const vendorId = ((await set.json()) as { vendor: { id: string } }).vendor.id;
-  const admin = auth(adminToken);
-  expect((await request.post(`/admin/vendors/${vendorId}/approve`, { headers: admin, data: {} })).ok()).toBe(
-    true,
-  );
-  const paid = await request.post('/api/vendor/subscription/requests', {
-    headers,
-    data: { planId: 'monthly', method: 'upi', utr: uniqueReference() },
-  });
-  expect(paid.ok(), await paid.text()).toBe(true);
-  const { id } = (await paid.json()) as { id: string };
-  expect((await request.post(`/admin/payments/${id}/verify`, { headers: admin, data: {} })).ok()).toBe(true);
-  const made = await request.post('/api/vendor/products', {
-    headers,
-    data: { name: 'Banana', price: 60, unit: 'dozen' },
-  });
-  expect(made.ok(), await made.text()).toBe(true);
-  return account;
-}
 
 const phones: { page: Page; errors: string[] }[] = [];
 test.afterEach(async () => {

@@ -1,10 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
-import { atRest, auth, expect, password, test, uniqueReference } from './fixtures';
+import { adminToken, atRest, auth, expect, password, test, uniqueReference } from './fixtures';
 
 // A new vendor's way from registration through the wizard to a paid plan, against the local backend.
 
-const admin = auth('e2e-admin-token');
+const admin = auth(adminToken);
 
 /** Violations other than colour contrast, whose colours are fixed by design. */
 async function accessibilityProblems(page: Page): Promise<string[]> {

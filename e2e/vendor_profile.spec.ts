@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { atRest, expect, keepShot, password, test } from './fixtures';
+import { approveAndSubscribe, atRest, expect, keepShot, password, test } from './fixtures';
 
 // The vendor's page, the product page, live tracking, search and categories: on the demo data
 // (no session), and signed in against the local backend with a vendor of the test's own moving its cart.
@@ -9,7 +9,6 @@ test.use({
   harnessEntries: ['e2e/customer_demo/index.html', 'src/screens/**/*.tsx', 'src/widgets/**/*.tsx'],
 });
 
-const adminToken = 'e2e-admin-token';
 /**
  * The live tests' own neighbourhood, some 12 km from the demo one: the seeded carts and the other
  * specs' customers are out of range, so carts moved here change no one else's lists.
@@ -137,21 +136,7 @@ async function listedVendor(
   });
   expect(set.ok(), await set.text()).toBe(true);
   const id = ((await set.json()) as { vendor: { id: string } }).vendor.id;
-  const admin = auth(adminToken);
-  expect((await request.post(`/admin/vendors/${id}/approve`, { headers: admin, data: {} })).ok()).toBe(true);
-  const utr = `UTR${Date.now()}${unique}`;
-  const paid = await request.post('/api/vendor/subscription/requests', {
-    headers,
-    data: { planId: 'monthly', method: 'upi', utr },
-  });
-  expect(paid.ok(), await paid.text()).toBe(true);
-  const pending = (await (await request.get('/admin/pending', { headers: admin })).json()) as {
-    payments: { id: string; vendorId: string }[];
-  };
-  const payment = pending.payments.find((p) => p.vendorId === id)!;
-  expect(
-    (await request.post(`/admin/payments/${payment.id}/verify`, { headers: admin, data: {} })).ok(),
-  ).toBe(true);
+  await approveAndSubscribe(request, token, id);
   for (const product of [
     { name: 'Tomato', price: 38, unit: 'kg' },
     { name: 'Banana', price: 60, unit: 'dozen' },

@@ -1,13 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { expect, password, test } from './fixtures';
+import { adminToken, expect, password, test } from './fixtures';
 
 // The vendor's road against the local backend: going online and sharing the position, the refusals,
 // answering a customer's requirement and negotiating it, and hiding a customer. The customer side
 // that the app does not draw yet is driven through the API, as its screens would call it.
 
 const seedPassword = 'demo1234';
-const adminToken = 'e2e-admin-token';
 /** The demo neighbourhood's centre, where the seeded requirements are. */
 const sector10 = { latitude: 28.5909, longitude: 77.3275 };
 

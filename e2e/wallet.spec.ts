@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { atRest, expect, keepShot, password, test } from './fixtures';
+import { approveAndSubscribe, atRest, expect, keepShot, password, test } from './fixtures';
 
 // The wallet and the ratings both ways against the local backend, each side in its own browser
 // context, opened from a small harness page (e2e/wallet/) on the harness server.
@@ -9,7 +9,6 @@ test.use({
   harnessEntries: ['e2e/wallet/index.html', 'src/screens/wallet*.tsx', 'src/screens/reviews*.tsx'],
 });
 
-const admin = { authorization: 'Bearer e2e-admin-token' };
 const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
 let counter = 0;
@@ -45,21 +44,8 @@ async function approvedCart(request: APIRequestContext, vendor: Account): Promis
   });
   expect(set.ok(), await set.text()).toBe(true);
   const vendorId = ((await set.json()) as { vendor: { id: string } }).vendor.id;
-  expect((await request.post(`/admin/vendors/${vendorId}/approve`, { headers: admin, data: {} })).ok()).toBe(
-    true,
-  );
   // Customers see the page of a cart on a paid plan only.
-  const paid = await request.post('/api/vendor/subscription/requests', {
-    headers: auth(vendor.token),
-    data: { planId: 'monthly', method: 'upi', utr: `UTR${Date.now()}${counter}` },
-  });
-  expect(paid.ok(), await paid.text()).toBe(true);
-  const pending = (await (await request.get('/admin/pending', { headers: admin })).json()) as {
-    payments: { id: string; vendorId: string }[];
-  };
-  const payment = pending.payments.find((p) => p.vendorId === vendorId)!;
-  const verified = await request.post(`/admin/payments/${payment.id}/verify`, { headers: admin, data: {} });
-  expect(verified.ok(), await verified.text()).toBe(true);
+  await approveAndSubscribe(request, vendor.token, vendorId);
   return vendorId;
 }
 

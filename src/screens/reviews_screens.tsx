@@ -35,6 +35,23 @@ function usePage(ask: () => Promise<ReviewPage | null>) {
   return { loaded: shown, reload };
 }
 
+/** The page's body while its answer is awaited or when none came; null once there is a page to show. */
+function notLoaded(loaded: Loaded, title: string, body: string): ReactNode {
+  if (!loaded.done) {
+    return (
+      <Centred>
+        <CircularProgress aria-label="Loading" />
+      </Centred>
+    );
+  }
+  if (loaded.page != null) return null;
+  return (
+    <Centred>
+      <EmptyState emoji="⭐" title={title} body={body} />
+    </Centred>
+  );
+}
+
 function Page({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box
@@ -89,20 +106,8 @@ export function VendorReviewsLiveScreen() {
     reload();
   };
 
-  let body: ReactNode;
-  if (!loaded.done) {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Loading" />
-      </Centred>
-    );
-  } else if (loaded.page == null) {
-    body = (
-      <Centred>
-        <EmptyState emoji="⭐" title="Reviews are not available" body="Check your internet and try again." />
-      </Centred>
-    );
-  } else {
+  let body = notLoaded(loaded, 'Reviews are not available', 'Check your internet and try again.');
+  if (loaded.done && loaded.page != null) {
     const { summary, reviews } = loaded.page;
     const now = new Date();
     body = (
@@ -132,20 +137,8 @@ const askRatings = () => readAppState().myCustomerRatings();
 /** How vendors rated the signed-in customer. */
 export function MyRatingsScreen() {
   const { loaded } = usePage(askRatings);
-  let body: ReactNode;
-  if (!loaded.done) {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Loading" />
-      </Centred>
-    );
-  } else if (loaded.page == null) {
-    body = (
-      <Centred>
-        <EmptyState emoji="⭐" title="Not available" body="Log in and check your internet." />
-      </Centred>
-    );
-  } else {
+  let body = notLoaded(loaded, 'Not available', 'Log in and check your internet.');
+  if (loaded.done && loaded.page != null) {
     const { summary, reviews } = loaded.page;
     const now = new Date();
     body = (

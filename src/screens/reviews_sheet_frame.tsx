@@ -1,28 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { colors } from '../theme';
 import { px, textSx } from '../widgets/common/text';
-
-/**
- * How far the on-screen keyboard covers the page. Where the browser shrinks only the visual viewport,
- * a sheet at the bottom of the layout would sit under the keyboard without this.
- */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    update();
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
+import { useKeyboardInset } from '../widgets/common/keyboard_inset';
 
 /** The sheets' surface: opaque, so the page below never shows through the fields; up to the full height. */
 export const sheetPaper = { background: colors.white, maxHeight: '100dvh' } as const;

@@ -123,6 +123,8 @@ export class AppState extends ChangeNotifier {
   email = '';
   syncTimer: Timer | null = null;
   gpsTimer: Timer | null = null;
+  /** Counts the vendor's own switches online and offline, so that a pass asked before one cannot undo it. */
+  statusChanges = 0;
   syncing = false;
   syncTick = 0;
   movementTimer: Timer | null = null;

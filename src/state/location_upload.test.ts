@@ -76,6 +76,37 @@ describe('the location upload', () => {
     expect(uploads()).toHaveLength(2);
   });
 
+  it('keeps the switch and the timer of a vendor who went online while an older pass was on its way', async () => {
+    // Given a pass whose profile, still offline, is held back by the server
+    vi.spyOn(LocationService, 'current').mockResolvedValue(new LatLng(28.59, 77.33));
+    let answer!: () => void;
+    const held = new Promise<void>((done) => (answer = done));
+    backend.on('GET /vendor/me', async () => {
+      await held;
+      return { body: { vendor: { id: 'v_me', name: 'Mine', online: false, movement: 'offline' } } };
+    });
+    backend.on('POST /vendor/status', { body: {} });
+    const s = await newState();
+    s.vendors = [s.me];
+    const pass = s.syncNow();
+    await until(() => expect(backend.calls.some((c) => c.path === '/vendor/me')).toBe(true));
+
+    // When the vendor goes online before that profile arrives
+    expect(await s.goOnline()).toBeNull();
+    await until(() => expect(uploads()).toHaveLength(1));
+    const timer = s.gpsTimer;
+    answer();
+    await pass;
+
+    // Then the phone still says online, the same timer runs, and the next upload waits its 20 seconds
+    expect(s.me.online).toBe(true);
+    expect(s.gpsTimer).toBe(timer);
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(uploads()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await until(() => expect(uploads()).toHaveLength(2));
+  });
+
   it('skips its turns while sharing is paused and sends again once the pause is cleared', async () => {
     vi.spyOn(LocationService, 'current').mockResolvedValue(new LatLng(28.59, 77.33));
     const s = await newState();

@@ -15,7 +15,3 @@ export function errorOf(reply: JsonMap): string | null {
 export function failureOf(reply: RestResult, noReplyText: string): string | null {
   return reply === null ? noReplyText : errorOf(reply);
 }
-
-// Until every branch imports these from their own modules.
-export { isLive } from './live_mode';
-export * from './no_reply_texts';

@@ -178,6 +178,7 @@ export async function syncCustomer(s: AppState): Promise<void> {
 /** The own profile first: without one there is nothing else to ask for. */
 export async function syncVendor(s: AppState): Promise<void> {
   const token = s.api.token;
+  const statusChanges = s.statusChanges;
   const reply = await s.api.get('/vendor/me');
   // A reply to a session that has ended applies nothing, not even its refusal.
   if (reply == null || sessionEnded(s, token)) return;
@@ -201,6 +202,14 @@ export async function syncVendor(s: AppState): Promise<void> {
   const current = s.vendors.find((v) => v.id === mine.id);
   // Moving or parked is the vendor's own choice on this phone; it outlives the pass while both say online.
   if (current && current.online && mine.online) mine.movement = current.movement;
+  // The vendor went online or offline here while this profile was on its way: the phone's choice stands
+  // until a pass asked after it, instead of flipping the switch back and restarting the uploads.
+  if (s.statusChanges !== statusChanges) {
+    const here = s.me;
+    mine.online = here.online;
+    mine.movement = here.movement;
+    mine.activeSince = here.activeSince;
+  }
   s.myVendorId = mine.id;
   s.vendors = [mine];
   if (mine.online && s.gpsTimer == null) startGps(s);

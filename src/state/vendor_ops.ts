@@ -147,6 +147,7 @@ export async function goOnline(s: AppState): Promise<string | null> {
   me.movement = Movement.stationary;
   me.activeSince = s.now();
   s.locationPaused = false;
+  s.statusChanges += 1;
   startGps(s);
   s.notifyListeners();
   if (live) void s.syncNow();
@@ -159,6 +160,7 @@ export function goOffline(s: AppState): void {
   me.online = false;
   me.movement = Movement.offline;
   me.minutesSinceActive = 0;
+  s.statusChanges += 1;
   stopGps(s);
   // A pass started before the server has it would still see the cart online, so it waits for the reply.
   void s.api

@@ -12,6 +12,7 @@ import WorkRounded from '@mui/icons-material/WorkRounded';
 import type { PlaceAddress } from '../models/place';
 import { colors, GlassPanel } from '../theme';
 import { PrimaryButton } from './common';
+import { twoLines } from './common/text';
 
 const chips = [
   { label: 'Home', Icon: HomeRounded },
@@ -85,10 +86,7 @@ export function PickerPanel(p: PickerPanelProps) {
                 sx={{
                   fontSize: '13px',
                   color: colors.grey,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...twoLines,
                 }}
               >
                 {p.picked.address}

@@ -18,6 +18,7 @@ import { readAppState, useAppState } from '../state/provider';
 import { colors } from '../theme';
 import { toast } from './common';
 import { pickAddressOnMap } from './address_picker';
+import { twoLines } from './common/text';
 
 const openAt = 0.62;
 const largestAt = 0.92;
@@ -188,10 +189,7 @@ function Tile({ icon: Icon, title, subtitle, checked = false, onTap, end }: Tile
             sx={{
               fontSize: '13px',
               color: colors.grey,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...twoLines,
             }}
           >
             {subtitle}

@@ -14,7 +14,7 @@ import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/provider';
 import { colors, KL } from '../../theme';
 import { GlossRouteTransition, go } from '../../widgets/common';
-import { oneLine, px, textSx } from '../../widgets/common/text';
+import { oneLine, px, textSx, twoLines } from '../../widgets/common/text';
 import { catalogTile, SubcategoryIcon, CategoryIcon } from '../../widgets/product_image';
 
 /** The price of a catalog item near here: "₹40", or "₹40+" when carts ask more than the lowest. */
@@ -110,10 +110,7 @@ export function CatalogProductCard({ product, width }: { product: CatalogProduct
         sx={{
           ...textSx(14, 800, colors.ink),
           marginTop: px(8),
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLines,
         }}
       >
         {product.name}
@@ -177,10 +174,7 @@ export function RailItem({ icon, label, selected, onTap }: RailItemProps) {
           ...textSx(11, selected ? 800 : 500, selected ? colors.brand : colors.grey),
           lineHeight: 1.25,
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...twoLines,
           width: '100%',
         }}
       >
@@ -247,10 +241,7 @@ export function CategoryMenuCard({ category }: { category: Category }) {
                   ...textSx(12, 700, colors.ink),
                   lineHeight: 1.2,
                   textAlign: 'center',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...twoLines,
                   width: '100%',
                 }}
               >

@@ -13,7 +13,7 @@ import { useNavigator } from '../../platform/navigator';
 import type { PopularProduct } from '../../state/discovery';
 import { colors, KL, withAlpha } from '../../theme';
 import { AppCard, LiveDot, SectionHeader } from '../../widgets/common';
-import { oneLine, px, textSx } from '../../widgets/common/text';
+import { oneLine, px, textSx, twoLines } from '../../widgets/common/text';
 import { CategoryIcon, productTile } from '../../widgets/product_image';
 import { NeighbourhoodMap } from '../../widgets/neighbourhood_map';
 import { showVendorSheet } from './shell_vendor_sheet';
@@ -83,10 +83,7 @@ export const CategoryGrid = memo(function CategoryGrid({ list, onOpen }: Categor
               ...textSx(12, 600),
               lineHeight: 1.25,
               textAlign: 'center',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...twoLines,
               width: '100%',
             }}
           >

@@ -14,7 +14,7 @@ import { readAppState, useAppState } from '../../state/provider';
 import { colors } from '../../theme';
 import { pickAddressOnMap } from '../../widgets/address_picker';
 import { AppCard, EmptyState, PrivacyNote, SecondaryButton, TitledPage, toast } from '../../widgets/common';
-import { px, textSx } from '../../widgets/common/text';
+import { px, textSx, twoLines } from '../../widgets/common/text';
 import { VendorListCard } from './vendor_cards';
 
 export function savedVendorSubtitle(v: Vendor): string {
@@ -102,10 +102,7 @@ export function AddressesScreen() {
                   <Box
                     sx={{
                       ...textSx(13, 400, colors.grey),
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
+                      ...twoLines,
                     }}
                   >
                     {addressSubtitle(a)}

@@ -17,7 +17,7 @@ import { useNavigator, type NavigatorHandle } from '../../platform/navigator';
 import { useAppState } from '../../state/provider';
 import { colors } from '../../theme';
 import { GlossRouteTransition } from '../../widgets/common';
-import { px, textSx } from '../../widgets/common/text';
+import { px, textSx, twoLines } from '../../widgets/common/text';
 import { CategoryIcon } from '../../widgets/product_image';
 import { ActionPage } from './vendor_profile_frame';
 import { liveCountFor, popularTerms } from './search_rules';
@@ -163,10 +163,7 @@ export function SearchScreen() {
                 ...textSx(12, 600, colors.ink),
                 lineHeight: 1.25,
                 textAlign: 'center',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...twoLines,
                 width: '100%',
               }}
             >

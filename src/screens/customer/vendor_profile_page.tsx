@@ -43,7 +43,7 @@ import {
   TonalButton,
   ZarboLogo,
 } from '../../widgets/common';
-import { px, textSx } from '../../widgets/common/text';
+import { px, textSx, twoLines } from '../../widgets/common/text';
 import { NeighbourhoodMap } from '../../widgets/neighbourhood_map';
 import { confirmHide } from '../../widgets/offer_widgets';
 import { ActionPage } from './vendor_profile_frame';
@@ -386,10 +386,7 @@ function PlaceRow({ v }: { v: Vendor }) {
           <Box
             sx={{
               ...textSx(12, 400, colors.grey),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...twoLines,
             }}
           >
             {parts.join(' • ')}

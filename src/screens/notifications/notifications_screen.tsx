@@ -1,8 +1,5 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import ChatBubbleRounded from '@mui/icons-material/ChatBubbleRounded';
 import CurrencyRupeeRounded from '@mui/icons-material/CurrencyRupeeRounded';
@@ -13,10 +10,11 @@ import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded
 import type { SvgIconComponent } from '@mui/icons-material';
 import { fmtAgo } from '../../models/format';
 import type { AppNotification, NotifKind } from '../../models/notification';
-import { useMounted, useNavigator, useRoute } from '../../platform/navigator';
+import { useMounted, useNavigator } from '../../platform/navigator';
 import { readAppState, useAppState } from '../../state/provider';
 import { colors, withAlpha } from '../../theme';
 import { AppCard, EmptyState, LiveDot } from '../../widgets/common';
+import { PageBar } from '../../widgets/common/page_bar';
 import { go } from '../../widgets/common/go';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { linkedPage } from './notification_links';
@@ -67,10 +65,15 @@ export function NotificationsScreen({ forVendor }: { forVendor: boolean }) {
         paddingTop: 'env(safe-area-inset-top)',
       }}
     >
-      <Bar
-        action={
+      <PageBar
+        title="Notifications"
+        actions={
           unread > 0 ? (
-            <Button variant="text" onClick={() => readAppState().markAllRead(forVendor)}>
+            <Button
+              variant="text"
+              onClick={() => readAppState().markAllRead(forVendor)}
+              sx={{ marginRight: px(4) }}
+            >
               Mark all read
             </Button>
           ) : null
@@ -156,42 +159,5 @@ function Entry({ n, now, onTap }: { n: AppNotification; now: Date; onTap: () => 
         {n.read ? null : <LiveDot color={colors.orange} animate={false} size={7} />}
       </Box>
     </AppCard>
-  );
-}
-
-/** The title bar, with the back arrow when there is a page below and the action at the far end. */
-function Bar({ action }: { action: ReactNode }) {
-  const route = useRoute();
-  const navigator = useNavigator();
-  return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: px(56),
-        padding: `0 ${px(8)} 0 ${px(4)}`,
-        flex: 'none',
-      }}
-    >
-      {route.canPop ? (
-        <IconButton aria-label="Back" onClick={() => void navigator.maybePop()} sx={{ color: colors.ink }}>
-          <ArrowBackRounded />
-        </IconButton>
-      ) : null}
-      <Box
-        component="h1"
-        sx={{
-          ...textSx(19, 700, colors.ink),
-          ...oneLine,
-          margin: 0,
-          flex: 1,
-          paddingLeft: px(route.canPop ? 4 : 12),
-        }}
-      >
-        Notifications
-      </Box>
-      {action}
-    </Box>
   );
 }

@@ -19,7 +19,7 @@ import { categories, subcategories } from '../../models/categories';
 import type { PlaceAddress } from '../../models/place';
 import { colors, withAlpha } from '../../theme';
 import { AppCard, SecondaryButton, ZeroCommissionNote } from '../../widgets/common';
-import { px, textSx } from '../../widgets/common/text';
+import { px, textSx, twoLines } from '../../widgets/common/text';
 import { catalogTile, CategoryIcon } from '../../widgets/product_image';
 import { productGroups } from './vendor_onboarding_groups';
 
@@ -277,10 +277,7 @@ export function WhereAndWhen({ a, set, live, pickSpot }: StepProps) {
               <Box
                 sx={{
                   ...textSx(13, 400, colors.grey),
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
+                  ...twoLines,
                 }}
               >
                 {line.join(' • ')}

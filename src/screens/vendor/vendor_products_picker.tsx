@@ -13,7 +13,7 @@ import { Api } from '../../services/api';
 import { readAppState, useAppState } from '../../state/provider';
 import { colors, withAlpha } from '../../theme';
 import { go, SecondaryButton, toast } from '../../widgets/common';
-import { px, textSx } from '../../widgets/common/text';
+import { px, textSx, twoLines } from '../../widgets/common/text';
 import { CategoryIcon, ProductImage } from '../../widgets/product_image';
 import { AddProductScreen } from './vendor_products_editor';
 import { PageBody, VendorPage } from './vendor_products_frame';
@@ -162,10 +162,7 @@ export function CatalogPickerScreen() {
                   sx={{
                     ...textSx(13, 700),
                     textAlign: 'center',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    ...twoLines,
                   }}
                 >
                   {item.name}

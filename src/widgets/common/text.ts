@@ -16,6 +16,14 @@ export function textSx(size = 14, weight = 400, color?: string) {
 }
 
 /** One line, cut with an ellipsis when it does not fit. */
+/** At most two lines, the second ending in an ellipsis. */
+export const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
 export const oneLine = {
   whiteSpace: 'nowrap',
   overflow: 'hidden',

@@ -1,4 +1,4 @@
-import { useEffect, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -9,6 +9,7 @@ import { colors } from '../../theme';
 import { PrimaryButton } from '../common/cards';
 import { px, textSx } from '../common/text';
 import { toast } from '../common/toast';
+import { useKeyboardInset } from '../common/keyboard_inset';
 
 /** What the price sheet hands back: the price and the note that goes with it. */
 export type AskedPrice = { note: string; price: number };
@@ -42,27 +43,6 @@ export function readPrice(typed: string): number | null {
   if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
   const price = Number(trimmed);
   return Number.isFinite(price) && price > 0 ? price : null;
-}
-
-/**
- * How far the on-screen keyboard covers the page. Where the browser shrinks only the visual viewport,
- * a sheet at the bottom of the layout would sit under the keyboard without this.
- */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    update();
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
 }
 
 type PriceSheetProps = { title: string; subtitle: string; unit: string; current: number | null };
