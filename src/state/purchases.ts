@@ -197,9 +197,10 @@ export function resendUnreported(s: AppState): void {
  * the server's answer was lost, by its UPI reference, vendor and amount, or for cash (whose reference is
  * not unique) by vendor, amount and a time close to its own; a match also records the alias.
  *
- * The server lists only the recent months (and at least the newest purchases); the server's records held
- * here that are older than all of its list have only passed out of it, and stay behind it. One missing
- * within the list's span is gone from the server, and goes here too.
+ * The cart's list holds only the recent months (and at least its newest payments); the server's records
+ * held here that are older than all of it have only passed out of it, and stay behind it. One missing
+ * within the list's span is gone from the server, and goes here too. The customer's list holds every
+ * purchase, so nothing the server still has is older than all of it.
  */
 export function mergeServerPurchases(
   s: Pick<AppState, 'purchases' | 'idAliases'>,

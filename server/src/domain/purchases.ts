@@ -37,36 +37,41 @@ export async function getPurchase(db: Db, id: string): Promise<PurchaseRow | nul
 }
 
 /**
- * How far back a side's list reaches, in India days before today: the longest report (90 days) and the
- * 90 days it is compared with, and one day over for a phone whose clock or zone is off. Older purchases
- * the phone already holds stay on the phone.
+ * How far back the cart's list reaches, in India days before today: the longest report (90 days) and the
+ * 90 days it is compared with, and one day over for a phone whose clock or zone is off. Older payments
+ * the phone already holds stay on the phone. The customer's list has no window: its Completed tab shows
+ * every purchase.
  */
 export const listedDays = 180;
-/** However old they are, the newest this many are always listed, so a quiet cart still sees its last sales. */
+/** However old they are, the cart's newest this many are always listed, so a quiet cart still sees its last sales. */
 export const listedAtLeast = 100;
 
-/** The first moment a side's list holds at `now`, before the newest-ones rule widens it. */
+/** The first moment the cart's list holds at `now`, before the newest-ones rule widens it. */
 export function listedSince(now: number): number {
   return indiaDayStart(now) - listedDays * dayMs;
 }
 
-type Side = { customerId: string } | { vendorId: string };
+export type ListSide = { customerId: string } | { vendorId: string };
 
 /**
- * One side's purchases in the list window, newest first (ties by id, highest first), as the JSON text
- * of the reply's list. The database writes the text in the query, with the same fields and values as
- * `purchaseJson`: a sync asks for it every ten seconds, and reading and writing thousands of rows in
- * JavaScript each time cost far more than the query.
+ * The customer's purchases, or the cart's in its window, newest first (ties by id, highest first), as the
+ * JSON text of the reply's list. The database writes the text in the query, with the same fields and
+ * values as `purchaseJson`: reading and writing thousands of rows in JavaScript cost far more than the
+ * query.
  */
-export async function listedPurchasesJson(db: Db, side: Side, now: number): Promise<string> {
-  const owner = 'customerId' in side ? sql.ref('customer_id') : sql.ref('vendor_id');
-  const id = 'customerId' in side ? side.customerId : side.vendorId;
-  const since = listedSince(now);
-  // The created_at of the newest `listedAtLeast`-th purchase, or the window's start when that is earlier;
-  // the whole list when there are fewer. Reads that many entries of the side's index and no row.
-  const floor = sql<number>`coalesce((select case when created_at < ${since} then created_at else ${since} end
-    from purchases where ${owner} = ${id} order by created_at desc limit 1 offset ${listedAtLeast - 1}), ${Number.MIN_SAFE_INTEGER})`;
-  const mine = sql`${owner} = ${id} and created_at >= ${floor}`;
+export async function listedPurchasesJson(db: Db, side: ListSide, now: number): Promise<string> {
+  let mine;
+  if ('customerId' in side) {
+    mine = sql`customer_id = ${side.customerId}`;
+  } else {
+    const since = listedSince(now);
+    // The created_at of the newest `listedAtLeast`-th payment, or the window's start when that is earlier;
+    // all of them when there are fewer. Reads that many entries of the cart's index and no row.
+    const floor = sql<number>`coalesce((select case when created_at < ${since} then created_at else ${since} end
+      from purchases where vendor_id = ${side.vendorId} order by created_at desc limit 1 offset ${listedAtLeast - 1}),
+      ${Number.MIN_SAFE_INTEGER})`;
+    mine = sql`vendor_id = ${side.vendorId} and created_at >= ${floor}`;
+  }
   if (engineOf(db) === 'postgres') {
     // The server aggregates in its own process and sends one value.
     const r = await sql<{ list: string }>`select coalesce(json_agg(${postgresObject} order by created_at desc,
@@ -78,6 +83,57 @@ export async function listedPurchasesJson(db: Db, side: Side, now: number): Prom
   const r = await sql<{ j: string }>`select ${sqliteObject} as j from purchases where ${mine}
     order by created_at desc, id desc`.execute(db);
   return `[${r.rows.map((row) => row.j).join(',')}]`;
+}
+
+const ownerOf = (side: ListSide) =>
+  'customerId' in side ? `customer:${side.customerId}` : `vendor:${side.vendorId}`;
+
+/**
+ * The current version of a side's list: a random token, replaced by every write that changes a row the
+ * list shows. A list that has none yet (its rows came before versions, or from the seed) is given one
+ * here; a write after that replaces it, so a tag handed out with it never outlives a change. Read it
+ * before the list: a change that lands in between is then in the list sent with the older token, and
+ * the next read sees the newer one.
+ */
+export async function listVersion(db: Db, side: ListSide): Promise<string> {
+  const owner = ownerOf(side);
+  const read = () =>
+    db.selectFrom('list_versions').select('version').where('owner', '=', owner).executeTakeFirst();
+  const found = await read();
+  if (found) return found.version;
+  await db
+    .insertInto('list_versions')
+    .values({ owner, version: newId('lv') })
+    .onConflict((oc) => oc.column('owner').doNothing())
+    .execute();
+  return (await read())!.version;
+}
+
+/**
+ * Gives the lists that show a purchase of these customers at these carts new versions. Runs in the
+ * transaction of the write, so a version is never new before its change is visible, nor old after it.
+ * A random token rather than a counter: a store made again from nothing cannot hand out a version that a
+ * phone kept from the old one.
+ */
+export async function purchaseListsChanged(
+  db: Db,
+  sides: { customerId: string | null; vendorId: string }[],
+): Promise<void> {
+  const owners = new Set<string>();
+  for (const p of sides) {
+    owners.add(ownerOf({ vendorId: p.vendorId }));
+    if (p.customerId) owners.add(ownerOf({ customerId: p.customerId }));
+  }
+  if (owners.size === 0) return;
+  // In one order, so two writers that share a list wait for each other rather than deadlock.
+  const values = [...owners].sort().map((owner) => ({ owner, version: newId('lv') }));
+  for (let i = 0; i < values.length; i += 200) {
+    await db
+      .insertInto('list_versions')
+      .values(values.slice(i, i + 200))
+      .onConflict((oc) => oc.column('owner').doUpdateSet((eb) => ({ version: eb.ref('excluded.version') })))
+      .execute();
+  }
 }
 
 // The two engines' spellings of one record, keyed and valued as `purchaseJson` writes it. createdAt is
@@ -145,6 +201,7 @@ export async function recordPurchase(
       created_at: now,
     })
     .execute();
+  await purchaseListsChanged(db, [{ customerId: p.customerId, vendorId: p.vendor.id }]);
   if (!before) {
     await db
       .updateTable('vendors')

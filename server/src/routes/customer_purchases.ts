@@ -3,12 +3,14 @@ import { actor } from '../auth';
 import { bodyOf, mapList, oneOf, optStr, reqNumber, reqStr, strOr } from '../body';
 import { badRequest, conflict, notFound } from '../errors';
 import { transaction } from '../store';
+import { sendTagged } from '../http_cache';
 import { iso } from '../time';
 import { getBill, payBill } from '../domain/bills';
 import { hiddenPair } from '../domain/hidden';
 import {
   getPurchase,
   listedPurchasesJson,
+  listVersion,
   payMethods,
   purchaseJson,
   recordPurchase,
@@ -22,8 +24,12 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
   const { db, clock, push } = app.deps;
 
   app.get('/purchases', async (req, reply) => {
-    const list = await listedPurchasesJson(db, { customerId: actor(req).user.id }, clock.now());
-    return reply.type('application/json; charset=utf-8').send(`{"purchases":${list}}`);
+    const side = { customerId: actor(req).user.id };
+    // A body's hash has 27 characters, so this tag never equals one a phone kept from before.
+    const tag = `W/"${await listVersion(db, side)}"`;
+    return sendTagged(req, reply, tag, async () => {
+      return `{"purchases":${await listedPurchasesJson(db, side, clock.now())}}`;
+    });
   });
 
   /** A payment made straight to the cart, reported by the customer; with "billId" it settles that bill. */

@@ -56,12 +56,13 @@ async function listed(side: (typeof sides)[number]): Promise<Record<string, unkn
 
 const ids = (list: Record<string, unknown>[]) => list.map((p) => p.id);
 
-describe.each(sides)('the list of $side', (side) => {
+describe("the cart's window", () => {
   const since = () => listedSince(s.clock.now());
+  const cart = sides[0];
 
   it.each([
     {
-      name: 'a busy side: the window alone, from its first moment on',
+      name: 'a busy cart: the window alone, from its first moment on',
       rows: () => [
         ...Array.from({ length: listedAtLeast + 20 }, (_, i) => row(`pu_in${i}`, s.clock.now() - i * hourMs)),
         row('pu_first', since()),
@@ -71,7 +72,7 @@ describe.each(sides)('the list of $side', (side) => {
       expected: (all: Row[]) => all.filter((r) => r.created_at >= since()).map((r) => r.id),
     },
     {
-      name: 'a quiet side: the window and older ones, up to the newest ones always listed',
+      name: 'a quiet cart: the window and older ones, up to the newest ones always listed',
       rows: () => [
         row('pu_today', s.clock.now() - hourMs),
         row('pu_week', s.clock.now() - 5 * dayMs),
@@ -80,7 +81,7 @@ describe.each(sides)('the list of $side', (side) => {
       expected: (all: Row[]) => all.slice(0, listedAtLeast).map((r) => r.id),
     },
     {
-      name: 'a side with few purchases: every one, however old',
+      name: 'a cart with few payments: every one, however old',
       rows: () => [
         row('pu_now', s.clock.now()),
         row('pu_year', s.clock.now() - 365 * dayMs),
@@ -91,9 +92,24 @@ describe.each(sides)('the list of $side', (side) => {
   ])('$name', async ({ rows, expected }) => {
     const all = rows();
     await insertMany(s.db, 'purchases', all);
-    expect(ids(await listed(side))).toEqual(expected(all));
+    expect(ids(await listed(cart))).toEqual(expected(all));
   });
 
+  it("leaves the customer's list whole, however many and however old", async () => {
+    // Given more purchases than the cart's rule keeps, most of them long before its window
+    const all = [
+      ...Array.from({ length: 30 }, (_, i) => row(`pu_in${i}`, s.clock.now() - i * hourMs)),
+      ...Array.from({ length: listedAtLeast + 30 }, (_, i) => row(`pu_old${i}`, since() - (i + 1) * dayMs)),
+    ];
+    await insertMany(s.db, 'purchases', all);
+
+    // Then the cart lists its newest hundred and the customer all of them
+    expect(ids(await listed(cart))).toEqual(all.slice(0, listedAtLeast).map((r) => r.id));
+    expect(ids(await listed(sides[1]))).toEqual(all.map((r) => r.id));
+  });
+});
+
+describe.each(sides)('the list of $side', (side) => {
   it("holds the side's own purchases only", async () => {
     await insertMany(s.db, 'purchases', [
       row('pu_mine', s.clock.now()),
