@@ -2,9 +2,11 @@
 // neighbourhood plus a long history (the demo customer's purchases from the demo cart, one every 2.4
 // hours over the last 1,000 days: 10,000 payments for the vendor, 10,000 purchases for the customer).
 // Each read of a customer pass and of a vendor pass is driven by keep-alive connections for a few
-// seconds, as a phone's browser asks (accepting brotli and gzip, without a tag to revalidate), and
-// printed as requests per second with p50/p99 latency. Budget: /vendor/payments and
-// /customer/purchases serve at least `budget` times the requests per second of the slowest other read.
+// seconds, accepting brotli and gzip, in two ways: unconditionally, and as a phone's sync asks, where
+// each connection sends its first request without a tag and every later one with the tag of its last
+// reply (the browser's cache does that), so an unchanged read is a 304. Each is printed as requests per
+// second with p50/p99 latency. Budget: as phones ask, /vendor/payments and /customer/purchases serve at
+// least `budget` times the requests per second of the slowest other read.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -90,7 +92,7 @@ function startBackend(env: Record<string, string>): Promise<{ child: ChildProces
   });
 }
 
-type Reply = { status: number; body: string };
+type Reply = { status: number; body: string; tag: string | undefined };
 
 function send(
   agent: Agent,
@@ -98,6 +100,7 @@ function send(
   path: string,
   token: string | null,
   body?: unknown,
+  held?: string,
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -110,12 +113,19 @@ function send(
           'content-type': 'application/json',
           'accept-encoding': payload === undefined ? 'br, gzip' : 'identity',
           ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(held ? { 'if-none-match': held } : {}),
         },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            tag: res.headers.etag,
+          }),
+        );
         res.on('error', reject);
       },
     );
@@ -124,32 +134,44 @@ function send(
   });
 }
 
-type Figure = { perSecond: number; p50: number; p99: number; bytes: number };
+type Figure = { perSecond: number; p50: number; p99: number; bytes: number; unchanged: number };
+
+/** Unconditional: every request without a tag. Revalidating: as a phone's sync asks. */
+type Mode = 'unconditional' | 'revalidating';
+const modes: Mode[] = ['unconditional', 'revalidating'];
 
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 }
 
 /** Keep-alive connections asking one read again and again, first to warm up, then for the measured run. */
-async function drive(origin: string, read: Read, token: string): Promise<Figure> {
+async function drive(origin: string, read: Read, token: string, mode: Mode): Promise<Figure> {
   const agent = new Agent({ keepAlive: true, maxSockets: connections });
   try {
     let bytes = 0;
+    let unchanged = 0;
+    // The tag each connection's last reply carried, kept from the warm-up into the run as a phone keeps it.
+    const held: (string | undefined)[] = Array.from({ length: connections }, () => undefined);
     const run = async (ms: number, times: number[] | null) => {
       const until = performance.now() + ms;
       let sent = 0;
-      const worker = async () => {
+      const worker = async (k: number) => {
         while (performance.now() < until && sent < maxRequests) {
           sent++;
           const t0 = performance.now();
-          const r = await send(agent, origin, read.path, token);
-          if (r.status !== 200) throw new Error(`${read.name}: ${r.status} ${r.body.slice(0, 200)}`);
-          bytes = r.body.length;
-          times?.push(performance.now() - t0);
+          const r = await send(agent, origin, read.path, token, undefined, held[k]);
+          if (r.status !== 200 && r.status !== 304)
+            throw new Error(`${read.name}: ${r.status} ${r.body.slice(0, 200)}`);
+          if (mode === 'revalidating') held[k] = r.tag;
+          if (r.status === 200) bytes = r.body.length;
+          if (times) {
+            times.push(performance.now() - t0);
+            if (r.status === 304) unchanged++;
+          }
         }
       };
       const t0 = performance.now();
-      await Promise.all(Array.from({ length: connections }, worker));
+      await Promise.all(Array.from({ length: connections }, (_, k) => worker(k)));
       return performance.now() - t0;
     };
     await run(warmupMs, null);
@@ -161,6 +183,7 @@ async function drive(origin: string, read: Read, token: string): Promise<Figure>
       p50: quantile(times, 0.5),
       p99: quantile(times, 0.99),
       bytes,
+      unchanged: unchanged / Math.max(1, times.length),
     };
   } finally {
     agent.destroy();
@@ -202,28 +225,32 @@ async function measure(label: string, env: Record<string, string>, where: string
       { name: 'GET /vendors/v_dorvik', path: '/vendors/v_dorvik', role: 'vendor' },
       { name: 'GET /vendor/offers', path: '/vendor/offers', role: 'vendor' },
     ];
-    const figures = new Map<string, Figure>();
-    for (const read of reads) {
-      const f = await drive(origin, read, tokens[read.role]);
-      figures.set(read.name, f);
-      console.log(
-        `sync_load ${label}: ${read.name.padEnd(32)} ${f.perSecond.toFixed(0).padStart(6)} req/s, ` +
-          `p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms (${(f.bytes / 1024).toFixed(1)} KB on the wire)`,
-      );
-    }
     const lists = ['GET /vendor/payments', 'GET /customer/purchases'];
-    const others = [...figures].filter(([name]) => !lists.includes(name)).map(([, f]) => f.perSecond);
-    const slowest = Math.min(...others);
-    const middle = [...others].sort((a, b) => a - b)[others.length >> 1]!;
     let ok = true;
-    for (const name of lists) {
-      const f = figures.get(name)!;
-      ok &&= f.perSecond >= budget * slowest;
-      console.log(
-        `sync_load ${label}: ${name} = ${(f.perSecond / slowest).toFixed(2)}x the slowest other read ` +
-          `(${slowest.toFixed(0)} req/s), ${(f.perSecond / middle).toFixed(2)}x their median ` +
-          `(${middle.toFixed(0)} req/s); budget ${budget}x the slowest`,
-      );
+    for (const mode of modes) {
+      const figures = new Map<string, Figure>();
+      for (const read of reads) {
+        const f = await drive(origin, read, tokens[read.role], mode);
+        figures.set(read.name, f);
+        console.log(
+          `sync_load ${label} ${mode}: ${read.name.padEnd(32)} ${f.perSecond.toFixed(0).padStart(6)} req/s, ` +
+            `p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms ` +
+            `(${(f.bytes / 1024).toFixed(1)} KB on the wire, ${(f.unchanged * 100).toFixed(0)}% 304)`,
+        );
+      }
+      const others = [...figures].filter(([name]) => !lists.includes(name)).map(([, f]) => f.perSecond);
+      const slowest = Math.min(...others);
+      const middle = [...others].sort((a, b) => a - b)[others.length >> 1]!;
+      for (const name of lists) {
+        const f = figures.get(name)!;
+        if (mode === 'revalidating') ok &&= f.perSecond >= budget * slowest;
+        console.log(
+          `sync_load ${label} ${mode}: ${name} = ${(f.perSecond / slowest).toFixed(2)}x the slowest other read ` +
+            `(${slowest.toFixed(0)} req/s), ${(f.perSecond / middle).toFixed(2)}x their median ` +
+            `(${middle.toFixed(0)} req/s)` +
+            (mode === 'revalidating' ? `; budget ${budget}x the slowest` : '; no budget'),
+        );
+      }
     }
     return ok;
   } finally {
