@@ -6,6 +6,7 @@ import { benchLiveMap } from './live_map';
 import { benchHomeRender } from './home_render';
 import { benchSearchKeystroke } from './search_keystroke';
 import { benchSyncApply } from './sync_apply';
+import { benchSyncLoad } from './sync_load';
 import { benchSyncReads } from './sync_reads';
 import { benchVendorsAtScale } from './vendors_at_scale';
 
@@ -18,6 +19,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   live_map: benchLiveMap,
   sync_reads: benchSyncReads,
   vendors_at_scale: benchVendorsAtScale,
+  sync_load: benchSyncLoad,
   home_render: benchHomeRender,
   search_keystroke: benchSearchKeystroke,
 };

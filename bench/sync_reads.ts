@@ -1,5 +1,6 @@
 // The backend's sync reads on both engines: GET /vendors over 1,000 carts with 10 products each,
-// GET /customer/requirements and GET /vendor/payments, each timed against JSON.stringify of its own
+// GET /customer/requirements, and GET /vendor/payments and GET /customer/purchases over one customer's
+// 10,000 purchases from one cart (one every 2.4 hours over 1,000 days), each timed against JSON.stringify of its own
 // reply in the same run (the least any server must spend on it), on SQLite and on a PostgreSQL server
 // this bench starts itself. Budget: PostgreSQL within 2× SQLite's time for each read.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,7 +22,8 @@ const vendorCount = 1000;
 const productsPerVendor = 10;
 const requirementCount = 30;
 const offersPerRequirement = 5;
-const paymentCount = 300;
+const paymentCount = 10_000;
+const paymentSpacingMs = 8_640_000;
 const repetitions = 15;
 const budget = 2;
 const home = { lat: 28.5909, lng: 77.3275 };
@@ -37,6 +39,7 @@ const reads: Read[] = [
   },
   { name: 'GET /customer/requirements', url: '/api/customer/requirements', token: 'customer' },
   { name: 'GET /vendor/payments', url: '/api/vendor/payments', token: 'vendor' },
+  { name: 'GET /customer/purchases', url: '/api/customer/purchases', token: 'customer' },
 ];
 
 /** A neighbourhood of listed carts, one customer with open requests and offers, one vendor with a long sales list. */
@@ -173,12 +176,17 @@ async function fill(app: FastifyInstance, db: Db): Promise<Record<Read['token'],
       customer_name: 'Bench',
       vendor_id: 'v_bench0',
       vendor_name: 'Cart 0',
-      items: '[{"name":"Tomato","qty":2,"unit":"kg","price":80}]',
+      items:
+        i % 2
+          ? '[{"name":"Tomato","qty":2,"unit":"kg","price":40}]'
+          : '[{"name":"Onion","qty":1.5,"unit":"kg","price":40},{"name":"Palak","qty":2,"unit":" bunch","price":10}]',
       amount: 80,
-      method: 'upi',
-      upi_ref: `UTR${i}`,
+      method: i % 4 ? 'upi' : 'cash',
+      upi_ref: i % 4 ? `UPI${70000000 + i}` : 'CASH',
       bill_id: null,
-      created_at: morning - i * 600_000,
+      reviewed: i % 3 ? 0 : 1,
+      vendor_rated: i % 5 ? 0 : 1,
+      created_at: morning - i * paymentSpacingMs,
     });
   }
   await insertMany(db, 'purchases', purchases);

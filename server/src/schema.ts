@@ -409,4 +409,19 @@ export const migrations: Migration[] = [
       }
     },
   },
+  // A side's purchase list is read newest first with ties by id: with the id in the index the rows come
+  // in that order, and the list needs no sort. The older indexes are prefixes of these.
+  // list_versions: a random token per purchase list ("customer:<user id>", "vendor:<vendor id>"),
+  // replaced in the same transaction as every write that changes a row the list shows, so a sync read
+  // that the phone already holds is answered from this one row.
+  {
+    name: '0012_purchase_lists',
+    sql: `
+      CREATE INDEX purchases_customer_list ON purchases(customer_id, created_at, id);
+      CREATE INDEX purchases_vendor_list ON purchases(vendor_id, created_at, id);
+      DROP INDEX purchases_customer;
+      DROP INDEX purchases_vendor;
+      CREATE TABLE list_versions (owner TEXT PRIMARY KEY, version TEXT NOT NULL);
+    `,
+  },
 ];

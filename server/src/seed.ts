@@ -7,7 +7,7 @@ import { newId } from './ids';
 import { addDays, indiaDate, minuteMs } from './time';
 import { entryForItem, loadCatalog } from './domain/catalog';
 import { nearestPlace } from './domain/gazetteer';
-import type { PurchaseRow } from './domain/purchases';
+import { purchaseListsChanged, type PurchaseRow } from './domain/purchases';
 import { cartsNear, itemKey, vendorSells, type OfferRow, type RequirementRow } from './domain/requirements';
 import { createUser, setUser, type UserRow } from './domain/users';
 import { spotColumns } from './domain/vendors';
@@ -253,23 +253,24 @@ async function seedNeighbourhood(
     }
   }
 
-  await insertMany(
+  const purchases = Seed.purchases(now).map((p) => ({
+    id: p.id,
+    customer_id: p.customerName === Seed.customerName ? palmo.id : null,
+    customer_name: p.customerName,
+    vendor_id: p.vendorId,
+    vendor_name: p.vendorName,
+    items: JSON.stringify(p.items.map((i) => ({ name: i.name, qty: i.qty, unit: i.unit, price: i.price }))),
+    amount: p.amount,
+    method: p.method as PurchaseRow['method'],
+    upi_ref: p.upiRef,
+    bill_id: null,
+    reviewed: p.reviewed ? 1 : 0,
+    created_at: p.createdAt.getTime(),
+  }));
+  await insertMany(db, 'purchases', purchases);
+  await purchaseListsChanged(
     db,
-    'purchases',
-    Seed.purchases(now).map((p) => ({
-      id: p.id,
-      customer_id: p.customerName === Seed.customerName ? palmo.id : null,
-      customer_name: p.customerName,
-      vendor_id: p.vendorId,
-      vendor_name: p.vendorName,
-      items: JSON.stringify(p.items.map((i) => ({ name: i.name, qty: i.qty, unit: i.unit, price: i.price }))),
-      amount: p.amount,
-      method: p.method as PurchaseRow['method'],
-      upi_ref: p.upiRef,
-      bill_id: null,
-      reviewed: p.reviewed ? 1 : 0,
-      created_at: p.createdAt.getTime(),
-    })),
+    purchases.map((p) => ({ customerId: p.customer_id, vendorId: p.vendor_id })),
   );
 
   await insertMany(

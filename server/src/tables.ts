@@ -76,6 +76,7 @@ export interface Tables {
   };
   bills: BillTable;
   purchases: PurchaseTable;
+  list_versions: { owner: string; version: string };
   reviews: ReviewTable;
   customer_ratings: {
     id: string;

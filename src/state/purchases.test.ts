@@ -359,6 +359,41 @@ describe("a sync reply's purchases merged with the phone's", () => {
     expect(s.purchases.filter((p) => p === first || p === second)).toHaveLength(1);
   });
 
+  it.each([
+    {
+      what: 'a list that has moved on: the held ones older than all of it stay behind it',
+      listed: ['pu_today', 'pu_mar5'],
+      after: ['pu_today', 'pu_mar5', 'pu_mar4', 'pu_jan'],
+    },
+    {
+      what: 'a purchase missing within the list’s span is gone',
+      listed: ['pu_today', 'pu_mar4'],
+      after: ['pu_today', 'pu_mar4', 'pu_jan'],
+    },
+    { what: 'an empty list leaves none', listed: [], after: [] },
+  ])('$what', async ({ listed, after }) => {
+    const s = await stateOn(backend.origin, true);
+    const times: Record<string, string> = {
+      pu_today: '2025-03-05T11:00:00Z',
+      pu_mar5: '2025-03-05T10:20:00Z',
+      pu_mar4: '2025-03-04T09:00:00Z',
+      pu_jan: '2025-01-02T09:00:00Z',
+    };
+    const record = (id: string, extra: object = {}) => fromServer(id, { createdAt: times[id], ...extra });
+    s.purchases = mergeServerPurchases(
+      s,
+      ['pu_mar5', 'pu_mar4', 'pu_jan'].map((id) => record(id)),
+    );
+    const held = new Map(s.purchases.map((p) => [p.id, p]));
+
+    // The listed ones come as the server has them now; the kept ones are the held records.
+    const fresh = listed.map((id) => record(id, { reviewed: true }));
+    s.purchases = mergeServerPurchases(s, fresh);
+
+    expect(s.purchases.map((p) => p.id)).toEqual(after);
+    for (const p of s.purchases) expect(p).toBe(fresh.find((q) => q.id === p.id) ?? held.get(p.id));
+  });
+
   it('never brings back a purchase after live mode was entered again', async () => {
     backend.on('POST /customer/purchases', { status: 503, body: { error: 'busy' } });
     const s = await stateOn(backend.origin, true);

@@ -196,6 +196,11 @@ export function resendUnreported(s: AppState): void {
  * that it does not hold yet. One it holds is recognised by the server id its local id was given, or, when
  * the server's answer was lost, by its UPI reference, vendor and amount, or for cash (whose reference is
  * not unique) by vendor, amount and a time close to its own; a match also records the alias.
+ *
+ * The cart's list holds only the recent months (and at least its newest payments); the server's records
+ * held here that are older than all of it have only passed out of it, and stay behind it. One missing
+ * within the list's span is gone from the server, and goes here too. The customer's list holds every
+ * purchase, so nothing the server still has is older than all of it.
  */
 export function mergeServerPurchases(
   s: Pick<AppState, 'purchases' | 'idAliases'>,
@@ -205,8 +210,14 @@ export function mergeServerPurchases(
   // A server record answers at most one local purchase, so two equal cash sales stay two.
   const claimed = new Set<string>(s.idAliases.values());
   const kept: Purchase[] = [];
+  const older: Purchase[] = [];
+  // An empty list is a side without purchases: the server always lists the newest ones.
+  const oldest = incoming.length === 0 ? -Infinity : Math.min(...incoming.map((p) => p.createdAt.getTime()));
   for (const p of s.purchases) {
-    if (!awaitingServer.has(p)) continue;
+    if (!awaitingServer.has(p)) {
+      if (p.createdAt.getTime() < oldest && !ids.has(p.id)) older.push(p);
+      continue;
+    }
     if (ids.has(s.idAliases.get(p.id) ?? p.id)) {
       awaitingServer.delete(p);
       continue;
@@ -222,7 +233,7 @@ export function mergeServerPurchases(
     }
     kept.push(p);
   }
-  return [...kept, ...incoming];
+  return [...kept, ...incoming, ...older];
 }
 
 /** How far the server's clock may stand from the phone's when a cash sale is told by its time. */

@@ -408,6 +408,23 @@ describe('a vendor pass', () => {
     expect(s.gpsTimer).not.toBeNull();
   });
 
+  it('keeps the payments held here that are older than all of a shorter list', async () => {
+    vendorReplies();
+    const s = await signedIn(true);
+    const old = { ...purchaseJson('pay_old'), createdAt: '2024-06-01T08:00:00.000Z' };
+    backend.on('GET /vendor/payments', { body: { payments: [purchaseJson('pay1'), old] } });
+    await s.syncNow();
+    backend.on('GET /vendor/payments', {
+      body: {
+        payments: [{ ...purchaseJson('pay2'), createdAt: '2025-03-05T11:00:00.000Z' }, purchaseJson('pay1')],
+      },
+    });
+
+    await s.syncNow();
+
+    expect(s.purchases.map((p) => p.id)).toEqual(['pay2', 'pay1', 'pay_old']);
+  });
+
   it('keeps the own movement choice, the declined requests and stops the upload when the server says offline', async () => {
     // Given a vendor who chose moving and passed on r2
     vendorReplies();

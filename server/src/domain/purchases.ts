@@ -1,9 +1,9 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { newId } from '../ids';
 import type { PushSender } from '../push';
-import type { Db } from '../store';
+import { engineOf, type Db } from '../store';
 import type { PurchaseTable } from '../tables';
-import { iso } from '../time';
+import { dayMs, indiaDayStart, iso } from '../time';
 import { notify } from './notify';
 import type { VendorRow } from './vendors';
 import { earnForPurchase } from './wallet';
@@ -36,18 +36,124 @@ export async function getPurchase(db: Db, id: string): Promise<PurchaseRow | nul
   return (await db.selectFrom('purchases').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-/** One side's purchases, newest first. */
-export async function purchasesOf(
-  db: Db,
-  side: { customerId: string } | { vendorId: string },
-): Promise<PurchaseRow[]> {
-  const q = db.selectFrom('purchases').selectAll();
-  const mine =
-    'customerId' in side
-      ? q.where('customer_id', '=', side.customerId)
-      : q.where('vendor_id', '=', side.vendorId);
-  return mine.orderBy('created_at', 'desc').execute();
+/**
+ * How far back the cart's list reaches, in India days before today: the longest report (90 days) and the
+ * 90 days it is compared with, and one day over for a phone whose clock or zone is off. Older payments
+ * the phone already holds stay on the phone. The customer's list has no window: its Completed tab shows
+ * every purchase.
+ */
+export const listedDays = 180;
+/** However old they are, the cart's newest this many are always listed, so a quiet cart still sees its last sales. */
+export const listedAtLeast = 100;
+
+/** The first moment the cart's list holds at `now`, before the newest-ones rule widens it. */
+export function listedSince(now: number): number {
+  return indiaDayStart(now) - listedDays * dayMs;
 }
+
+export type ListSide = { customerId: string } | { vendorId: string };
+
+/**
+ * The customer's purchases, or the cart's in its window, newest first (ties by id, highest first), as the
+ * JSON text of the reply's list. The database writes the text in the query, with the same fields and
+ * values as `purchaseJson`: reading and writing thousands of rows in JavaScript cost far more than the
+ * query.
+ */
+export async function listedPurchasesJson(db: Db, side: ListSide, now: number): Promise<string> {
+  let mine;
+  if ('customerId' in side) {
+    mine = sql`customer_id = ${side.customerId}`;
+  } else {
+    const since = listedSince(now);
+    // The created_at of the newest `listedAtLeast`-th payment, or the window's start when that is earlier;
+    // all of them when there are fewer. Reads that many entries of the cart's index and no row.
+    const floor = sql<number>`coalesce((select case when created_at < ${since} then created_at else ${since} end
+      from purchases where vendor_id = ${side.vendorId} order by created_at desc limit 1 offset ${listedAtLeast - 1}),
+      ${Number.MIN_SAFE_INTEGER})`;
+    mine = sql`vendor_id = ${side.vendorId} and created_at >= ${floor}`;
+  }
+  if (engineOf(db) === 'postgres') {
+    // The server aggregates in its own process and sends one value.
+    const r = await sql<{ list: string }>`select coalesce(json_agg(${postgresObject} order by created_at desc,
+      id collate "C" desc), '[]')::text as list from purchases where ${mine}`.execute(db);
+    return r.rows[0]!.list;
+  }
+  // SQLite's aggregates sort their input, which costs more than writing the rows; one text per row
+  // comes in the index's order instead, and joining them is all that is left here.
+  const r = await sql<{ j: string }>`select ${sqliteObject} as j from purchases where ${mine}
+    order by created_at desc, id desc`.execute(db);
+  return `[${r.rows.map((row) => row.j).join(',')}]`;
+}
+
+const ownerOf = (side: ListSide) =>
+  'customerId' in side ? `customer:${side.customerId}` : `vendor:${side.vendorId}`;
+
+/**
+ * The current version of a side's list: a random token, replaced by every write that changes a row the
+ * list shows. A list that has none yet (its rows came before versions, or from the seed) is given one
+ * here; a write after that replaces it, so a tag handed out with it never outlives a change. Read it
+ * before the list: a change that lands in between is then in the list sent with the older token, and
+ * the next read sees the newer one.
+ */
+export async function listVersion(db: Db, side: ListSide): Promise<string> {
+  const owner = ownerOf(side);
+  const read = () =>
+    db.selectFrom('list_versions').select('version').where('owner', '=', owner).executeTakeFirst();
+  const found = await read();
+  if (found) return found.version;
+  await db
+    .insertInto('list_versions')
+    .values({ owner, version: newId('lv') })
+    .onConflict((oc) => oc.column('owner').doNothing())
+    .execute();
+  return (await read())!.version;
+}
+
+/**
+ * Gives the lists that show a purchase of these customers at these carts new versions. Runs in the
+ * transaction of the write, so a version is never new before its change is visible, nor old after it.
+ * A random token rather than a counter: a store made again from nothing cannot hand out a version that a
+ * phone kept from the old one.
+ */
+export async function purchaseListsChanged(
+  db: Db,
+  sides: { customerId: string | null; vendorId: string }[],
+): Promise<void> {
+  const owners = new Set<string>();
+  for (const p of sides) {
+    owners.add(ownerOf({ vendorId: p.vendorId }));
+    if (p.customerId) owners.add(ownerOf({ customerId: p.customerId }));
+  }
+  if (owners.size === 0) return;
+  // In one order, so two writers that share a list wait for each other rather than deadlock.
+  const values = [...owners].sort().map((owner) => ({ owner, version: newId('lv') }));
+  for (let i = 0; i < values.length; i += 200) {
+    await db
+      .insertInto('list_versions')
+      .values(values.slice(i, i + 200))
+      .onConflict((oc) => oc.column('owner').doUpdateSet((eb) => ({ version: eb.ref('excluded.version') })))
+      .execute();
+  }
+}
+
+// The two engines' spellings of one record, keyed and valued as `purchaseJson` writes it. createdAt is
+// written from whole milliseconds, so it matches Date.toISOString to the digit.
+const sqliteObject = sql`json_object(
+  'id', id, 'vendorId', vendor_id, 'vendorName', vendor_name, 'customerName', customer_name,
+  'items', json(items), 'amount', amount, 'method', method, 'upiRef', upi_ref, 'billId', bill_id,
+  'createdAt', strftime('%Y-%m-%dT%H:%M:%S', created_at / 1000, 'unixepoch') || printf('.%03dZ', created_at % 1000),
+  'reviewed', json(case reviewed when 1 then 'true' else 'false' end),
+  'vendorRated', json(case vendor_rated when 1 then 'true' else 'false' end)
+)`;
+
+const postgresObject = sql`json_build_object(
+  'id', id, 'vendorId', vendor_id, 'vendorName', vendor_name, 'customerName', customer_name,
+  'items', items::json, 'amount', amount, 'method', method, 'upiRef', upi_ref, 'billId', bill_id,
+  'createdAt', to_char(to_timestamp(created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS')
+    || '.' || lpad((created_at % 1000)::text, 3, '0') || 'Z',
+  'reviewed', reviewed = 1,
+  'vendorRated', vendor_rated = 1
+)`;
 
 type NewPurchase = {
   customerId: string;
@@ -95,6 +201,7 @@ export async function recordPurchase(
       created_at: now,
     })
     .execute();
+  await purchaseListsChanged(db, [{ customerId: p.customerId, vendorId: p.vendor.id }]);
   if (!before) {
     await db
       .updateTable('vendors')

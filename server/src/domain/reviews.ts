@@ -5,7 +5,7 @@ import { transaction, type Db } from '../store';
 import type { ReviewTable } from '../tables';
 import { conflict, missing } from './errors';
 import { notify } from './notify';
-import { getPurchase, type PurchaseRow } from './purchases';
+import { getPurchase, purchaseListsChanged, type PurchaseRow } from './purchases';
 import { getVendor } from './vendors';
 import { iso } from '../time';
 
@@ -105,6 +105,7 @@ export async function addReview(
       })
       .execute();
     await db.updateTable('purchases').set({ reviewed: 1 }).where('id', '=', p.id).execute();
+    await purchaseListsChanged(db, [{ customerId: p.customer_id, vendorId: p.vendor_id }]);
     await db
       .updateTable('vendors')
       .set((eb) => ({
@@ -146,6 +147,7 @@ export async function rateCustomer(
       })
       .execute();
     await db.updateTable('purchases').set({ vendor_rated: 1 }).where('id', '=', p.id).execute();
+    await purchaseListsChanged(db, [{ customerId: p.customer_id, vendorId: p.vendor_id }]);
   });
 }
 

@@ -3,10 +3,18 @@ import { actor } from '../auth';
 import { bodyOf, mapList, oneOf, optStr, reqNumber, reqStr, strOr } from '../body';
 import { badRequest, conflict, notFound } from '../errors';
 import { transaction } from '../store';
+import { sendTagged } from '../http_cache';
 import { iso } from '../time';
 import { getBill, payBill } from '../domain/bills';
 import { hiddenPair } from '../domain/hidden';
-import { getPurchase, payMethods, purchaseJson, purchasesOf, recordPurchase } from '../domain/purchases';
+import {
+  getPurchase,
+  listedPurchasesJson,
+  listVersion,
+  payMethods,
+  purchaseJson,
+  recordPurchase,
+} from '../domain/purchases';
 import { addReview, ratingsOf, reviewTags, summaryOf } from '../domain/reviews';
 import { firstName } from '../domain/users';
 import { getVendor } from '../domain/vendors';
@@ -15,9 +23,14 @@ import { stars, tagsFrom } from './parse';
 export default async function customerPurchaseRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, push } = app.deps;
 
-  app.get('/purchases', async (req) => ({
-    purchases: (await purchasesOf(db, { customerId: actor(req).user.id })).map(purchaseJson),
-  }));
+  app.get('/purchases', async (req, reply) => {
+    const side = { customerId: actor(req).user.id };
+    // A body's hash has 27 characters, so this tag never equals one a phone kept from before.
+    const tag = `W/"${await listVersion(db, side)}"`;
+    return sendTagged(req, reply, tag, async () => {
+      return `{"purchases":${await listedPurchasesJson(db, side, clock.now())}}`;
+    });
+  });
 
   /** A payment made straight to the cart, reported by the customer; with "billId" it settles that bill. */
   app.post('/purchases', async (req, reply) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ownVendor } from '../auth';
 import { bodyOf, reqStr, strOr } from '../body';
 import { badRequest, conflict, notFound } from '../errors';
-import { getPurchase, purchaseJson, purchasesOf } from '../domain/purchases';
+import { getPurchase, listedPurchasesJson, listedSince, listVersion } from '../domain/purchases';
 import {
   customerTags,
   rateCustomer,
@@ -12,14 +12,22 @@ import {
   vendorReviews,
 } from '../domain/reviews';
 import { setVendor } from '../domain/vendors';
+import { sendTagged } from '../http_cache';
+import { indiaDate } from '../time';
 import { stars, tagsFrom, upiOf } from './parse';
 
 export default async function vendorPaymentRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.deps;
 
-  app.get('/payments', async (req) => ({
-    payments: (await purchasesOf(db, { vendorId: (await ownVendor(req)).id })).map(purchaseJson),
-  }));
+  app.get('/payments', async (req, reply) => {
+    const side = { vendorId: (await ownVendor(req)).id };
+    const now = clock.now();
+    // The window slides at India midnight with no write, so its first day is part of the tag.
+    const tag = `W/"${await listVersion(db, side)}.${indiaDate(listedSince(now))}"`;
+    return sendTagged(req, reply, tag, async () => {
+      return `{"payments":${await listedPurchasesJson(db, side, now)}}`;
+    });
+  });
 
   app.put('/payments/settings', async (req) => {
     const v = await ownVendor(req);
