@@ -9,6 +9,7 @@ import { extname, join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { customerVendorsBody } from './sync_apply';
+import { median } from './stats';
 
 const repetitions = 15;
 const budgetMs = 16;
@@ -17,12 +18,6 @@ const origin = 'http://bench.invalid';
 
 type Rebuilt = { parseMs: number; renderMs: number; cards: number };
 type BenchPage = { mount(body: string): void; rebuild(body: string): Rebuilt };
-
-function median(xs: number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** The same vendors each round with what a sync changes: who is out, how far, and the prices. */
 function syncBody(base: string, round: number): string {

@@ -6,15 +6,11 @@ import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
 import { chromiumPath } from '../scripts/chromium_path';
 import { buildBoth, serve } from './first_screen';
+import { median } from './stats';
 
 const runs = 3;
 
 type Audit = { score: number; lcpMs: number };
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 async function audit(url: string, port: number): Promise<Audit> {
   const scores: number[] = [];

@@ -9,17 +9,12 @@ import { AppState } from '../src/state/app_state';
 import { applyCatalog } from '../src/state/catalog';
 import { applyCustomerReplies, type CustomerTarget } from '../src/state/sync_apply';
 import { customerVendorsBody } from './sync_apply';
+import { median } from './stats';
 
 const budgetMs = 8;
 const repetitions = 9;
 /** Typed letter by letter, as a customer would: English, Hindi, a variety, a miss. */
 const words = ['tomato', 'tamatar', 'aloo', 'desi', 'paneer', 'zzq'];
-
-function median(xs: number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /**
  * A state holding what a sync brought, without the constructor's start-up work (the stored catalog,

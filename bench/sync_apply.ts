@@ -4,6 +4,7 @@
 import { LatLng } from '../src/models/place';
 import { applyCustomerReplies, type CustomerTarget } from '../src/state/sync_apply';
 import { Api } from '../src/services/api';
+import { median } from './stats';
 
 const vendorCount = 1000;
 const productsPerVendor = 10;
@@ -82,12 +83,6 @@ function target(): CustomerTarget {
     idAliases: new Map(),
     api: new Api({ origin: 'http://127.0.0.1:9' }),
   };
-}
-
-function median(xs: number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 function timed(run: () => void): number {

@@ -17,6 +17,7 @@ import type { Tables } from '../server/src/tables';
 import { addDays, indiaDate } from '../server/src/time';
 import { postgresInstalled, startPostgres } from '../server/src/test_pg';
 import type { Insertable } from 'kysely';
+import { median } from './stats';
 
 const vendorCount = 1000;
 const productsPerVendor = 10;
@@ -191,12 +192,6 @@ async function fill(app: FastifyInstance, db: Db): Promise<Record<Read['token'],
   }
   await insertMany(db, 'purchases', purchases);
   return { customer: customer.token, vendor: seller.token };
-}
-
-function median(xs: number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 type Figures = Record<string, { readMs: number; stringifyMs: number; size: number }>;

@@ -19,6 +19,7 @@ import { insertMany, openDb } from '../server/src/store';
 import type { Tables } from '../server/src/tables';
 import { postgresInstalled, startPostgres } from '../server/src/test_pg';
 import { addDays, indiaDate } from '../server/src/time';
+import { median } from './stats';
 
 const counts = [1000, 10_000];
 const productsPerVendor = 10;
@@ -146,12 +147,6 @@ export function city(count: number): {
     }
   }
   return { users, vendors, products };
-}
-
-function median(xs: number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 type Figure = {

@@ -3,6 +3,7 @@ import { productsOfAll, setVendor, spotColumns } from '../domain/vendors';
 import type { Point } from '../geo_math';
 import { dayMs } from '../time';
 import { home, near, testServer, type TestServer } from '../test_support';
+import { along } from '../geo_math.test_support';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -147,17 +148,6 @@ describe('vendor onboarding and standing', () => {
     });
   });
 });
-
-/** The point `metres` from `from` towards `bearing` on the sphere the distances are measured on. */
-function along(from: Point, metres: number, bearing: number): Point {
-  const rad = Math.PI / 180;
-  const d = metres / 6_371_000;
-  const [p1, l1, b] = [from.lat * rad, from.lng * rad, bearing * rad];
-  const p2 = Math.asin(Math.sin(p1) * Math.cos(d) + Math.cos(p1) * Math.sin(d) * Math.cos(b));
-  const l2 =
-    l1 + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(p1), Math.cos(d) - Math.sin(p1) * Math.sin(p2));
-  return { lat: p2 / rad, lng: l2 / rad };
-}
 
 describe('the carts around a point', () => {
   it('lists the carts whose position, live while online and else the usual spot, lies within the radius', async () => {
