@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { newId } from './ids';
 import type { Db } from './store';
 
 /**
@@ -406,6 +407,18 @@ export const migrations: Migration[] = [
         const s = JSON.parse(spot) as { lat?: unknown; lng?: unknown } | null;
         if (typeof s?.lat !== 'number' || typeof s.lng !== 'number') continue;
         await sql`UPDATE vendors SET spot_lat = ${s.lat}, spot_lng = ${s.lng} WHERE id = ${id}`.execute(db);
+      }
+    },
+  },
+  // A backend process keeps each cart's product list as reply text; the revision, changed by every write
+  // to the cart's products, tells every process whether the text it holds is still the cart's.
+  {
+    name: '0013_products_rev',
+    sql: `ALTER TABLE vendors ADD COLUMN products_rev TEXT NOT NULL DEFAULT ''`,
+    async fill(db) {
+      const rows = await sql<{ id: string }>`SELECT id FROM vendors`.execute(db);
+      for (const { id } of rows.rows) {
+        await sql`UPDATE vendors SET products_rev = ${newId('pr')} WHERE id = ${id}`.execute(db);
       }
     },
   },

@@ -5,21 +5,21 @@ import { forbidden, notFound } from '../errors';
 import { hiddenPair } from '../domain/hidden';
 import { reviewJson, summaryOf, vendorReviews } from '../domain/reviews';
 import { userPoint } from '../domain/users';
-import {
-  getVendor,
-  isListed,
-  isOnline,
-  listedCartsNear,
-  productJson,
-  productsOfAll,
-  publicVendorJson,
-} from '../domain/vendors';
+import { getVendor, isListed, isOnline, listedCartsNear, publicVendorJson } from '../domain/vendors';
+import { ProductLists } from '../domain/product_lists';
 
 export default async function vendorListRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.deps;
 
-  /** The carts around a point, nearest first, each with all its products. */
-  app.get('/vendors', async (req) => {
+  // Each cart's product list as reply text, for as long as the cart's products revision stays the same.
+  const productLists = new ProductLists();
+
+  /**
+   * The carts around a point, nearest first, each with all its products. Written as text: each cart's
+   * object with its kept product list in the place of its last key, exactly what `JSON.stringify` gives
+   * for `{ vendors: [{ ...publicVendorJson(v), products }] }`.
+   */
+  app.get('/vendors', async (req, reply) => {
     const me = actor(req);
     if (me.role !== 'customer')
       throw forbidden('This needs a customer account. Please use the Kovaluma app.');
@@ -32,16 +32,16 @@ export default async function vendorListRoutes(app: FastifyInstance): Promise<vo
     const near = (await listedCartsNear(db, at, radius, me.user.id, now)).filter(
       (c) => includeOffline || isOnline(c.vendor, now),
     );
-    const products = await productsOfAll(
+    const lists = await productLists.of(
       db,
-      near.map((c) => c.vendor.id),
+      near.map((c) => c.vendor),
     );
-    return {
-      vendors: near.map(({ vendor: v }) => ({
-        ...publicVendorJson(v, now, at),
-        products: products.get(v.id)!.map(productJson),
-      })),
-    };
+    const carts = near.map(({ vendor: v }) => {
+      const cart = JSON.stringify(publicVendorJson(v, now, at));
+      return `${cart.slice(0, -1)},"products":${lists.get(v.id)!}}`;
+    });
+    void reply.type('application/json; charset=utf-8');
+    return `{"vendors":[${carts.join(',')}]}`;
   });
 
   /** A cart's public page: the cart, its rating summary and its reviews, newest first. */
