@@ -2,17 +2,15 @@ import type { Db } from '../store';
 import { productJson, productsOfAll, type VendorRow } from './vendors';
 
 /**
- * About 32 million characters of product lists: at most 64 MB even when every list holds a character
- * that makes V8 keep it in two bytes a character (an emoji does), and room for more than 10,000 carts
- * of ten products. A bound by size rather than by count, since one cart may list a few products and
- * another hundreds.
+ * 64 MB of product lists, room for more than 20,000 carts of ten products. A bound by size rather than
+ * by count, since one cart may list a few products and another hundreds.
  */
-const defaultBudget = 32_000_000;
+const defaultBudget = 64 * 1024 * 1024;
 
-type Entry = { rev: string; json: string };
+type Entry = { rev: string; json: Buffer };
 
 /**
- * Each cart's product list as the text of its JSON array, kept in this process beside the revision it
+ * Each cart's product list as the UTF-8 text of its JSON array, kept in this process beside the revision it
  * was read at. The cart's row carries the current revision, which every write to its products changes
  * in the same transaction (`domain/products`); a list is read from the store again only when the two
  * differ, so another process's write shows on the next read here. The least recently used lists go
@@ -24,9 +22,9 @@ export class ProductLists {
 
   constructor(private readonly budget = defaultBudget) {}
 
-  /** The JSON text of each cart's products, `JSON.stringify(products.map(productJson))`, by cart id. */
-  async of(db: Db, carts: readonly Pick<VendorRow, 'id' | 'products_rev'>[]): Promise<Map<string, string>> {
-    const out = new Map<string, string>();
+  /** The UTF-8 of `JSON.stringify(products.map(productJson))` for each cart, by cart id. */
+  async of(db: Db, carts: readonly Pick<VendorRow, 'id' | 'products_rev'>[]): Promise<Map<string, Buffer>> {
+    const out = new Map<string, Buffer>();
     const stale: Pick<VendorRow, 'id' | 'products_rev'>[] = [];
     for (const cart of carts) {
       const kept = this.entries.get(cart.id);
@@ -47,7 +45,7 @@ export class ProductLists {
       stale.map((c) => c.id),
     );
     for (const cart of stale) {
-      const json = JSON.stringify(read.get(cart.id)!.map(productJson));
+      const json = Buffer.from(JSON.stringify(read.get(cart.id)!.map(productJson)));
       this.keep(cart.id, { rev: cart.products_rev, json });
       out.set(cart.id, json);
     }
@@ -69,8 +67,8 @@ export class ProductLists {
     }
   }
 
-  /** How many lists are kept and their characters. */
-  get held(): { lists: number; chars: number } {
-    return { lists: this.entries.size, chars: this.size };
+  /** How many lists are kept and their bytes. */
+  get held(): { lists: number; bytes: number } {
+    return { lists: this.entries.size, bytes: this.size };
   }
 }

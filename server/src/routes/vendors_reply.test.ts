@@ -99,6 +99,7 @@ describe('GET /vendors written as text', () => {
       for (const round of ['from the store', 'from kept lists']) {
         const res = await getText(s.app, listUrl(includeOffline), c.token);
         expect(res.body, round).toBe(expected);
+        expect(res.rawPayload.equals(Buffer.from(expected)), round).toBe(true);
         expect(res.headers['content-type']).toBe(empty.headers['content-type']);
       }
     }
@@ -240,13 +241,13 @@ describe('the kept lists', () => {
     await lists.of(s.db, [a, b]);
     await lists.of(s.db, [a]);
     await lists.of(s.db, [c]);
-    expect(lists.held).toEqual({ lists: 2, chars: 2 * one });
+    expect(lists.held).toEqual({ lists: 2, bytes: 2 * one });
     // A change behind the revision's back shows only where the list was let go and read again.
     await sql`UPDATE products SET price = 31`.execute(s.db);
     const now = await lists.of(s.db, [a, b, c]);
-    expect([a, b, c].map((x) => (JSON.parse(now.get(x.id)!) as { price: number }[])[0]!.price)).toEqual([
-      30, 31, 30,
-    ]);
+    expect(
+      [a, b, c].map((x) => (JSON.parse(now.get(x.id)!.toString()) as { price: number }[])[0]!.price),
+    ).toEqual([30, 31, 30]);
   });
 });
 
