@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { newId } from './ids';
 import type { Db } from './store';
 
 /**
@@ -423,5 +424,17 @@ export const migrations: Migration[] = [
       DROP INDEX purchases_vendor;
       CREATE TABLE list_versions (owner TEXT PRIMARY KEY, version TEXT NOT NULL);
     `,
+  },
+  // A backend process keeps each cart's product list as reply text; the revision, changed by every write
+  // to the cart's products, tells every process whether the text it holds is still the cart's.
+  {
+    name: '0013_products_rev',
+    sql: `ALTER TABLE vendors ADD COLUMN products_rev TEXT NOT NULL DEFAULT ''`,
+    async fill(db) {
+      const rows = await sql<{ id: string }>`SELECT id FROM vendors`.execute(db);
+      for (const { id } of rows.rows) {
+        await sql`UPDATE vendors SET products_rev = ${newId('pr')} WHERE id = ${id}`.execute(db);
+      }
+    },
   },
 ];

@@ -7,6 +7,7 @@ import { newId } from './ids';
 import { addDays, indiaDate, minuteMs } from './time';
 import { entryForItem, loadCatalog } from './domain/catalog';
 import { nearestPlace } from './domain/gazetteer';
+import { insertProducts } from './domain/products';
 import { purchaseListsChanged, type PurchaseRow } from './domain/purchases';
 import { cartsNear, itemKey, vendorSells, type OfferRow, type RequirementRow } from './domain/requirements';
 import { createUser, setUser, type UserRow } from './domain/users';
@@ -154,9 +155,8 @@ async function seedNeighbourhood(
       .execute();
   }
 
-  await insertMany(
+  await insertProducts(
     db,
-    'products',
     Seed.products(vendors).map((p, i) => ({
       id: p.id,
       vendor_id: p.vendorId,

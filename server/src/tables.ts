@@ -182,6 +182,8 @@ export type VendorTable = {
   bank_account_masked: Generated<string>;
   ifsc: Generated<string>;
   created_at: number;
+  /** Changes with every write to the cart's products, in the same transaction (`domain/products`). */
+  products_rev: Generated<string>;
 };
 
 export type ProductTable = {

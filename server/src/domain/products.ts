@@ -1,5 +1,8 @@
+import type { Insertable } from 'kysely';
+import { newId } from '../ids';
 import type { Db } from '../store';
-import { transaction } from '../store';
+import { insertMany, transaction } from '../store';
+import type { ProductTable } from '../tables';
 import { conflict, missing } from './errors';
 import type { ProductRow, VendorRow } from './vendors';
 
@@ -14,9 +17,33 @@ export async function ownProduct(db: Db, v: VendorRow, id: string): Promise<Prod
   return p;
 }
 
+/**
+ * Every write to carts' products goes through here, the only module that writes them: it runs in one
+ * transaction with a fresh products revision for each cart it names. A backend process keeps each
+ * cart's list as reply text and reads it again only when the revision it finds differs, so a write
+ * that skipped this would stay unseen by every process that holds the old text.
+ */
+async function writeProducts<T>(
+  db: Db,
+  vendorIds: readonly string[],
+  write: (db: Db) => Promise<T>,
+): Promise<T> {
+  return transaction(db, async (db) => {
+    const out = await write(db);
+    for (const id of new Set(vendorIds)) {
+      await db
+        .updateTable('vendors')
+        .set({ products_rev: newId('pr') })
+        .where('id', '=', id)
+        .execute();
+    }
+    return out;
+  });
+}
+
 /** Adds a product at the top of the list, where the phone puts it too; a catalog item is listed once. */
 export async function addProduct(db: Db, p: ProductRow): Promise<ProductRow> {
-  return transaction(db, async (db) => {
+  return writeProducts(db, [p.vendor_id], async (db) => {
     if (p.catalog_id) {
       const dup = await db
         .selectFrom('products')
@@ -42,12 +69,30 @@ export async function addProduct(db: Db, p: ProductRow): Promise<ProductRow> {
 
 export async function changeProduct(
   db: Db,
-  id: string,
+  p: Pick<ProductRow, 'id' | 'vendor_id'>,
   change: Pick<ProductRow, 'price' | 'available' | 'name' | 'unit' | 'emoji'>,
 ): Promise<void> {
-  await db.updateTable('products').set(change).where('id', '=', id).execute();
+  await writeProducts(db, [p.vendor_id], async (db) => {
+    await db
+      .updateTable('products')
+      .set(change)
+      .where('id', '=', p.id)
+      .where('vendor_id', '=', p.vendor_id)
+      .execute();
+  });
 }
 
-export async function removeProduct(db: Db, id: string): Promise<void> {
-  await db.deleteFrom('products').where('id', '=', id).execute();
+export async function removeProduct(db: Db, p: Pick<ProductRow, 'id' | 'vendor_id'>): Promise<void> {
+  await writeProducts(db, [p.vendor_id], async (db) => {
+    await db.deleteFrom('products').where('id', '=', p.id).where('vendor_id', '=', p.vendor_id).execute();
+  });
+}
+
+/** Many products of many carts at once, as the demo data is laid down. */
+export async function insertProducts(db: Db, rows: Insertable<ProductTable>[]): Promise<void> {
+  await writeProducts(
+    db,
+    rows.map((p) => p.vendor_id),
+    (db) => insertMany(db, 'products', rows),
+  );
 }

@@ -327,7 +327,10 @@ export function notListedText(v: VendorRow, now: number): string | null {
 }
 
 /** The vendor columns the app may change, each named: no statement is put together from text. */
-export type VendorChange = Partial<Omit<VendorRow, 'id' | 'user_id' | 'created_at' | keyof SpotColumns>> &
+export type VendorChange = Partial<
+  // The products revision changes only with the products, in `domain/products`.
+  Omit<VendorRow, 'id' | 'user_id' | 'created_at' | 'products_rev' | keyof SpotColumns>
+> &
   // The spot and its position change together, from `spotColumns`.
   (SpotColumns | { [K in keyof SpotColumns]?: never });
 

@@ -64,14 +64,14 @@ export default async function vendorProductRoutes(app: FastifyInstance): Promise
     next.unit = optStr(b, 'unit', { max: 20, min: 1 }) ?? p.unit;
     next.emoji = optStr(b, 'emoji', { max: 16, min: 1 }) ?? p.emoji;
     const { price: newPrice, name, unit, emoji } = next;
-    await changeProduct(db, p.id, { price: newPrice, available: next.available, name, unit, emoji });
+    await changeProduct(db, p, { price: newPrice, available: next.available, name, unit, emoji });
     if (next.available && !p.available) await tellWaitingCustomers(db, push, v, clock.now());
     return { product: productJson(next) };
   });
 
   app.delete<{ Params: { id: string } }>('/products/:id', async (req) => {
     const v = await ownVendor(req);
-    await removeProduct(db, (await ownProduct(db, v, req.params.id)).id);
+    await removeProduct(db, await ownProduct(db, v, req.params.id));
     return { ok: true };
   });
 }
