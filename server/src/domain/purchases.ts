@@ -73,9 +73,11 @@ export async function listedPurchasesJson(db: Db, side: ListSide, now: number): 
     mine = sql`vendor_id = ${side.vendorId} and created_at >= ${floor}`;
   }
   if (engineOf(db) === 'postgres') {
-    // The server aggregates in its own process and sends one value.
-    const r = await sql<{ list: string }>`select coalesce(json_agg(${postgresObject} order by created_at desc,
-      id collate "C" desc), '[]')::text as list from purchases where ${mine}`.execute(db);
+    // The server aggregates in its own process and sends one value. Rows of a subquery aggregate at
+    // about twice the speed of an object built per row.
+    const r = await sql<{ list: string }>`select coalesce(json_agg(listed), '[]')::text as list
+      from (select ${postgresColumns} from purchases where ${mine}
+        order by created_at desc, id collate "C" desc) listed`.execute(db);
     return r.rows[0]!.list;
   }
   // SQLite's aggregates sort their input, which costs more than writing the rows; one text per row
@@ -146,14 +148,12 @@ const sqliteObject = sql`json_object(
   'vendorRated', json(case vendor_rated when 1 then 'true' else 'false' end)
 )`;
 
-const postgresObject = sql`json_build_object(
-  'id', id, 'vendorId', vendor_id, 'vendorName', vendor_name, 'customerName', customer_name,
-  'items', items::json, 'amount', amount, 'method', method, 'upiRef', upi_ref, 'billId', bill_id,
-  'createdAt', to_char(to_timestamp(created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS')
-    || '.' || lpad((created_at % 1000)::text, 3, '0') || 'Z',
-  'reviewed', reviewed = 1,
-  'vendorRated', vendor_rated = 1
-)`;
+const postgresColumns = sql`id, vendor_id as "vendorId", vendor_name as "vendorName",
+  customer_name as "customerName", items::json as items, amount, method, upi_ref as "upiRef",
+  bill_id as "billId",
+  to_char(to_timestamp(created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS')
+    || '.' || lpad((created_at % 1000)::text, 3, '0') || 'Z' as "createdAt",
+  reviewed = 1 as reviewed, vendor_rated = 1 as "vendorRated"`;
 
 type NewPurchase = {
   customerId: string;
