@@ -17,6 +17,21 @@ export default defineConfig({
         customer: resolve(import.meta.dirname, 'index.html'),
         vendor: resolve(import.meta.dirname, 'vendor.html'),
       },
+      output: {
+        codeSplitting: {
+          groups: [
+            // Everything both editions run before the splash paints, in one file: a phone on a slow
+            // link pays a round trip per request, and a dozen small preloads cost more than their bytes.
+            // Each page's own script (the HTML entry and what only the vendor edition runs first) stays
+            // in that page's chunk, so each page starts exactly one edition.
+            {
+              name: 'first',
+              tags: ['$initial'],
+              test: (id: string) => !/\.html|[\\/]main_vendor\.tsx$/.test(id),
+            },
+          ],
+        },
+      },
     },
   },
   server: {

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import type { Role } from '../../state/app_state';
 import { readAppState } from '../../state/provider';
 import type { NavigatorHandle } from '../../platform/navigator';
-import { GlossRouteTransition } from '../../widgets/common';
+import { GlossRouteTransition } from '../../widgets/common/go';
 import { FadePageTransition } from './fade';
 
 // The homes and the signed-out screens load on demand, so the splash carries only itself.

@@ -5,7 +5,7 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { colors, KL } from '../../theme';
 import { loadAppState, peekAppState } from '../../state/provider';
 import { useMounted, useNavigator } from '../../platform/navigator';
-import { BrandWordmark, ZarboLogo } from '../../widgets/common';
+import { BrandWordmark, ZarboLogo } from '../../widgets/common/brand';
 import { openFirstScreen, preloadFirstScreens } from './first_screen';
 
 /** The splash stays at least this long, however fast the restore is. */
