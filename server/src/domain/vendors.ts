@@ -114,24 +114,66 @@ export async function productsOfAll(
   return out;
 }
 
+/**
+ * The vendor columns a listing of carts reads: what a customer is shown, the rules that decide whether
+ * and where a cart is listed, its products revision, and its owner (who is told of requests nearby).
+ */
+const listedCartColumns = [
+  'id',
+  'user_id',
+  'name',
+  'owner_name',
+  'category',
+  'categories',
+  'phone',
+  'upi_id',
+  'schedule',
+  'spot',
+  'spot_lat',
+  'spot_lng',
+  'approval',
+  'verified',
+  'rating_total',
+  'rating_count',
+  'customers',
+  'years_active',
+  'online',
+  'movement',
+  'heading',
+  'available_until',
+  'lat',
+  'lng',
+  'last_active',
+  'last_upload',
+  'active_since',
+  'plan',
+  'renews_on',
+  'bank_name',
+  'bank_account_masked',
+  'ifsc',
+  'products_rev',
+] as const;
+/** A cart as a listing reads it; every whole row is one too. */
+export type ListedCartRow = Pick<VendorRow, (typeof listedCartColumns)[number]>;
+
 /** The paid period runs to the end of `renews_on`, India time. */
-export function subscriptionActive(v: VendorRow, now: number): boolean {
+export function subscriptionActive(v: Pick<VendorRow, 'plan' | 'renews_on'>, now: number): boolean {
   return v.plan !== 'none' && v.renews_on !== null && v.renews_on >= indiaDate(now);
 }
 
 /** Customers see a cart, and it gets requests, only when it is approved and its plan is paid up. */
-export function isListed(v: VendorRow, now: number): boolean {
+export function isListed(v: ListedCartRow, now: number): boolean {
   return v.approval === 'approved' && subscriptionActive(v, now);
 }
 
-export function isOnline(v: VendorRow, now: number): boolean {
+export function isOnline(v: ListedCartRow, now: number): boolean {
   return v.online === 1 && isListed(v, now);
 }
 
 // An online cart that has not sent its position for this long is shown as "recently active".
 const quietUploadMs = 60_000;
 
-export function movementOf(v: VendorRow, now: number): string {
+export function movementOf(v: ListedCartRow, now: number): string {
   if (!isOnline(v, now)) return 'offline';
   if (v.last_upload !== null && now - v.last_upload > quietUploadMs && v.movement !== 'recent')
     return 'recent';
@@ -147,11 +189,11 @@ export async function settlePresence(db: Db, v: VendorRow, now: number): Promise
   return v;
 }
 
-export function spotOf(v: VendorRow): Record<string, unknown> | null {
+export function spotOf(v: Pick<VendorRow, 'spot'>): Record<string, unknown> | null {
   return v.spot ? (JSON.parse(v.spot) as Record<string, unknown>) : null;
 }
 
-function spotPoint(v: VendorRow): Point | null {
+function spotPoint(v: ListedCartRow): Point | null {
   return v.spot_lat !== null && v.spot_lng !== null ? { lat: v.spot_lat, lng: v.spot_lng } : null;
 }
 
@@ -168,14 +210,14 @@ export function spotColumns(place: object | null): SpotColumns {
 }
 
 /** Where the cart is for distances: its live position while online, else its usual spot, else its last one. */
-export function vendorPoint(v: VendorRow, now: number): Point | null {
+export function vendorPoint(v: ListedCartRow, now: number): Point | null {
   const live = v.lat !== null && v.lng !== null ? { lat: v.lat, lng: v.lng } : null;
   if (isOnline(v, now) && live) return live;
   return spotPoint(v) ?? live;
 }
 
 /** Metres from the cart, where `vendorPoint` puts it, to a point; null while the cart has no position. */
-export function cartDistance(v: VendorRow, at: Point, now: number): number | null {
+export function cartDistance(v: ListedCartRow, at: Point, now: number): number | null {
   const here = vendorPoint(v, now);
   return here ? distanceM(here, at) : null;
 }
@@ -187,7 +229,7 @@ export async function listedCartsNear(
   radiusM: number,
   customerId: string,
   now: number,
-): Promise<{ vendor: VendorRow; distance: number }[]> {
+): Promise<{ vendor: ListedCartRow; distance: number }[]> {
   // The SQL narrows to the listed carts whose live position or usual spot lies in a box around the
   // circle (whichever `vendorPoint` takes lies in it); the exact rules and distance follow in code.
   const box = boxAround(at, radiusM);
@@ -197,7 +239,7 @@ export async function listedCartsNear(
     })`;
   const candidates = await db
     .selectFrom('vendors')
-    .selectAll()
+    .select(listedCartColumns)
     .where('approval', '=', 'approved')
     .where('plan', '<>', 'none')
     .where('renews_on', '>=', indiaDate(now))
@@ -207,11 +249,13 @@ export async function listedCartsNear(
   return candidates
     .filter((v) => isListed(v, now))
     .map((vendor) => ({ vendor, distance: cartDistance(vendor, at, now) }))
-    .filter((c): c is { vendor: VendorRow; distance: number } => c.distance !== null && c.distance <= radiusM)
+    .filter(
+      (c): c is { vendor: ListedCartRow; distance: number } => c.distance !== null && c.distance <= radiusM,
+    )
     .sort((a, b) => a.distance - b.distance);
 }
 
-export function ratingOf(v: VendorRow): number {
+export function ratingOf(v: Pick<VendorRow, 'rating_total' | 'rating_count'>): number {
   return v.rating_count > 0 ? Math.round((v.rating_total / v.rating_count) * 10) / 10 : 0;
 }
 
@@ -251,7 +295,11 @@ export function productJson(p: ProductReplyRow): Record<string, unknown> {
  * A cart as customers see it: position rounded to about 100 m and only while online (offline carts
  * show at their usual spot); `distanceM` to the viewer's point when one is known.
  */
-export function publicVendorJson(v: VendorRow, now: number, viewer: Point | null): Record<string, unknown> {
+export function publicVendorJson(
+  v: ListedCartRow,
+  now: number,
+  viewer: Point | null,
+): Record<string, unknown> {
   const online = isOnline(v, now);
   const here = vendorPoint(v, now);
   const live = online && v.lat !== null && v.lng !== null ? approximate({ lat: v.lat, lng: v.lng }) : null;
