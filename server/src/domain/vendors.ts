@@ -1,7 +1,7 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { approximate, boxAround, distanceM, type Point } from '../geo_math';
 import { engineOf, type Db } from '../store';
-import type { ProductTable, VendorTable } from '../tables';
+import type { ProductTable, Tables, VendorTable } from '../tables';
 import { addDays, indiaDate, isoOrNull } from '../time';
 import { hiddenFrom } from './hidden';
 
@@ -117,8 +117,10 @@ export async function productsOfAll(
 /**
  * The vendor columns a listing of carts reads: what a customer is shown, the rules that decide whether
  * and where a cart is listed, its products revision, and its owner (who is told of requests nearby).
+ * First the texts and whole numbers, which JSON carries exactly; then the REALs, which SQLite's JSON
+ * writes to 15 digits only.
  */
-const listedCartColumns = [
+const packedColumns = [
   'id',
   'user_id',
   'name',
@@ -129,11 +131,8 @@ const listedCartColumns = [
   'upi_id',
   'schedule',
   'spot',
-  'spot_lat',
-  'spot_lng',
   'approval',
   'verified',
-  'rating_total',
   'rating_count',
   'customers',
   'years_active',
@@ -141,8 +140,6 @@ const listedCartColumns = [
   'movement',
   'heading',
   'available_until',
-  'lat',
-  'lng',
   'last_active',
   'last_upload',
   'active_since',
@@ -152,9 +149,96 @@ const listedCartColumns = [
   'bank_account_masked',
   'ifsc',
   'products_rev',
-] as const;
+] as const satisfies readonly (keyof VendorRow)[];
+const realColumns = ['spot_lat', 'spot_lng', 'rating_total', 'lat', 'lng'] as const;
+const listedCartColumns = [...packedColumns, ...realColumns] as const;
+type ListedColumn = (typeof listedCartColumns)[number];
 /** A cart as a listing reads it; every whole row is one too. */
-export type ListedCartRow = Pick<VendorRow, (typeof listedCartColumns)[number]>;
+export type ListedCartRow = Pick<VendorRow, ListedColumn>;
+
+/** A cart's packed values in the order of `packedColumns`. */
+type ValuesOf<T extends readonly ListedColumn[]> = { -readonly [I in keyof T]: ListedCartRow[T[I]] };
+type PackedValues = ValuesOf<typeof packedColumns>;
+
+/**
+ * The listed columns of the carts a SQLite query finds. better-sqlite3 spends far longer making a row
+ * object of thirty keys than SQLite takes to write the same values as one JSON array, so all but the
+ * REALs come that way and the row is put together here.
+ */
+async function packedRows(found: SelectQueryBuilder<Tables, 'vendors', object>): Promise<ListedCartRow[]> {
+  const values = sql.join(packedColumns.map((c) => sql.ref(c)));
+  const rows = await found
+    .select([...realColumns, sql<string>`json_array(${values})`.as('packed')])
+    .execute();
+  return rows.map(({ packed, spot_lat, spot_lng, rating_total, lat, lng }) => {
+    // Written out, so that every row gets the same shape at once.
+    const [
+      id,
+      user_id,
+      name,
+      owner_name,
+      category,
+      categories,
+      phone,
+      upi_id,
+      schedule,
+      spot,
+      approval,
+      verified,
+      rating_count,
+      customers,
+      years_active,
+      online,
+      movement,
+      heading,
+      available_until,
+      last_active,
+      last_upload,
+      active_since,
+      plan,
+      renews_on,
+      bank_name,
+      bank_account_masked,
+      ifsc,
+      products_rev,
+    ] = JSON.parse(packed) as PackedValues;
+    return {
+      id,
+      user_id,
+      name,
+      owner_name,
+      category,
+      categories,
+      phone,
+      upi_id,
+      schedule,
+      spot,
+      approval,
+      verified,
+      rating_count,
+      customers,
+      years_active,
+      online,
+      movement,
+      heading,
+      available_until,
+      last_active,
+      last_upload,
+      active_since,
+      plan,
+      renews_on,
+      bank_name,
+      bank_account_masked,
+      ifsc,
+      products_rev,
+      spot_lat,
+      spot_lng,
+      rating_total,
+      lat,
+      lng,
+    };
+  });
+}
 
 /** The paid period runs to the end of `renews_on`, India time. */
 export function subscriptionActive(v: Pick<VendorRow, 'plan' | 'renews_on'>, now: number): boolean {
@@ -237,15 +321,15 @@ export async function listedCartsNear(
     sql<boolean>`(${sql.ref(lat)} between ${box.lat[0]} and ${box.lat[1]}${
       box.lng ? sql` and ${sql.ref(lng)} between ${box.lng[0]} and ${box.lng[1]}` : sql``
     })`;
-  const candidates = await db
+  const found = db
     .selectFrom('vendors')
-    .select(listedCartColumns)
     .where('approval', '=', 'approved')
     .where('plan', '<>', 'none')
     .where('renews_on', '>=', indiaDate(now))
     .where((eb) => eb.or([inBox('lat', 'lng'), inBox('spot_lat', 'spot_lng')]))
-    .where('id', 'not in', hiddenFrom(db, customerId))
-    .execute();
+    .where('id', 'not in', hiddenFrom(db, customerId));
+  const candidates =
+    engineOf(db) === 'postgres' ? await found.select(listedCartColumns).execute() : await packedRows(found);
   return candidates
     .filter((v) => isListed(v, now))
     .map((vendor) => ({ vendor, distance: cartDistance(vendor, at, now) }))
