@@ -9,6 +9,7 @@ import {
   cartDistance,
   isListed,
   listedCartsNear,
+  type ListedCartRow,
   productsOf,
   publicVendorJson,
   type VendorRow,
@@ -243,7 +244,7 @@ export async function vendorKnows(db: Db, r: RequirementRow, v: VendorRow, now: 
 /** Whether the cart lists an available product that is the requested item. */
 export async function vendorSells(
   db: Db,
-  v: VendorRow,
+  v: Pick<VendorRow, 'id'>,
   r: Pick<RequirementRow, 'catalog_id' | 'item'>,
 ): Promise<boolean> {
   const c = await loadCatalog(db);
@@ -269,7 +270,12 @@ export async function vendorRequirementJson(
 }
 
 /** The carts that see a request posted at this point: listed, within reach, and no hiding either way. */
-export async function cartsNear(db: Db, at: Point, customerId: string, now: number): Promise<VendorRow[]> {
+export async function cartsNear(
+  db: Db,
+  at: Point,
+  customerId: string,
+  now: number,
+): Promise<ListedCartRow[]> {
   return (await listedCartsNear(db, at, reachM, customerId, now)).map((c) => c.vendor);
 }
 

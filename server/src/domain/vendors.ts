@@ -1,7 +1,7 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
 import { approximate, boxAround, distanceM, type Point } from '../geo_math';
 import { engineOf, type Db } from '../store';
-import type { ProductTable, VendorTable } from '../tables';
+import type { ProductTable, Tables, VendorTable } from '../tables';
 import { addDays, indiaDate, isoOrNull } from '../time';
 import { hiddenFrom } from './hidden';
 
@@ -114,24 +114,150 @@ export async function productsOfAll(
   return out;
 }
 
+/**
+ * The vendor columns a listing of carts reads: what a customer is shown, the rules that decide whether
+ * and where a cart is listed, its products revision, and its owner (who is told of requests nearby).
+ * First the texts and whole numbers, which JSON carries exactly; then the REALs, which SQLite's JSON
+ * writes to 15 digits only.
+ */
+const packedColumns = [
+  'id',
+  'user_id',
+  'name',
+  'owner_name',
+  'category',
+  'categories',
+  'phone',
+  'upi_id',
+  'schedule',
+  'spot',
+  'approval',
+  'verified',
+  'rating_count',
+  'customers',
+  'years_active',
+  'online',
+  'movement',
+  'heading',
+  'available_until',
+  'last_active',
+  'last_upload',
+  'active_since',
+  'plan',
+  'renews_on',
+  'bank_name',
+  'bank_account_masked',
+  'ifsc',
+  'products_rev',
+] as const satisfies readonly (keyof VendorRow)[];
+const realColumns = ['spot_lat', 'spot_lng', 'rating_total', 'lat', 'lng'] as const;
+const listedCartColumns = [...packedColumns, ...realColumns] as const;
+type ListedColumn = (typeof listedCartColumns)[number];
+/** A cart as a listing reads it; every whole row is one too. */
+export type ListedCartRow = Pick<VendorRow, ListedColumn>;
+
+/** A cart's packed values in the order of `packedColumns`. */
+type ValuesOf<T extends readonly ListedColumn[]> = { -readonly [I in keyof T]: ListedCartRow[T[I]] };
+type PackedValues = ValuesOf<typeof packedColumns>;
+
+/**
+ * The listed columns of the carts a SQLite query finds. better-sqlite3 spends far longer making a row
+ * object of thirty keys than SQLite takes to write the same values as one JSON array, so all but the
+ * REALs come that way and the row is put together here.
+ */
+async function packedRows(found: SelectQueryBuilder<Tables, 'vendors', object>): Promise<ListedCartRow[]> {
+  const values = sql.join(packedColumns.map((c) => sql.ref(c)));
+  const rows = await found
+    .select([...realColumns, sql<string>`json_array(${values})`.as('packed')])
+    .execute();
+  return rows.map(({ packed, spot_lat, spot_lng, rating_total, lat, lng }) => {
+    // Written out, so that every row gets the same shape at once.
+    const [
+      id,
+      user_id,
+      name,
+      owner_name,
+      category,
+      categories,
+      phone,
+      upi_id,
+      schedule,
+      spot,
+      approval,
+      verified,
+      rating_count,
+      customers,
+      years_active,
+      online,
+      movement,
+      heading,
+      available_until,
+      last_active,
+      last_upload,
+      active_since,
+      plan,
+      renews_on,
+      bank_name,
+      bank_account_masked,
+      ifsc,
+      products_rev,
+    ] = JSON.parse(packed) as PackedValues;
+    return {
+      id,
+      user_id,
+      name,
+      owner_name,
+      category,
+      categories,
+      phone,
+      upi_id,
+      schedule,
+      spot,
+      approval,
+      verified,
+      rating_count,
+      customers,
+      years_active,
+      online,
+      movement,
+      heading,
+      available_until,
+      last_active,
+      last_upload,
+      active_since,
+      plan,
+      renews_on,
+      bank_name,
+      bank_account_masked,
+      ifsc,
+      products_rev,
+      spot_lat,
+      spot_lng,
+      rating_total,
+      lat,
+      lng,
+    };
+  });
+}
+
 /** The paid period runs to the end of `renews_on`, India time. */
-export function subscriptionActive(v: VendorRow, now: number): boolean {
+export function subscriptionActive(v: Pick<VendorRow, 'plan' | 'renews_on'>, now: number): boolean {
   return v.plan !== 'none' && v.renews_on !== null && v.renews_on >= indiaDate(now);
 }
 
 /** Customers see a cart, and it gets requests, only when it is approved and its plan is paid up. */
-export function isListed(v: VendorRow, now: number): boolean {
+export function isListed(v: ListedCartRow, now: number): boolean {
   return v.approval === 'approved' && subscriptionActive(v, now);
 }
 
-export function isOnline(v: VendorRow, now: number): boolean {
+export function isOnline(v: ListedCartRow, now: number): boolean {
   return v.online === 1 && isListed(v, now);
 }
 
 // An online cart that has not sent its position for this long is shown as "recently active".
 const quietUploadMs = 60_000;
 
-export function movementOf(v: VendorRow, now: number): string {
+export function movementOf(v: ListedCartRow, now: number): string {
   if (!isOnline(v, now)) return 'offline';
   if (v.last_upload !== null && now - v.last_upload > quietUploadMs && v.movement !== 'recent')
     return 'recent';
@@ -147,11 +273,11 @@ export async function settlePresence(db: Db, v: VendorRow, now: number): Promise
   return v;
 }
 
-export function spotOf(v: VendorRow): Record<string, unknown> | null {
+export function spotOf(v: Pick<VendorRow, 'spot'>): Record<string, unknown> | null {
   return v.spot ? (JSON.parse(v.spot) as Record<string, unknown>) : null;
 }
 
-function spotPoint(v: VendorRow): Point | null {
+function spotPoint(v: ListedCartRow): Point | null {
   return v.spot_lat !== null && v.spot_lng !== null ? { lat: v.spot_lat, lng: v.spot_lng } : null;
 }
 
@@ -168,14 +294,14 @@ export function spotColumns(place: object | null): SpotColumns {
 }
 
 /** Where the cart is for distances: its live position while online, else its usual spot, else its last one. */
-export function vendorPoint(v: VendorRow, now: number): Point | null {
+export function vendorPoint(v: ListedCartRow, now: number): Point | null {
   const live = v.lat !== null && v.lng !== null ? { lat: v.lat, lng: v.lng } : null;
   if (isOnline(v, now) && live) return live;
   return spotPoint(v) ?? live;
 }
 
 /** Metres from the cart, where `vendorPoint` puts it, to a point; null while the cart has no position. */
-export function cartDistance(v: VendorRow, at: Point, now: number): number | null {
+export function cartDistance(v: ListedCartRow, at: Point, now: number): number | null {
   const here = vendorPoint(v, now);
   return here ? distanceM(here, at) : null;
 }
@@ -187,7 +313,7 @@ export async function listedCartsNear(
   radiusM: number,
   customerId: string,
   now: number,
-): Promise<{ vendor: VendorRow; distance: number }[]> {
+): Promise<{ vendor: ListedCartRow; distance: number }[]> {
   // The SQL narrows to the listed carts whose live position or usual spot lies in a box around the
   // circle (whichever `vendorPoint` takes lies in it); the exact rules and distance follow in code.
   const box = boxAround(at, radiusM);
@@ -195,23 +321,25 @@ export async function listedCartsNear(
     sql<boolean>`(${sql.ref(lat)} between ${box.lat[0]} and ${box.lat[1]}${
       box.lng ? sql` and ${sql.ref(lng)} between ${box.lng[0]} and ${box.lng[1]}` : sql``
     })`;
-  const candidates = await db
+  const found = db
     .selectFrom('vendors')
-    .selectAll()
     .where('approval', '=', 'approved')
     .where('plan', '<>', 'none')
     .where('renews_on', '>=', indiaDate(now))
     .where((eb) => eb.or([inBox('lat', 'lng'), inBox('spot_lat', 'spot_lng')]))
-    .where('id', 'not in', hiddenFrom(db, customerId))
-    .execute();
+    .where('id', 'not in', hiddenFrom(db, customerId));
+  const candidates =
+    engineOf(db) === 'postgres' ? await found.select(listedCartColumns).execute() : await packedRows(found);
   return candidates
     .filter((v) => isListed(v, now))
     .map((vendor) => ({ vendor, distance: cartDistance(vendor, at, now) }))
-    .filter((c): c is { vendor: VendorRow; distance: number } => c.distance !== null && c.distance <= radiusM)
+    .filter(
+      (c): c is { vendor: ListedCartRow; distance: number } => c.distance !== null && c.distance <= radiusM,
+    )
     .sort((a, b) => a.distance - b.distance);
 }
 
-export function ratingOf(v: VendorRow): number {
+export function ratingOf(v: Pick<VendorRow, 'rating_total' | 'rating_count'>): number {
   return v.rating_count > 0 ? Math.round((v.rating_total / v.rating_count) * 10) / 10 : 0;
 }
 
@@ -251,7 +379,11 @@ export function productJson(p: ProductReplyRow): Record<string, unknown> {
  * A cart as customers see it: position rounded to about 100 m and only while online (offline carts
  * show at their usual spot); `distanceM` to the viewer's point when one is known.
  */
-export function publicVendorJson(v: VendorRow, now: number, viewer: Point | null): Record<string, unknown> {
+export function publicVendorJson(
+  v: ListedCartRow,
+  now: number,
+  viewer: Point | null,
+): Record<string, unknown> {
   const online = isOnline(v, now);
   const here = vendorPoint(v, now);
   const live = online && v.lat !== null && v.lng !== null ? approximate({ lat: v.lat, lng: v.lng }) : null;

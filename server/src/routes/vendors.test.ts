@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { productsOfAll, setVendor, spotColumns } from '../domain/vendors';
+import { getVendor, listedCartsNear, productsOfAll, setVendor, spotColumns } from '../domain/vendors';
 import type { Point } from '../geo_math';
 import { dayMs } from '../time';
 import { home, near, testServer, type TestServer } from '../test_support';
@@ -212,6 +212,51 @@ describe('the carts around a point', () => {
       await s.get(`/api/vendors?includeOffline=1&radius=0&lat=${home.lat}&lng=${home.lng}`, c.token)
     ).body.vendors as V[];
     expect(none.map((v) => v.id)).toEqual([there.vendorId]);
+  });
+
+  it('reads every listed column of every cart as stored, on both engines', async () => {
+    const c = await s.customer();
+    // Each text its own, awkward value, so that a column read into another's place shows.
+    const awkward = (tag: string, i: number) => `${tag} ${i} " \\ \u2028 \n 🍅 ू`;
+    const ids: string[] = [];
+    for (const i of [1, 2]) {
+      const v = await s.vendor(`Cart ${i}`, { at: near(100 * i) });
+      const at = near(100 * i + 1 / 3);
+      await setVendor(s.db, v.vendorId, {
+        ...Object.fromEntries(
+          ['name', 'owner_name', 'category', 'phone', 'upi_id', 'heading', 'available_until'].map((k) => [
+            k,
+            awkward(k, i),
+          ]),
+        ),
+        ...Object.fromEntries(
+          ['bank_name', 'bank_account_masked', 'ifsc', 'movement'].map((k) => [k, awkward(k, i)]),
+        ),
+        categories: JSON.stringify([awkward('categories', i)]),
+        schedule: JSON.stringify([awkward('schedule', i)]),
+        ...spotColumns({ area: awkward('spot', i), lat: at.lat + 1e-9 / 3, lng: at.lng - 1e-9 / 7 }),
+        lat: at.lat + 1 / 3e6,
+        lng: at.lng + 1 / 7e6,
+        rating_total: 4.123456789012345 * i,
+        rating_count: 3 + i,
+        customers: 10 + i,
+        years_active: 20 + i,
+        verified: i % 2,
+        last_active: 1_768_400_000_123 + i,
+        last_upload: i === 1 ? null : 1_768_400_000_456,
+        active_since: 1_768_300_000_789 + i,
+      });
+      ids.push(v.vendorId);
+    }
+    const listed = await listedCartsNear(s.db, home, 2000, c.id, s.clock.now());
+    expect(listed.map((l) => l.vendor.id).sort()).toEqual([...ids].sort());
+    for (const { vendor } of listed) {
+      const stored = (await getVendor(s.db, vendor.id))!;
+      expect(vendor).toEqual(
+        Object.fromEntries(Object.keys(vendor).map((k) => [k, stored[k as keyof typeof stored]])),
+      );
+      expect(Object.keys(vendor).length).toBeGreaterThan(30);
+    }
   });
 
   it('gives each cart exactly its own product list, in its order, on both engines', async () => {
