@@ -212,7 +212,10 @@ export function mergeServerPurchases(
   const kept: Purchase[] = [];
   const older: Purchase[] = [];
   // An empty list is a side without purchases: the server always lists the newest ones.
-  const oldest = incoming.length === 0 ? -Infinity : Math.min(...incoming.map((p) => p.createdAt.getTime()));
+  const oldest = incoming.reduce(
+    (t, p) => Math.min(t, p.createdAt.getTime()),
+    incoming.length ? Infinity : -Infinity,
+  );
   for (const p of s.purchases) {
     if (!awaitingServer.has(p)) {
       if (p.createdAt.getTime() < oldest && !ids.has(p.id)) older.push(p);

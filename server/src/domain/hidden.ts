@@ -12,17 +12,7 @@ export async function hiddenPair(db: Db, customerId: string, vendorId: string): 
   return row !== undefined;
 }
 
-/** Vendors a customer must not see (or be seen by). */
-export async function hiddenVendorIds(db: Db, customerId: string): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('hidden')
-    .select('vendor_id')
-    .where('customer_id', '=', customerId)
-    .execute();
-  return new Set(rows.map((r) => r.vendor_id));
-}
-
-/** The same vendors, as a subquery for a statement that must leave them out. */
+/** The vendors a customer must not see (or be seen by), as a subquery for a statement that leaves them out. */
 export function hiddenFrom(db: Db, customerId: string) {
   return db.selectFrom('hidden').select('vendor_id').where('customer_id', '=', customerId);
 }

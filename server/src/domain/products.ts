@@ -30,11 +30,13 @@ async function writeProducts<T>(
 ): Promise<T> {
   return transaction(db, async (db) => {
     const out = await write(db);
-    for (const id of new Set(vendorIds)) {
+    // One fresh revision serves every cart of the write: each only has to differ from what was kept.
+    const carts = [...new Set(vendorIds)];
+    if (carts.length > 0) {
       await db
         .updateTable('vendors')
         .set({ products_rev: newId('pr') })
-        .where('id', '=', id)
+        .where('id', 'in', carts)
         .execute();
     }
     return out;
