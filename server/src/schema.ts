@@ -437,4 +437,17 @@ export const migrations: Migration[] = [
       }
     },
   },
+  // The purchase lists break ties by the ids' bytes on both engines: on PostgreSQL the "C" collation,
+  // which an index on the id in the database's own collation does not give, so every list was sorted.
+  // With the id in that order in the index, the rows come in the list's order. On SQLite, where bytes
+  // are the default order, these are the same indexes again.
+  {
+    name: '0014_purchase_list_order',
+    sql: `
+      DROP INDEX purchases_customer_list;
+      DROP INDEX purchases_vendor_list;
+      CREATE INDEX purchases_customer_list ON purchases(customer_id, created_at, id COLLATE BINARY);
+      CREATE INDEX purchases_vendor_list ON purchases(vendor_id, created_at, id COLLATE BINARY);
+    `,
+  },
 ];

@@ -65,20 +65,24 @@ export async function listedPurchasesJson(db: Db, side: ListSide, now: number): 
     mine = sql`customer_id = ${side.customerId}`;
   } else {
     const since = listedSince(now);
-    // The created_at of the newest `listedAtLeast`-th payment, or the window's start when that is earlier;
-    // all of them when there are fewer. Reads that many entries of the cart's index and no row.
-    const floor = sql<number>`coalesce((select case when created_at < ${since} then created_at else ${since} end
+    // The window's start when it holds the newest `listedAtLeast`, else the created_at of the newest
+    // `listedAtLeast`-th payment, else all of them. The first test reads at most that many entries of the
+    // cart's index whatever plan the engine picks; the second runs only for a quiet cart.
+    const busy = sql<number>`(select count(*) from (select 1 from purchases
+      where vendor_id = ${side.vendorId} and created_at >= ${since} limit ${listedAtLeast}) window_rows)`;
+    const floor = sql<number>`case when ${busy} >= ${listedAtLeast} then ${since} else coalesce((select created_at
       from purchases where vendor_id = ${side.vendorId} order by created_at desc limit 1 offset ${listedAtLeast - 1}),
-      ${Number.MIN_SAFE_INTEGER})`;
+      ${Number.MIN_SAFE_INTEGER}) end`;
     mine = sql`vendor_id = ${side.vendorId} and created_at >= ${floor}`;
   }
   if (engineOf(db) === 'postgres') {
-    // The server aggregates in its own process and sends one value. Rows of a subquery aggregate at
-    // about twice the speed of an object built per row.
-    const r = await sql<{ list: string }>`select coalesce(json_agg(listed), '[]')::text as list
-      from (select ${postgresColumns} from purchases where ${mine}
-        order by created_at desc, id collate "C" desc) listed`.execute(db);
-    return r.rows[0]!.list;
+    // The server writes the whole text and sends one value. A record built by json_agg or row_to_json
+    // looks up every column's type again on every row, which costs more than the rest of the query;
+    // joining texts does not. The separator is json_agg's, so the reply is the one it wrote.
+    const rows = sql`select * from purchases where ${mine} order by created_at desc, id collate "C" desc`;
+    const r = await sql<{ list: string | null }>`select string_agg(${postgresRecord}, ${', \n '}) as list
+      from (${rows}) listed`.execute(db);
+    return `[${r.rows[0]!.list ?? ''}]`;
   }
   // SQLite's aggregates sort their input, which costs more than writing the rows; one text per row
   // comes in the index's order instead, and joining them is all that is left here.
@@ -148,12 +152,65 @@ const sqliteObject = sql`json_object(
   'vendorRated', json(case vendor_rated when 1 then 'true' else 'false' end)
 )`;
 
-const postgresColumns = sql`id, vendor_id as "vendorId", vendor_name as "vendorName",
-  customer_name as "customerName", items::json as items, amount, method, upi_ref as "upiRef",
-  bill_id as "billId",
-  to_char(to_timestamp(created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS')
-    || '.' || lpad((created_at % 1000)::text, 3, '0') || 'Z' as "createdAt",
-  reviewed = 1 as reviewed, vendor_rated = 1 as "vendorRated"`;
+// A record as PostgreSQL writes it, field by field: its key, the column or expression, and how the value
+// is written: a text column as a JSON string ("text", "nullable" when it may be null), a text that never
+// needs escaping between quotes ("plain"), or as it is ("json").
+const postgresFields: [key: string, value: string, kind: 'text' | 'nullable' | 'plain' | 'json'][] = [
+  ['id', 'id', 'text'],
+  ['vendorId', 'vendor_id', 'text'],
+  ['vendorName', 'vendor_name', 'text'],
+  ['customerName', 'customer_name', 'text'],
+  ['items', 'items::json::text', 'json'],
+  ['amount', 'amount::text', 'json'],
+  ['method', 'method', 'text'],
+  ['upiRef', 'upi_ref', 'text'],
+  ['billId', 'bill_id', 'nullable'],
+  [
+    'createdAt',
+    `to_char(timestamp 'epoch' + created_at * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+    'plain',
+  ],
+  ['reviewed', `case reviewed when 1 then 'true' else 'false' end`, 'json'],
+  ['vendorRated', `case vendor_rated when 1 then 'true' else 'false' end`, 'json'],
+];
+
+/**
+ * The record's text as one chain of `||`. Escaped, every text goes through to_json; else a text is put
+ * between quotes as it is, and the quotes join the constant texts around it, so a row costs few joins.
+ */
+function postgresRecordText(escaped: boolean): string {
+  const parts: string[] = [];
+  let pending = '{';
+  const put = (value: string, after: string) => {
+    parts.push(`'${pending}'`, value);
+    pending = after;
+  };
+  for (const [key, value, kind] of postgresFields) {
+    pending += `${pending === '{' ? '' : ','}"${key}":`;
+    if (kind === 'json') put(value, '');
+    else if (kind === 'nullable')
+      put(
+        escaped ? `coalesce(to_json(${value})::text, 'null')` : `coalesce('"' || ${value} || '"', 'null')`,
+        '',
+      );
+    else if (kind === 'text' && escaped) put(`to_json(${value})::text`, '');
+    else {
+      pending += '"';
+      put(value, '"');
+    }
+  }
+  parts.push(`'${pending}}'`);
+  return parts.join(' || ');
+}
+
+// A text holding no quote, backslash or control character is its own JSON string between quotes; a row
+// with one has every text escaped by to_json. One test of all its texts costs a row less than one to_json.
+const postgresTexts = postgresFields
+  .filter(([, , kind]) => kind === 'text' || kind === 'nullable')
+  .map(([, value, kind]) => (kind === 'nullable' ? `coalesce(${value}, '')` : value))
+  .join(' || ');
+const postgresRecord = sql.raw(`case when (${postgresTexts}) ~ '[\\x01-\\x1f"\\\\]'
+  then ${postgresRecordText(true)} else ${postgresRecordText(false)} end`);
 
 type NewPurchase = {
   customerId: string;

@@ -158,6 +158,27 @@ describe.each(sides)('the list of $side', (side) => {
     ]);
   });
 
+  it.each([
+    { column: 'customer_name', value: 'Asha\tRao' },
+    { column: 'vendor_name', value: 'Ravi\nSabzi\u0001' },
+    { column: 'upi_ref', value: 'UPI "12" \\ 34' },
+    { column: 'upi_ref', value: '\u001f' },
+  ] as const)('writes a $column that needs escaping as the JSON string it is', async ({ column, value }) => {
+    // Given that row among plain ones, which are written along another path
+    const now = s.clock.now();
+    await insertMany(s.db, 'purchases', [
+      row('pu_plain_new', now),
+      row('pu_odd', now - hourMs, { [column]: value }),
+      row('pu_plain_old', now - 2 * hourMs),
+    ]);
+    const before = (
+      await s.db.selectFrom('purchases').selectAll().orderBy('created_at', 'desc').execute()
+    ).map(purchaseJson);
+
+    // Then the reply reads as JSON and holds the text unchanged
+    expect(await listed(side)).toEqual(before);
+  });
+
   it('lists newest first, purchases of the same moment by id, the same on every read', async () => {
     const at = s.clock.now() - hourMs;
     await insertMany(s.db, 'purchases', [
