@@ -104,9 +104,12 @@ function setSystemBars(): void {
 export function linkManifestAndIcon(doc: Document = document): void {
   const later = doc.querySelectorAll<HTMLLinkElement>('link[data-rel]');
   if (later.length === 0) return;
-  for (const link of later) {
-    link.rel = link.dataset.rel!;
-    delete link.dataset.rel;
+  // New elements: the browser reads a manifest link as it is added, not when its rel changes.
+  for (const held of later) {
+    const link = doc.createElement('link');
+    link.rel = held.dataset.rel!;
+    link.href = held.getAttribute('href')!;
+    held.replaceWith(link);
   }
   doc.querySelector('link[rel="icon"][href="data:,"]')?.remove();
 }
