@@ -1,17 +1,26 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstFile } from './scripts/first_file';
 import { precompress } from './scripts/precompress';
 import { serviceWorkers } from './scripts/service_workers';
 
 const backend = process.env.KOVALUMA_BACKEND ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), serviceWorkers(), precompress()],
+  plugins: [react(), firstFile(), serviceWorkers(), precompress()],
   build: {
     target: 'es2020',
     // The first-screen budget is watched by bench/bundle_size.ts against a bare React + MUI page.
     chunkSizeWarningLimit: 700,
+    modulePreload: {
+      // A screen loaded on demand fetches its imports as it reads them. Preload tags for each of them
+      // cost the splash's main thread more than they save: the splash loads the first screens early,
+      // and the service worker keeps every file after the first visit. The bundler's helpers are part
+      // of the first file (scripts/first_file.ts), so no page preloads them.
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? [] : deps.filter((d) => !/rolldown-runtime/.test(d)),
+    },
     rollupOptions: {
       input: {
         customer: resolve(import.meta.dirname, 'index.html'),
@@ -22,13 +31,8 @@ export default defineConfig({
           groups: [
             // Everything both editions run before the splash paints, in one file: a phone on a slow
             // link pays a round trip per request, and a dozen small preloads cost more than their bytes.
-            // Each page's own script (the HTML entry and what only the vendor edition runs first) stays
-            // in that page's chunk, so each page starts exactly one edition.
-            {
-              name: 'first',
-              tags: ['$initial'],
-              test: (id: string) => !/\.html|[\\/]main_vendor\.tsx$/.test(id),
-            },
+            // Both pages start from the same module; what tells them apart is in the page.
+            { name: 'first', tags: ['$initial'], test: (id: string) => !/\.html/.test(id) },
           ],
         },
       },

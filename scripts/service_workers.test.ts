@@ -204,4 +204,15 @@ describe("an edition's shell", () => {
       'shared.js',
     ]);
   });
+
+  it.each([
+    { code: 'import"./first-a.js";', written: false },
+    { code: 'import "./first-a.js";\nimport "./other-b.js";', written: false },
+    { code: 'import{t as e}from"./first-a.js";e();', written: true },
+  ])('a page chunk of $code is listed only if Vite writes it', ({ code, written }) => {
+    const entry = chunk('entry.js', { imports: ['first-a.js'], code });
+    const bundle = { 'entry.js': entry, 'first-a.js': chunk('first-a.js') } as unknown as Rollup.OutputBundle;
+    expect(reachable(bundle, entry).has('entry.js')).toBe(written);
+    expect(reachable(bundle, entry).has('first-a.js')).toBe(true);
+  });
 });

@@ -31,7 +31,8 @@ const cssModule = /\.css($|\?)/;
 
 /**
  * Every chunk an entry can load, now or on demand, with the CSS and assets they pull in. A chunk of
- * stylesheets alone, loaded on demand, is not written: Vite loads its CSS in its place.
+ * stylesheets alone, loaded on demand, is not written: Vite loads its CSS in its place; nor is a
+ * page's own chunk that only imports others.
  */
 export function reachable(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk): Set<string> {
   const files = new Set<string>();
@@ -65,6 +66,8 @@ export function reachable(bundle: Rollup.OutputBundle, entry: Rollup.OutputChunk
     )
       files.delete(name);
   }
+  // A page's script that only imports is not written: the page loads what it imports in its place.
+  if (/^(import\s*"[^"]+";?\s*)+$/.test(entry.code ?? '')) files.delete(entry.fileName);
   return files;
 }
 

@@ -1,4 +1,4 @@
-/** Set by the vendor entry before anything else runs; fixed for the life of the page. */
+/** Set by the page's start before anything else runs, on the vendor page; fixed for the life of the page. */
 export let vendorBuild = false;
 
 export function markVendorBuild(): void {

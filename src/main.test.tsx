@@ -1,7 +1,15 @@
 /** @vitest-environment happy-dom */
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appTitle, KovalumaApp, loggedOutText, markVendorBuild, navigatorKey, onForcedLogout } from './main';
+import {
+  appTitle,
+  KovalumaApp,
+  linkManifestAndIcon,
+  loggedOutText,
+  markVendorBuild,
+  navigatorKey,
+  onForcedLogout,
+} from './main';
 import { Navigator } from './platform/navigator';
 import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/provider';
@@ -75,5 +83,25 @@ describe('the editions', () => {
     expect(appTitle()).toBe('Kovaluma Vendor');
     expect(vendor.role).toBe('vendor');
     vendor.dispose();
+  });
+});
+
+describe("the page's manifest and icon", () => {
+  it('are linked once, and the empty icon that kept the browser from asking for one goes', () => {
+    const doc = new DOMParser().parseFromString(
+      `<html><head>
+        <link data-rel="manifest" href="/manifest_vendor.webmanifest" />
+        <link data-rel="icon" href="/assets/icons/vendor-192.png" />
+        <link rel="icon" href="data:," />
+      </head><body></body></html>`,
+      'text/html',
+    );
+    const links = () => [...doc.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+
+    linkManifestAndIcon(doc);
+    linkManifestAndIcon(doc);
+
+    expect(links()).toEqual(['manifest /manifest_vendor.webmanifest', 'icon /assets/icons/vendor-192.png']);
+    expect(doc.querySelectorAll('link[data-rel]')).toHaveLength(0);
   });
 });

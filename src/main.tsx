@@ -1,9 +1,9 @@
-import { lazy, StrictMode, Suspense, useEffect, useState } from 'react';
+import { lazy, startTransition, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { vendorBuild } from './edition';
-import { afterFirstPaint } from './platform/first_paint';
+import { afterFirstPaint, nextTask } from './platform/first_paint';
 import { Navigator, navigatorKey } from './platform/navigator';
 import { registerServiceWorker } from './platform/service_worker';
 import { SplashScreen } from './screens/onboarding/splash';
@@ -13,10 +13,17 @@ import { GlossRouteTransition } from './widgets/common/go';
 
 // The splash draws without these; they load once it is on screen.
 const ToastHost = lazy(() => import('./widgets/common/toast').then((m) => ({ default: m.ToastHost })));
+// Reading the state's code, building the demo neighbourhood and the screens' answer to it are each a
+// task of their own.
 const loadState = () =>
   afterFirstPaint()
     .then(() => import('./state/app_state'))
-    .then(({ AppState }) => new AppState());
+    .then(async ({ AppState }) => {
+      await nextTask();
+      const state = new AppState();
+      await nextTask();
+      return state;
+    });
 
 export { markVendorBuild, vendorBuild } from './edition';
 export { navigatorKey } from './platform/navigator';
@@ -90,16 +97,38 @@ function setSystemBars(): void {
   document.documentElement.lang = 'en-US';
 }
 
+/**
+ * The page's manifest and icon, linked once the first screen is drawn. The page holds them unlinked
+ * (`data-rel`) with an empty icon, so that the browser asks for neither while the first screen loads.
+ */
+export function linkManifestAndIcon(doc: Document = document): void {
+  const later = doc.querySelectorAll<HTMLLinkElement>('link[data-rel]');
+  if (later.length === 0) return;
+  // New elements: the browser reads a manifest link as it is added, not when its rel changes.
+  for (const held of later) {
+    const link = doc.createElement('link');
+    link.rel = held.dataset.rel!;
+    link.href = held.getAttribute('href')!;
+    held.replaceWith(link);
+  }
+  doc.querySelector('link[rel="icon"][href="data:,"]')?.remove();
+}
+
 export function main(): void {
   setSystemBars();
+  void afterFirstPaint().then(() => linkManifestAndIcon());
   registerServiceWorker(vendorBuild);
   const host = document.getElementById('root');
   if (!host) throw new Error('no #root element');
-  createRoot(host).render(
-    <StrictMode>
-      <AppStateProvider load={loadState} onLoggedOut={onForcedLogout}>
-        <KovalumaApp />
-      </AppStateProvider>
-    </StrictMode>,
+  const root = createRoot(host);
+  // Drawn in slices between which the browser may answer a tap, rather than as one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppStateProvider load={loadState} onLoggedOut={onForcedLogout}>
+          <KovalumaApp />
+        </AppStateProvider>
+      </StrictMode>,
+    ),
   );
 }

@@ -15,7 +15,7 @@ export function afterFirstPaint(): Promise<void> {
       clearTimeout(fallback);
       observer?.disconnect();
       // The paint's own task may still be running; what follows starts in a task of its own.
-      setTimeout(done, 0);
+      void nextTask().then(done);
     };
     const fallback = setTimeout(finish, noPaintMs);
     if (
@@ -30,4 +30,12 @@ export function afterFirstPaint(): Promise<void> {
     observer.observe({ type: 'paint', buffered: true });
   });
   return painted;
+}
+
+/**
+ * Resolves in a task of its own. Long work cut at such points lets the browser draw and answer a tap
+ * in between: on a slow phone a long task is a tap that waits.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done, 0));
 }

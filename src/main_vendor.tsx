@@ -1,6 +1,0 @@
-import { main as commonMain, markVendorBuild } from './main';
-
-export function main(): void {
-  markVendorBuild();
-  commonMain();
-}
