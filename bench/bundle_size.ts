@@ -1,5 +1,5 @@
 // First-screen JavaScript of each edition against a bare React + MUI page, built in the same run.
-// "Initial" means the entry chunk and every chunk it imports statically: what the phone must
+// "Initial" means the page's scripts and every chunk they import statically: what the phone must
 // download and parse before the first screen shows. Lazily imported chunks do not count.
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -26,7 +26,12 @@ async function buildManifest(
   return { dir, manifest };
 }
 
-function initialBytes(dir: string, manifest: Manifest, entryKey: string): { raw: number; gz: number } {
+/** The page's own scripts as built, and every chunk they import statically. */
+function initialBytes(dir: string, manifest: Manifest, page: string): { raw: number; gz: number } {
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const html = readFileSync(join(dir, page), 'utf8');
+  const scripts = [...html.matchAll(/<script type="module"[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]!);
+  if (scripts.length === 0) throw new Error(`no script in ${page}`);
   const seen = new Set<string>();
   let raw = 0;
   let gz = 0;
@@ -40,7 +45,11 @@ function initialBytes(dir: string, manifest: Manifest, entryKey: string): { raw:
     gz += gzipSync(body).length;
     for (const dep of chunk.imports ?? []) visit(dep);
   };
-  visit(entryKey);
+  for (const file of scripts) {
+    const key = keyOf.get(file);
+    if (!key) throw new Error(`${page} loads ${file}, which the build does not list`);
+    visit(key);
+  }
   return { raw, gz };
 }
 
