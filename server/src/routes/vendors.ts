@@ -5,29 +5,46 @@ import { forbidden, notFound } from '../errors';
 import { hiddenPair } from '../domain/hidden';
 import { reviewJson, summaryOf, vendorReviews } from '../domain/reviews';
 import { userPoint } from '../domain/users';
-import { getVendor, isListed, isOnline, listedCartsNear, publicVendorJson } from '../domain/vendors';
+import {
+  cartPresenceNear,
+  getVendor,
+  isListed,
+  isOnline,
+  liveTexts,
+  publicVendorJson,
+} from '../domain/vendors';
+import { CartTexts, type CartText } from '../domain/cart_texts';
 import { ProductLists } from '../domain/product_lists';
 
 const open = '{"vendors":[';
 const close = ']}';
 const products = ',"products":';
 
+/** A cart of the reply: its kept text, its live runs between, and its product list. */
+type ReplyCart = { kept: CartText; live: readonly [string, string]; list: Buffer };
+
 /**
- * The UTF-8 of `{"vendors":[…]}` where each cart is its object's JSON with `"products":` and its list
- * in the place of the closing brace: one buffer, written in place, since the lists are kept as bytes.
+ * The UTF-8 of `{"vendors":[…]}` where each cart is its kept runs with its live runs between, then
+ * `"products":` and its list in the place of the closing brace: one buffer, written in place, since the
+ * kept parts are bytes.
  */
-function replyText(carts: readonly string[], lists: readonly Buffer[]): Buffer {
-  // Each cart's bytes but its closing brace.
-  const heads = carts.map((cart) => Buffer.byteLength(cart) - 1);
+function replyText(carts: readonly ReplyCart[]): Buffer {
+  const live = carts.map((c) => [Buffer.byteLength(c.live[0]), Buffer.byteLength(c.live[1])] as const);
   let size = open.length + close.length + Math.max(carts.length - 1, 0);
-  for (const [i, head] of heads.entries()) size += head + products.length + lists[i]!.length + 1;
+  for (const [i, c] of carts.entries())
+    size += c.kept.bytes.length + live[i]![0] + live[i]![1] + products.length + c.list.length + 1;
   const out = Buffer.allocUnsafe(size);
   let at = out.write(open, 0, 'latin1');
-  for (const [i, cart] of carts.entries()) {
+  for (const [i, { kept, live: runs, list }] of carts.entries()) {
+    const [first, second] = kept.cuts;
     if (i > 0) at = out.writeUInt8(0x2c, at);
-    at += out.write(cart, at, heads[i], 'utf8');
+    at += kept.bytes.copy(out, at, 0, first);
+    at += out.write(runs[0], at, live[i]![0], 'utf8');
+    at += kept.bytes.copy(out, at, first, second);
+    at += out.write(runs[1], at, live[i]![1], 'utf8');
+    at += kept.bytes.copy(out, at, second);
     at += out.write(products, at, 'latin1');
-    at += lists[i]!.copy(out, at);
+    at += list.copy(out, at);
     at = out.writeUInt8(0x7d, at);
   }
   at += out.write(close, at, 'latin1');
@@ -38,13 +55,14 @@ function replyText(carts: readonly string[], lists: readonly Buffer[]): Buffer {
 export default async function vendorListRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app.deps;
 
-  // Each cart's product list as reply text, for as long as the cart's products revision stays the same.
+  // Each cart's text but its live keys, and each cart's product list, as long as their revisions stay.
+  const cartTexts = new CartTexts();
   const productLists = new ProductLists();
 
   /**
    * The carts around a point, nearest first, each with all its products. Written as text: each cart's
-   * object with its kept product list in the place of its last key, exactly what `JSON.stringify` gives
-   * for `{ vendors: [{ ...publicVendorJson(v), products }] }`.
+   * kept text with its live keys made now, and its kept product list in the place of its last key,
+   * exactly what `JSON.stringify` gives for `{ vendors: [{ ...publicVendorJson(v), products }] }`.
    */
   app.get('/vendors', async (req, reply) => {
     const me = actor(req);
@@ -56,19 +74,20 @@ export default async function vendorListRoutes(app: FastifyInstance): Promise<vo
     const at = asked ?? userPoint(me.user);
     if (!at) return { vendors: [] };
     const now = clock.now();
-    const near = (await listedCartsNear(db, at, radius, me.user.id, now)).filter(
-      (c) => includeOffline || isOnline(c.vendor, now),
-    );
-    const lists = await productLists.of(
-      db,
-      near.map((c) => c.vendor),
-    );
-    const carts = near.map(({ vendor: v }) => JSON.stringify(publicVendorJson(v, now, at)));
+    const near = (await cartPresenceNear(db, at, radius, me.user.id, now))
+      .map((c) => c.vendor)
+      .filter((v) => includeOffline || isOnline(v, now));
+    const texts = await cartTexts.of(db, near);
+    const lists = await productLists.of(db, near);
+    const carts: ReplyCart[] = [];
+    for (const v of near) {
+      const kept = texts.get(v.id);
+      // Gone from the store since it was found.
+      if (!kept) continue;
+      carts.push({ kept, live: liveTexts(v, now, at), list: lists.get(v.id)! });
+    }
     void reply.type('application/json; charset=utf-8');
-    return replyText(
-      carts,
-      near.map((c) => lists.get(c.vendor.id)!),
-    );
+    return replyText(carts);
   });
 
   /** A cart's public page: the cart, its rating summary and its reviews, newest first. */
