@@ -1,15 +1,16 @@
 import type { Db } from '../store';
-import { KeptTexts } from './kept_texts';
+import { digestOf, KeptTexts } from './kept_texts';
 import { keptTexts, listedCartsById, type PresenceRow } from './vendors';
 
 /** 32 MB of cart texts, about a kilobyte each: room for some 30,000 carts. */
 const defaultBudget = 32 * 1024 * 1024;
 
 /**
- * The UTF-8 of a cart's `keptTexts` as one buffer, with where the second and third runs begin. A buffer
- * of its own, outside Node's shared pool: a kept slice of the pool would hold its whole slab.
+ * The UTF-8 of a cart's `keptTexts` as one buffer, with where the second and third runs begin, and the
+ * SHA-1 of the bytes. A buffer of its own, outside Node's shared pool: a kept slice of the pool would
+ * hold its whole slab.
  */
-export type CartText = { bytes: Buffer; cuts: readonly [number, number] };
+export type CartText = { bytes: Buffer; cuts: readonly [number, number]; digest: Buffer };
 
 function cartText(runs: readonly [string, string, string]): CartText {
   const [head, middle, tail] = runs.map((r) => Buffer.byteLength(r)) as [number, number, number];
@@ -17,7 +18,7 @@ function cartText(runs: readonly [string, string, string]): CartText {
   bytes.write(runs[0], 0);
   bytes.write(runs[1], head);
   bytes.write(runs[2], head + middle);
-  return { bytes, cuts: [head, head + middle] };
+  return { bytes, cuts: [head, head + middle], digest: digestOf(bytes) };
 }
 
 /**

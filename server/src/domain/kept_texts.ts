@@ -1,3 +1,10 @@
+import { createHash } from 'node:crypto';
+
+/** The SHA-1 of a kept text, made once beside it: a reply's tag is made of these, not of its bytes. */
+export function digestOf(bytes: Buffer): Buffer {
+  return createHash('sha1').update(bytes).digest();
+}
+
 /**
  * Reply texts kept in this process by record id, each beside the revision of the record it was made
  * at, bounded by size rather than by count: the least recently used go first once the budget is spent.

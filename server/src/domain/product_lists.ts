@@ -1,5 +1,5 @@
 import type { Db } from '../store';
-import { KeptTexts } from './kept_texts';
+import { digestOf, KeptTexts } from './kept_texts';
 import { productJson, productsOfAll, type VendorRow } from './vendors';
 
 /**
@@ -7,6 +7,9 @@ import { productJson, productsOfAll, type VendorRow } from './vendors';
  * by count, since one cart may list a few products and another hundreds.
  */
 const defaultBudget = 64 * 1024 * 1024;
+
+/** A cart's product list as the UTF-8 of its JSON array, and the SHA-1 of those bytes. */
+export type ProductList = { json: Buffer; digest: Buffer };
 
 /**
  * Each cart's product list as the UTF-8 text of its JSON array, kept in this process beside the revision it
@@ -16,15 +19,18 @@ const defaultBudget = 64 * 1024 * 1024;
  * first once the budget is spent.
  */
 export class ProductLists {
-  private readonly kept: KeptTexts<string, Buffer>;
+  private readonly kept: KeptTexts<string, ProductList>;
 
   constructor(budget = defaultBudget) {
-    this.kept = new KeptTexts(budget, (json) => json.length);
+    this.kept = new KeptTexts(budget, (list) => list.json.length);
   }
 
   /** The UTF-8 of `JSON.stringify(products.map(productJson))` for each cart, by cart id. */
-  async of(db: Db, carts: readonly Pick<VendorRow, 'id' | 'products_rev'>[]): Promise<Map<string, Buffer>> {
-    const out = new Map<string, Buffer>();
+  async of(
+    db: Db,
+    carts: readonly Pick<VendorRow, 'id' | 'products_rev'>[],
+  ): Promise<Map<string, ProductList>> {
+    const out = new Map<string, ProductList>();
     const stale: Pick<VendorRow, 'id' | 'products_rev'>[] = [];
     for (const cart of carts) {
       const kept = this.kept.get(cart.id, cart.products_rev);
@@ -40,8 +46,9 @@ export class ProductLists {
     );
     for (const cart of stale) {
       const json = Buffer.from(JSON.stringify(read.get(cart.id)!.map(productJson)));
-      this.kept.keep(cart.id, cart.products_rev, json);
-      out.set(cart.id, json);
+      const list = { json, digest: digestOf(json) };
+      this.kept.keep(cart.id, cart.products_rev, list);
+      out.set(cart.id, list);
     }
     return out;
   }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { actor } from '../auth';
 import { queryLatLng, queryNumber } from '../body';
@@ -14,42 +15,66 @@ import {
   publicVendorJson,
 } from '../domain/vendors';
 import { CartTexts, type CartText } from '../domain/cart_texts';
-import { ProductLists } from '../domain/product_lists';
+import { ProductLists, type ProductList } from '../domain/product_lists';
+import { sendTagged } from '../http_cache';
 
 const open = '{"vendors":[';
 const close = ']}';
 const products = ',"products":';
 
 /** A cart of the reply: its kept text, its live runs between, and its product list. */
-type ReplyCart = { kept: CartText; live: readonly [string, string]; list: Buffer };
+type ReplyCart = { kept: CartText; live: readonly [string, string]; list: ProductList };
 
 /**
  * The UTF-8 of `{"vendors":[…]}` where each cart is its kept runs with its live runs between, then
  * `"products":` and its list in the place of the closing brace: one buffer, written in place, since the
  * kept parts are bytes.
  */
-function replyText(carts: readonly ReplyCart[]): Buffer {
-  const live = carts.map((c) => [Buffer.byteLength(c.live[0]), Buffer.byteLength(c.live[1])] as const);
+function replyText(carts: readonly ReplyCart[], liveBytes: readonly (readonly [number, number])[]): Buffer {
   let size = open.length + close.length + Math.max(carts.length - 1, 0);
   for (const [i, c] of carts.entries())
-    size += c.kept.bytes.length + live[i]![0] + live[i]![1] + products.length + c.list.length + 1;
+    size +=
+      c.kept.bytes.length + liveBytes[i]![0] + liveBytes[i]![1] + products.length + c.list.json.length + 1;
   const out = Buffer.allocUnsafe(size);
   let at = out.write(open, 0, 'latin1');
-  for (const [i, { kept, live: runs, list }] of carts.entries()) {
+  for (const [i, { kept, live, list }] of carts.entries()) {
     const [first, second] = kept.cuts;
     if (i > 0) at = out.writeUInt8(0x2c, at);
     at += kept.bytes.copy(out, at, 0, first);
-    at += out.write(runs[0], at, live[i]![0], 'utf8');
+    at += out.write(live[0], at, liveBytes[i]![0], 'utf8');
     at += kept.bytes.copy(out, at, first, second);
-    at += out.write(runs[1], at, live[i]![1], 'utf8');
+    at += out.write(live[1], at, liveBytes[i]![1], 'utf8');
     at += kept.bytes.copy(out, at, second);
     at += out.write(products, at, 'latin1');
-    at += list.copy(out, at);
+    at += list.json.copy(out, at);
     at = out.writeUInt8(0x7d, at);
   }
   at += out.write(close, at, 'latin1');
   if (at !== size) throw new Error('GET /vendors: the reply is not the size it was counted at');
   return out;
+}
+
+/**
+ * The reply's tag, made without its bytes: the SHA-1 of each cart's kept-text digest, its live runs
+ * each after its length, and its list's digest, in order. The reply is made of exactly these parts, so
+ * every change of its bytes changes what is hashed; lengths keep two different series of runs from
+ * reading alike.
+ */
+function replyTag(carts: readonly ReplyCart[], liveBytes: readonly (readonly [number, number])[]): string {
+  const digest = 20;
+  let size = 0;
+  for (const [i] of carts.entries()) size += 2 * digest + 8 + liveBytes[i]![0] + liveBytes[i]![1];
+  const parts = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (const [i, { kept, live, list }] of carts.entries()) {
+    at += kept.digest.copy(parts, at);
+    at = parts.writeUInt32BE(liveBytes[i]![0], at);
+    at += parts.write(live[0], at, liveBytes[i]![0], 'utf8');
+    at = parts.writeUInt32BE(liveBytes[i]![1], at);
+    at += parts.write(live[1], at, liveBytes[i]![1], 'utf8');
+    at += list.digest.copy(parts, at);
+  }
+  return `W/"${createHash('sha1').update(parts).digest('base64url')}"`;
 }
 
 export default async function vendorListRoutes(app: FastifyInstance): Promise<void> {
@@ -86,8 +111,8 @@ export default async function vendorListRoutes(app: FastifyInstance): Promise<vo
       if (!kept) continue;
       carts.push({ kept, live: liveTexts(v, now, at), list: lists.get(v.id)! });
     }
-    void reply.type('application/json; charset=utf-8');
-    return replyText(carts);
+    const liveBytes = carts.map((c) => [Buffer.byteLength(c.live[0]), Buffer.byteLength(c.live[1])] as const);
+    return sendTagged(req, reply, replyTag(carts, liveBytes), async () => replyText(carts, liveBytes));
   });
 
   /** A cart's public page: the cart, its rating summary and its reviews, newest first. */

@@ -71,6 +71,25 @@ async function otherProcess(): Promise<{ app: FastifyInstance; db: Db; close(): 
   };
 }
 
+/**
+ * A reader of the list on one app that checks each reply against the one made with no cache, and the
+ * tags against the bodies: one body, one tag, from either process; a different body, a different tag.
+ */
+function listReader(token: string, customerId: string) {
+  const tagOf = new Map<string, string>();
+  const bodyOf = new Map<string, string>();
+  return async (app: FastifyInstance = s.app, what = ''): Promise<string> => {
+    const res = await getText(app, listUrl(true), token);
+    expect(res.body, what).toBe(await plainReply(customerId, true));
+    const tag = res.headers.etag as string;
+    expect([what, tagOf.get(res.body) ?? tag]).toEqual([what, tag]);
+    expect([what, bodyOf.get(tag) ?? res.body]).toEqual([what, res.body]);
+    tagOf.set(res.body, tag);
+    bodyOf.set(tag, res.body);
+    return res.body;
+  };
+}
+
 async function send(
   app: FastifyInstance,
   method: 'POST' | 'PATCH' | 'PUT' | 'DELETE',
@@ -191,12 +210,12 @@ describe('kept product lists across backend processes', () => {
     await s.vendor('Mohan', { at: near(300) });
     const b = await otherProcess();
     try {
-      const before = (await getText(s.app, listUrl(true), c.token)).body;
-      expect(before).toBe(await plainReply(c.id, true));
+      const read = listReader(c.token, c.id);
+      const before = await read();
       await write(b.app, b.db, cart);
-      const after = (await getText(s.app, listUrl(true), c.token)).body;
+      const after = await read();
       expect(after).not.toBe(before);
-      expect(after).toBe(await plainReply(c.id, true));
+      expect(await read(b.app)).toBe(after);
     } finally {
       await b.close();
     }
@@ -249,7 +268,7 @@ describe('the kept lists', () => {
       );
     }
     const [a, b, c] = carts as [(typeof carts)[0], (typeof carts)[0], (typeof carts)[0]];
-    const one = (await new ProductLists().of(s.db, [a])).get(a.id)!.length;
+    const one = (await new ProductLists().of(s.db, [a])).get(a.id)!.json.length;
     // Room for two lists of the same length.
     const lists = new ProductLists(2 * one);
     await lists.of(s.db, [a, b]);
@@ -260,7 +279,7 @@ describe('the kept lists', () => {
     await sql`UPDATE products SET price = 31`.execute(s.db);
     const now = await lists.of(s.db, [a, b, c]);
     expect(
-      [a, b, c].map((x) => (JSON.parse(now.get(x.id)!.toString()) as { price: number }[])[0]!.price),
+      [a, b, c].map((x) => (JSON.parse(now.get(x.id)!.json.toString()) as { price: number }[])[0]!.price),
     ).toEqual([30, 31, 30]);
   });
 });
@@ -526,16 +545,15 @@ describe('kept cart texts across backend processes', () => {
     const v = await s.vendor('Ravi', { at: near(200) });
     await s.vendor('Mohan', { at: near(500), online: false });
     const b = await otherProcess();
-    const readA = async () => {
-      const text = (await getText(s.app, listUrl(true), c.token)).body;
-      expect(text).toBe(await plainReply(c.id, true));
-      return text;
-    };
+    const read = listReader(c.token, c.id);
+    const readA = () => read();
     try {
       const before = await readA();
       expect(await readA()).toBe(before);
       await write({ b, c, v, readA });
       const after = await readA();
+      // The other process answers alike, with the same tag.
+      expect(await read(b.app)).toBe(after);
       if (shows) expect(after).not.toBe(before);
       else expect(after).toBe(before);
     } finally {
@@ -593,6 +611,7 @@ describe('kept cart texts across backend processes', () => {
     };
     try {
       // A column added to carts must be added here too.
+      const read = listReader(c.token, c.id);
       const columns = Object.keys((await getVendor(s.db, v.vendorId))!).sort();
       expect(Object.keys(values).sort()).toEqual(columns);
       const carts = await s.db.selectFrom('vendors').selectAll().execute();
@@ -600,11 +619,9 @@ describe('kept cart texts across backend processes', () => {
       for (const [column, value] of Object.entries(values)) {
         if (column === 'id') continue;
         for (const cart of carts) {
-          await getText(s.app, listUrl(true), c.token);
+          await read();
           await sql`UPDATE vendors SET ${sql.ref(column)} = ${value} WHERE id = ${cart.id}`.execute(b.db);
-          expect((await getText(s.app, listUrl(true), c.token)).body, `${column} of ${cart.name}`).toBe(
-            await plainReply(c.id, true),
-          );
+          await read(s.app, `${column} of ${cart.name}`);
           // Back as it was, for the next column.
           const { id, ...rest } = cart;
           await b.db.updateTable('vendors').set(rest).where('id', '=', id).execute();
@@ -622,11 +639,11 @@ describe('a reply with no write at all', () => {
     await s.vendor('Ravi', { at: near(200) });
     await s.vendor('Mohan', { at: near(500), online: false });
     const steps = [0, 30_000, 40_000, 10 * 60_000, 29 * dayMs, 2 * dayMs];
+    const read = listReader(c.token, c.id);
     const seen: { movement: string; online: boolean }[][] = [];
     for (const step of steps) {
       s.clock.advance(step);
-      const text = (await getText(s.app, listUrl(true), c.token)).body;
-      expect(text).toBe(await plainReply(c.id, true));
+      const text = await read();
       seen.push((JSON.parse(text) as { vendors: { movement: string; online: boolean }[] }).vendors);
     }
     expect(seen.map((vs) => vs.map((v) => v.movement))).toEqual([
