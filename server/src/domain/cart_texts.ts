@@ -6,19 +6,25 @@ import { keptTexts, listedCartsById, type PresenceRow } from './vendors';
 const defaultBudget = 32 * 1024 * 1024;
 
 /**
- * The UTF-8 of a cart's `keptTexts` as one buffer, with where the second and third runs begin, and the
- * SHA-1 of the bytes. A buffer of its own, outside Node's shared pool: a kept slice of the pool would
- * hold its whole slab.
+ * The UTF-8 of a cart's `keptTexts` as three views of one buffer, the last followed by `,"products":`
+ * since the cart's list always follows in a listing; their bytes in all; and the SHA-1 of those bytes.
+ * A buffer of its own, outside Node's shared pool: a kept slice of the pool would hold its whole slab.
  */
-export type CartText = { bytes: Buffer; cuts: readonly [number, number]; digest: Buffer };
+export type CartText = { runs: readonly [Buffer, Buffer, Buffer]; bytes: number; digest: Buffer };
 
-function cartText(runs: readonly [string, string, string]): CartText {
-  const [head, middle, tail] = runs.map((r) => Buffer.byteLength(r)) as [number, number, number];
-  const bytes = Buffer.allocUnsafeSlow(head + middle + tail);
-  bytes.write(runs[0], 0);
-  bytes.write(runs[1], head);
-  bytes.write(runs[2], head + middle);
-  return { bytes, cuts: [head, head + middle], digest: digestOf(bytes) };
+function cartText([head, middle, tail]: readonly [string, string, string]): CartText {
+  const last = `${tail},"products":`;
+  const sizes = [Buffer.byteLength(head), Buffer.byteLength(middle), Buffer.byteLength(last)] as const;
+  const bytes = Buffer.allocUnsafeSlow(sizes[0] + sizes[1] + sizes[2]);
+  bytes.write(head, 0);
+  bytes.write(middle, sizes[0]);
+  bytes.write(last, sizes[0] + sizes[1]);
+  const runs = [
+    bytes.subarray(0, sizes[0]),
+    bytes.subarray(sizes[0], sizes[0] + sizes[1]),
+    bytes.subarray(sizes[0] + sizes[1]),
+  ] as const;
+  return { runs, bytes: bytes.length, digest: digestOf(bytes) };
 }
 
 /**
@@ -31,7 +37,7 @@ export class CartTexts {
   private readonly kept: KeptTexts<number, CartText>;
 
   constructor(budget = defaultBudget) {
-    this.kept = new KeptTexts(budget, (t) => t.bytes.length);
+    this.kept = new KeptTexts(budget, (t) => t.bytes);
   }
 
   /** The kept text of each cart that is still in the store, by cart id. */

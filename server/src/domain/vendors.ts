@@ -606,8 +606,23 @@ export function keptTexts(v: KeptTextRow): [string, string, string] {
 /** A number as JSON writes it. */
 const numberText = (n: number) => (Number.isFinite(n) ? String(n) : 'null');
 
-/** A moment as JSON writes its ISO text, which holds nothing to escape. */
-const isoText = (ms: number | null) => (ms === null ? 'null' : `"${iso(ms)}"`);
+/**
+ * Moments as JSON writes their ISO texts, which hold nothing to escape. Each cart's stay the same from
+ * one upload to the next, over every customer's reads: the texts are kept, up to a bound.
+ */
+const isoTexts = new Map<number, string>();
+const keptIsoTexts = 50_000;
+
+function isoText(ms: number | null): string {
+  if (ms === null) return 'null';
+  let text = isoTexts.get(ms);
+  if (text === undefined) {
+    if (isoTexts.size >= keptIsoTexts) isoTexts.clear();
+    text = `"${iso(ms)}"`;
+    isoTexts.set(ms, text);
+  }
+  return text;
+}
 
 /**
  * The two runs of live keys of a cart's public JSON, each after a comma (`keptTexts`): the text of

@@ -20,34 +20,32 @@ import { sendTagged } from '../http_cache';
 
 const open = '{"vendors":[';
 const close = ']}';
-const products = ',"products":';
 
 /** A cart of the reply: its kept text, its live runs between, and its product list. */
 type ReplyCart = { kept: CartText; live: readonly [string, string]; list: ProductList };
 
 /**
- * The UTF-8 of `{"vendors":[…]}` where each cart is its kept runs with its live runs between, then
- * `"products":` and its list in the place of the closing brace: one buffer, written in place, since the
- * kept parts are bytes.
+ * The UTF-8 of `{"vendors":[…]}` where each cart is its kept runs with its live runs between, then its
+ * list and the closing brace: one buffer, written in place, since the kept parts are bytes.
  */
 function replyText(carts: readonly ReplyCart[], liveBytes: readonly (readonly [number, number])[]): Buffer {
   let size = open.length + close.length + Math.max(carts.length - 1, 0);
-  for (const [i, c] of carts.entries())
-    size +=
-      c.kept.bytes.length + liveBytes[i]![0] + liveBytes[i]![1] + products.length + c.list.json.length + 1;
+  for (let i = 0; i < carts.length; i++) {
+    const c = carts[i]!;
+    size += c.kept.bytes + liveBytes[i]![0] + liveBytes[i]![1] + c.list.json.length + 1;
+  }
   const out = Buffer.allocUnsafe(size);
   let at = out.write(open, 0, 'latin1');
-  for (const [i, { kept, live, list }] of carts.entries()) {
-    const [first, second] = kept.cuts;
-    if (i > 0) at = out.writeUInt8(0x2c, at);
-    at += kept.bytes.copy(out, at, 0, first);
-    at += out.write(live[0], at, liveBytes[i]![0], 'utf8');
-    at += kept.bytes.copy(out, at, first, second);
-    at += out.write(live[1], at, liveBytes[i]![1], 'utf8');
-    at += kept.bytes.copy(out, at, second);
-    at += out.write(products, at, 'latin1');
+  for (let i = 0; i < carts.length; i++) {
+    const { kept, live, list } = carts[i]!;
+    if (i > 0) out[at++] = 0x2c;
+    at += kept.runs[0].copy(out, at);
+    at += out.write(live[0], at);
+    at += kept.runs[1].copy(out, at);
+    at += out.write(live[1], at);
+    at += kept.runs[2].copy(out, at);
     at += list.json.copy(out, at);
-    at = out.writeUInt8(0x7d, at);
+    out[at++] = 0x7d;
   }
   at += out.write(close, at, 'latin1');
   if (at !== size) throw new Error('GET /vendors: the reply is not the size it was counted at');
@@ -63,15 +61,16 @@ function replyText(carts: readonly ReplyCart[], liveBytes: readonly (readonly [n
 function replyTag(carts: readonly ReplyCart[], liveBytes: readonly (readonly [number, number])[]): string {
   const digest = 20;
   let size = 0;
-  for (const [i] of carts.entries()) size += 2 * digest + 8 + liveBytes[i]![0] + liveBytes[i]![1];
+  for (let i = 0; i < carts.length; i++) size += 2 * digest + 8 + liveBytes[i]![0] + liveBytes[i]![1];
   const parts = Buffer.allocUnsafe(size);
   let at = 0;
-  for (const [i, { kept, live, list }] of carts.entries()) {
+  for (let i = 0; i < carts.length; i++) {
+    const { kept, live, list } = carts[i]!;
     at += kept.digest.copy(parts, at);
     at = parts.writeUInt32BE(liveBytes[i]![0], at);
-    at += parts.write(live[0], at, liveBytes[i]![0], 'utf8');
+    at += parts.write(live[0], at);
     at = parts.writeUInt32BE(liveBytes[i]![1], at);
-    at += parts.write(live[1], at, liveBytes[i]![1], 'utf8');
+    at += parts.write(live[1], at);
     at += list.digest.copy(parts, at);
   }
   return `W/"${createHash('sha1').update(parts).digest('base64url')}"`;

@@ -667,7 +667,7 @@ describe('the kept cart texts', () => {
       (typeof carts)[0],
       (typeof carts)[0],
     ];
-    const one = (await new CartTexts().of(s.db, [a])).get(a.id)!.bytes.length;
+    const one = (await new CartTexts().of(s.db, [a])).get(a.id)!.bytes;
     // Names of one length, texts of one size: room for two.
     const texts = new CartTexts(2 * one);
     const first = await texts.of(s.db, [a, b]);
@@ -677,7 +677,7 @@ describe('the kept cart texts', () => {
     const now = await texts.of(s.db, [a, b, c]);
     expect(now.get(a.id)).toBe(first.get(a.id));
     expect(now.get(b.id)).not.toBe(first.get(b.id));
-    expect(now.get(b.id)!.bytes.equals(first.get(b.id)!.bytes)).toBe(true);
+    expect(Buffer.concat(now.get(b.id)!.runs).equals(Buffer.concat(first.get(b.id)!.runs))).toBe(true);
     // A cart gone from the store has no text.
     expect((await texts.of(s.db, [{ id: 'v_gone', listing_rev: 0 }])).size).toBe(0);
   });
