@@ -7,7 +7,7 @@ const defaultBudget = 32 * 1024 * 1024;
 
 /**
  * The UTF-8 of a cart's `keptTexts` as three views of one buffer, the last followed by `,"products":`
- * since the cart's list always follows in a listing; their bytes in all; and the SHA-1 of those bytes.
+ * since the cart's list always follows in a listing; their bytes in all; and the SHA-1 of the runs.
  * A buffer of its own, outside Node's shared pool: a kept slice of the pool would hold its whole slab.
  */
 export type CartText = { runs: readonly [Buffer, Buffer, Buffer]; bytes: number; digest: Buffer };
@@ -24,7 +24,11 @@ function cartText([head, middle, tail]: readonly [string, string, string]): Cart
     bytes.subarray(sizes[0], sizes[0] + sizes[1]),
     bytes.subarray(sizes[0] + sizes[1]),
   ] as const;
-  return { runs, bytes: bytes.length, digest: digestOf(bytes) };
+  // Where the runs part goes into the digest too, so that it stands for the runs and not only their bytes.
+  const cuts = Buffer.alloc(8);
+  cuts.writeUInt32BE(sizes[0], 0);
+  cuts.writeUInt32BE(sizes[1], 4);
+  return { runs, bytes: bytes.length, digest: digestOf(cuts, bytes) };
 }
 
 /**

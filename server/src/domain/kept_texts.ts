@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 
 /** The SHA-1 of a kept text, made once beside it: a reply's tag is made of these, not of its bytes. */
-export function digestOf(bytes: Buffer): Buffer {
-  return createHash('sha1').update(bytes).digest();
+export function digestOf(...parts: Buffer[]): Buffer {
+  const hash = createHash('sha1');
+  for (const part of parts) hash.update(part);
+  return hash.digest();
 }
 
 /**
