@@ -37,7 +37,7 @@ export async function sendTagged(
   req: FastifyRequest,
   reply: FastifyReply,
   tag: string,
-  body: () => Promise<string>,
+  body: () => Promise<string | Buffer>,
 ): Promise<FastifyReply> {
   reply.header('etag', tag).header('cache-control', 'no-cache');
   if (holdsTag(req, tag)) return reply.code(304).send();

@@ -1,12 +1,13 @@
 import { sql } from 'kysely';
 import { newId } from './ids';
-import type { Db } from './store';
+import type { Db, Engine } from './store';
 
 /**
  * Every table of the backend, as named migrations; each area appends its own entries. `fill` runs after
- * the statements, in the same transaction, for a change of data the two engines' SQL cannot say alike.
+ * the statements, in the same transaction, for what the two engines' SQL cannot say alike (a change of
+ * data, a trigger) or the statement list cannot hold.
  */
-export type Migration = { name: string; sql: string; fill?: (db: Db) => Promise<void> };
+export type Migration = { name: string; sql: string; fill?: (db: Db, engine: Engine) => Promise<void> };
 
 // Times are whole milliseconds since the epoch (UTC); calendar dates are India-time 'YYYY-MM-DD' texts.
 // Lists that are only ever read and written whole (schedules, offer history, bill lines) are JSON texts.
@@ -450,4 +451,63 @@ export const migrations: Migration[] = [
       CREATE INDEX purchases_vendor_list ON purchases(vendor_id, created_at, id COLLATE BINARY);
     `,
   },
+  // A backend process keeps the text of each cart's public reply made of the columns that neither the
+  // clock nor a position upload moves; this counter, moved by the store itself on every write to any of
+  // them, tells every process whether its text is still the cart's. The trigger sees writes from
+  // every process and every statement, which no check of the code could promise. Both engines fire on
+  // any statement that sets one of the columns, changed or not: an extra read of the row at worst.
+  {
+    name: '0015_listing_rev',
+    sql: `ALTER TABLE vendors ADD COLUMN listing_rev INTEGER NOT NULL DEFAULT 0`,
+    async fill(db, engine) {
+      // Trigger bodies hold semicolons, which the statement list would split on.
+      const columns = listingTextColumns.join(', ');
+      if (engine === 'postgres') {
+        await sql
+          .raw(
+            `CREATE FUNCTION vendors_listing_rev() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN
+              NEW.listing_rev := OLD.listing_rev + 1;
+              RETURN NEW;
+            END $$`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `CREATE TRIGGER vendors_listing_rev BEFORE UPDATE OF ${columns} ON vendors
+            FOR EACH ROW EXECUTE FUNCTION vendors_listing_rev()`,
+          )
+          .execute(db);
+      } else {
+        await sql
+          .raw(
+            `CREATE TRIGGER vendors_listing_rev AFTER UPDATE OF ${columns} ON vendors
+            BEGIN UPDATE vendors SET listing_rev = OLD.listing_rev + 1 WHERE id = NEW.id; END`,
+          )
+          .execute(db);
+      }
+    },
+  },
+];
+
+/** The columns of a cart's kept reply text when 0015 was written (`keptTextColumns` in domain/vendors). */
+const listingTextColumns = [
+  'id',
+  'name',
+  'owner_name',
+  'category',
+  'categories',
+  'phone',
+  'rating_total',
+  'rating_count',
+  'customers',
+  'years_active',
+  'verified',
+  'schedule',
+  'available_until',
+  'upi_id',
+  'bank_name',
+  'bank_account_masked',
+  'ifsc',
+  'spot',
 ];

@@ -187,7 +187,7 @@ async function migrate(db: Db, list: readonly Migration[]): Promise<void> {
       await db.transaction().execute(async (tx) => {
         await tx.insertInto('migrations').values({ name: m.name, applied_at: Date.now() }).execute();
         for (const s of statements(ddlFor(engine, m.sql))) await sql.raw(s).execute(tx);
-        await m.fill?.(tx);
+        await m.fill?.(tx, engine);
       });
     } catch (e) {
       const again = await db

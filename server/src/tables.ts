@@ -184,6 +184,8 @@ export type VendorTable = {
   created_at: number;
   /** Changes with every write to the cart's products, in the same transaction (`domain/products`). */
   products_rev: Generated<string>;
+  /** Changes with every write to a column of `keptTextColumns` (`domain/vendors`), by a trigger. */
+  listing_rev: Generated<number>;
 };
 
 export type ProductTable = {

@@ -1,4 +1,5 @@
 import type { Db } from '../store';
+import { digestOf, KeptTexts } from './kept_texts';
 import { productJson, productsOfAll, type VendorRow } from './vendors';
 
 /**
@@ -7,7 +8,8 @@ import { productJson, productsOfAll, type VendorRow } from './vendors';
  */
 const defaultBudget = 64 * 1024 * 1024;
 
-type Entry = { rev: string; json: Buffer };
+/** A cart's product list as the UTF-8 of its JSON array, and the SHA-1 of those bytes. */
+export type ProductList = { json: Buffer; digest: Buffer };
 
 /**
  * Each cart's product list as the UTF-8 text of its JSON array, kept in this process beside the revision it
@@ -17,25 +19,23 @@ type Entry = { rev: string; json: Buffer };
  * first once the budget is spent.
  */
 export class ProductLists {
-  private readonly entries = new Map<string, Entry>();
-  private size = 0;
+  private readonly kept: KeptTexts<string, ProductList>;
 
-  constructor(private readonly budget = defaultBudget) {}
+  constructor(budget = defaultBudget) {
+    this.kept = new KeptTexts(budget, (list) => list.json.length);
+  }
 
   /** The UTF-8 of `JSON.stringify(products.map(productJson))` for each cart, by cart id. */
-  async of(db: Db, carts: readonly Pick<VendorRow, 'id' | 'products_rev'>[]): Promise<Map<string, Buffer>> {
-    const out = new Map<string, Buffer>();
+  async of(
+    db: Db,
+    carts: readonly Pick<VendorRow, 'id' | 'products_rev'>[],
+  ): Promise<Map<string, ProductList>> {
+    const out = new Map<string, ProductList>();
     const stale: Pick<VendorRow, 'id' | 'products_rev'>[] = [];
     for (const cart of carts) {
-      const kept = this.entries.get(cart.id);
-      if (kept?.rev === cart.products_rev) {
-        // Put last again: the Map's order of insertion is the order of use.
-        this.entries.delete(cart.id);
-        this.entries.set(cart.id, kept);
-        out.set(cart.id, kept.json);
-      } else {
-        stale.push(cart);
-      }
+      const kept = this.kept.get(cart.id, cart.products_rev);
+      if (kept) out.set(cart.id, kept);
+      else stale.push(cart);
     }
     if (stale.length === 0) return out;
     // A write between the cart's row and this read leaves a newer list under the older revision,
@@ -46,29 +46,16 @@ export class ProductLists {
     );
     for (const cart of stale) {
       const json = Buffer.from(JSON.stringify(read.get(cart.id)!.map(productJson)));
-      this.keep(cart.id, { rev: cart.products_rev, json });
-      out.set(cart.id, json);
+      const list = { json, digest: digestOf(json) };
+      this.kept.keep(cart.id, cart.products_rev, list);
+      out.set(cart.id, list);
     }
     return out;
   }
 
-  private keep(id: string, entry: Entry): void {
-    const old = this.entries.get(id);
-    if (old) {
-      this.size -= old.json.length;
-      this.entries.delete(id);
-    }
-    this.entries.set(id, entry);
-    this.size += entry.json.length;
-    for (const [oldest, e] of this.entries) {
-      if (this.size <= this.budget) break;
-      this.entries.delete(oldest);
-      this.size -= e.json.length;
-    }
-  }
-
   /** How many lists are kept and their bytes. */
   get held(): { lists: number; bytes: number } {
-    return { lists: this.entries.size, bytes: this.size };
+    const { count, bytes } = this.kept.held;
+    return { lists: count, bytes };
   }
 }

@@ -4,10 +4,24 @@ import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { CartTexts } from '../domain/cart_texts';
 import { ProductLists } from '../domain/product_lists';
 import { insertProducts } from '../domain/products';
-import { isOnline, listedCartsNear, productJson, productsOf, publicVendorJson } from '../domain/vendors';
+import { approveVendor, rejectVendor, verifyPayment } from '../domain/subscription';
+import {
+  getVendor,
+  isOnline,
+  keptTextColumns,
+  keptTexts,
+  listedCartsNear,
+  liveTexts,
+  productJson,
+  productsOf,
+  publicVendorJson,
+  type ListedCartRow,
+} from '../domain/vendors';
 import { openDb, type Db } from '../store';
+import { dayMs } from '../time';
 import { home, near, testServer, type TestServer } from '../test_support';
 
 let s: TestServer;
@@ -57,9 +71,28 @@ async function otherProcess(): Promise<{ app: FastifyInstance; db: Db; close(): 
   };
 }
 
+/**
+ * A reader of the list on one app that checks each reply against the one made with no cache, and the
+ * tags against the bodies: one body, one tag, from either process; a different body, a different tag.
+ */
+function listReader(token: string, customerId: string) {
+  const tagOf = new Map<string, string>();
+  const bodyOf = new Map<string, string>();
+  return async (app: FastifyInstance = s.app, what = ''): Promise<string> => {
+    const res = await getText(app, listUrl(true), token);
+    expect(res.body, what).toBe(await plainReply(customerId, true));
+    const tag = res.headers.etag as string;
+    expect([what, tagOf.get(res.body) ?? tag]).toEqual([what, tag]);
+    expect([what, bodyOf.get(tag) ?? res.body]).toEqual([what, res.body]);
+    tagOf.set(res.body, tag);
+    bodyOf.set(tag, res.body);
+    return res.body;
+  };
+}
+
 async function send(
   app: FastifyInstance,
-  method: 'POST' | 'PATCH' | 'DELETE',
+  method: 'POST' | 'PATCH' | 'PUT' | 'DELETE',
   url: string,
   token: string,
   body?: unknown,
@@ -177,12 +210,12 @@ describe('kept product lists across backend processes', () => {
     await s.vendor('Mohan', { at: near(300) });
     const b = await otherProcess();
     try {
-      const before = (await getText(s.app, listUrl(true), c.token)).body;
-      expect(before).toBe(await plainReply(c.id, true));
+      const read = listReader(c.token, c.id);
+      const before = await read();
       await write(b.app, b.db, cart);
-      const after = (await getText(s.app, listUrl(true), c.token)).body;
+      const after = await read();
       expect(after).not.toBe(before);
-      expect(after).toBe(await plainReply(c.id, true));
+      expect(await read(b.app)).toBe(after);
     } finally {
       await b.close();
     }
@@ -235,7 +268,7 @@ describe('the kept lists', () => {
       );
     }
     const [a, b, c] = carts as [(typeof carts)[0], (typeof carts)[0], (typeof carts)[0]];
-    const one = (await new ProductLists().of(s.db, [a])).get(a.id)!.length;
+    const one = (await new ProductLists().of(s.db, [a])).get(a.id)!.json.length;
     // Room for two lists of the same length.
     const lists = new ProductLists(2 * one);
     await lists.of(s.db, [a, b]);
@@ -246,7 +279,7 @@ describe('the kept lists', () => {
     await sql`UPDATE products SET price = 31`.execute(s.db);
     const now = await lists.of(s.db, [a, b, c]);
     expect(
-      [a, b, c].map((x) => (JSON.parse(now.get(x.id)!.toString()) as { price: number }[])[0]!.price),
+      [a, b, c].map((x) => (JSON.parse(now.get(x.id)!.json.toString()) as { price: number }[])[0]!.price),
     ).toEqual([30, 31, 30]);
   });
 });
@@ -261,5 +294,416 @@ describe('writes to products', () => {
       .filter((f) => write.test(readFileSync(join(root, f), 'utf8')))
       .map((f) => relative(root, join(root, f)));
     expect(writers).toEqual([join('domain', 'products.ts')]);
+  });
+});
+
+describe('a cart’s public text in kept and live runs', () => {
+  const now = Date.UTC(2026, 0, 15, 6, 30);
+  const cart: ListedCartRow = {
+    id: 'v_1',
+    user_id: 'u_1',
+    name: 'Ravi "Sabzi" \\ \u2028 ☀️',
+    owner_name: 'Ravi\u0001Kumar',
+    category: 'vegetables',
+    categories: '["vegetables","fruits"]',
+    phone: '9811000000',
+    upi_id: 'ravi@upi',
+    schedule: '["8:00 AM – 1:30 PM","</script>"]',
+    spot: JSON.stringify({ area: 'Sector 10 \u2029', lat: 28.5911, lng: 77.3301 }),
+    approval: 'approved',
+    verified: 1,
+    rating_count: 3,
+    customers: 12,
+    years_active: 4,
+    online: 1,
+    movement: 'moving',
+    heading: 'To the "gate" 👩‍🌾',
+    available_until: '9 PM',
+    last_active: now - 5_000,
+    last_upload: now - 5_000,
+    active_since: now - 3_600_000,
+    plan: 'monthly',
+    renews_on: '2026-02-01',
+    bank_name: 'State Bank',
+    bank_account_masked: 'XXXX1234',
+    ifsc: 'SBIN0001234',
+    products_rev: 'pr_1',
+    listing_rev: 2,
+    spot_lat: 28.5911,
+    spot_lng: 77.3301,
+    rating_total: 13.1,
+    lat: 28.59234567891234,
+    lng: 77.33012345678912,
+  };
+  const cases: [string, Partial<ListedCartRow>, typeof home | null][] = [
+    ['online at its live position', {}, home],
+    ['seen by no one in particular', {}, null],
+    ['offline at its usual spot', { online: 0, movement: 'offline' }, home],
+    ['online with a lapsed plan', { renews_on: '2026-01-14' }, home],
+    ['quiet for over a minute', { last_upload: now - 61_000 }, home],
+    ['online with no live position', { lat: null, lng: null }, home],
+    ['with no position at all', { lat: null, lng: null, spot: null, spot_lat: null, spot_lng: null }, home],
+    [
+      'never active, unrated',
+      { last_active: null, active_since: null, rating_count: 0, rating_total: 0 },
+      home,
+    ],
+    ['at a longitude of tiny and negative degrees', { lat: -0.0001, lng: 1e-7 }, { lat: 0, lng: 0 }],
+  ];
+
+  it.each(cases)('joins into JSON.stringify of its public object: %s', (_what, change, viewer) => {
+    const v = { ...cart, ...change };
+    const kept = keptTexts(v);
+    const live = liveTexts(v, now, viewer);
+    expect(kept[0] + live[0] + kept[1] + live[1] + kept[2] + '}').toBe(
+      JSON.stringify(publicVendorJson(v, now, viewer)),
+    );
+  });
+
+  it('are made of the kept columns alone', () => {
+    const kept = keptTexts(cart);
+    const kept_ = new Set<string>(keptTextColumns);
+    for (const column of Object.keys(cart) as (keyof ListedCartRow)[]) {
+      if (kept_.has(column)) continue;
+      const value = cart[column];
+      const other = typeof value === 'string' ? `${value}!` : typeof value === 'number' ? value + 1 : 1;
+      expect(keptTexts({ ...cart, [column]: other }), column).toEqual(kept);
+    }
+    expect(keptTexts({ ...cart, name: 'Other' })).not.toEqual(kept);
+  });
+});
+
+describe('kept cart texts across backend processes', () => {
+  type Ctx = {
+    b: { app: FastifyInstance; db: Db };
+    c: { token: string; id: string };
+    v: { token: string; vendorId: string };
+    readA: () => Promise<string>;
+  };
+  const ops = (db: Db) => ({ db, push: s.push, now: s.clock.now() });
+  const renew = async ({ b, v }: Ctx) => {
+    const r = await send(b.app, 'POST', '/api/vendor/subscription/requests', v.token, {
+      planId: 'monthly',
+      method: 'upi',
+      utr: 'UTRRENEW0001',
+    });
+    await verifyPayment(ops(b.db), r.id as string);
+  };
+  const profile = {
+    name: 'Ravi K.',
+    shopName: 'Ravi "Fresh" ☀️',
+    category: 'fruits',
+    categories: ['fruits', 'vegetables'],
+    schedule: ['6:00 AM – 9:00 AM', '5 PM \u2028 8 PM'],
+    serviceArea: 'Sectors 10–12',
+  };
+  // Each: what the other process does, and whether the reply shows it.
+  const writes: [string, (x: Ctx) => Promise<unknown>, boolean][] = [
+    ['changes the profile', ({ b, v }) => send(b.app, 'PATCH', '/api/vendor/me', v.token, profile), true],
+    [
+      'moves the usual spot',
+      ({ b, v }) =>
+        send(b.app, 'PATCH', '/api/vendor/me', v.token, {
+          ...profile,
+          address: { address: 'Gate 4', area: 'Sector 12', city: 'Noida', ...near(700, 180) },
+        }),
+      true,
+    ],
+    [
+      'changes only the service area, which no customer sees',
+      ({ b, v }) =>
+        send(b.app, 'PATCH', '/api/vendor/me', v.token, {
+          name: 'Ravi',
+          shopName: 'Ravi Sabzi',
+          category: 'vegetables',
+          categories: ['vegetables'],
+          schedule: ['8:00 AM – 1:30 PM'],
+          serviceArea: 'Far away',
+        }),
+      false,
+    ],
+    [
+      'goes offline',
+      ({ b, v }) => send(b.app, 'POST', '/api/vendor/status', v.token, { online: false }),
+      true,
+    ],
+    [
+      'goes offline and online again elsewhere',
+      async ({ b, v, readA }) => {
+        await send(b.app, 'POST', '/api/vendor/status', v.token, { online: false });
+        await readA();
+        s.clock.advance(60_000);
+        await send(b.app, 'POST', '/api/vendor/status', v.token, {
+          online: true,
+          movement: 'moving',
+          location: near(900, 0),
+        });
+      },
+      true,
+    ],
+    [
+      'uploads its position',
+      ({ b, v }) => {
+        s.clock.advance(20_000);
+        const at = near(450, 45);
+        return send(b.app, 'POST', '/api/vendor/location', v.token, {
+          ...at,
+          movement: 'moving',
+          heading: 'Towards "Gate 2" \u2028',
+        });
+      },
+      true,
+    ],
+    [
+      'changes its UPI id',
+      ({ b, v }) =>
+        send(b.app, 'PUT', '/api/vendor/payments/settings', v.token, { upiId: 'ravi.new@okbank' }),
+      true,
+    ],
+    [
+      'is paid and rated by a customer',
+      async ({ b, c, v }) => {
+        const paid = await send(b.app, 'POST', '/api/customer/purchases', c.token, {
+          vendorId: v.vendorId,
+          amount: 60,
+          method: 'upi',
+          upiRef: 'UPI12345678',
+          items: [{ name: 'Aloo', qty: 1, unit: 'kg', price: 60 }],
+        });
+        await send(
+          b.app,
+          'POST',
+          `/api/customer/purchases/${(paid.purchase as { id: string }).id}/review`,
+          c.token,
+          {
+            rating: 4,
+            comment: 'Fresh',
+            tags: [],
+          },
+        );
+      },
+      true,
+    ],
+    ['is rejected by Kovaluma', ({ b, v }) => rejectVendor(ops(b.db), v.vendorId, 'Blurry photo'), true],
+    [
+      'is rejected and approved again, then goes online',
+      async ({ b, v, readA }) => {
+        await rejectVendor(ops(b.db), v.vendorId, 'Blurry photo');
+        await readA();
+        await approveVendor(ops(b.db), v.vendorId);
+        await send(b.app, 'POST', '/api/vendor/status', v.token, { online: true, location: near(600, 0) });
+      },
+      true,
+    ],
+    [
+      'renews a plan that had run out',
+      async (x) => {
+        // In two steps, each signed-in session used between: sessions end after a month unused.
+        for (const days of [16, 15]) {
+          s.clock.advance(days * dayMs);
+          await x.readA();
+          expect(
+            (
+              await x.b.app.inject({
+                url: '/api/vendor/me',
+                headers: { authorization: `Bearer ${x.v.token}` },
+              })
+            ).statusCode,
+          ).toBe(200);
+        }
+        expect(await x.readA()).toBe('{"vendors":[]}');
+        await renew(x);
+      },
+      true,
+    ],
+    [
+      'renews ahead of time, which changes nothing a customer sees',
+      async (x) => {
+        await renew(x);
+      },
+      false,
+    ],
+    [
+      'is hidden by the customer',
+      ({ b, c, v }) => send(b.app, 'POST', '/api/customer/hidden', c.token, { vendorId: v.vendorId }),
+      true,
+    ],
+    [
+      'is hidden and shown again after a change of profile',
+      async ({ b, c, v, readA }) => {
+        await send(b.app, 'POST', '/api/customer/hidden', c.token, { vendorId: v.vendorId });
+        await readA();
+        await send(b.app, 'PATCH', '/api/vendor/me', v.token, profile);
+        await send(b.app, 'DELETE', `/api/customer/hidden/${v.vendorId}`, c.token);
+      },
+      true,
+    ],
+  ];
+
+  it.each(writes)('shows on one process what another does when the cart %s', async (_what, write, shows) => {
+    const c = await s.customer();
+    const v = await s.vendor('Ravi', { at: near(200) });
+    await s.vendor('Mohan', { at: near(500), online: false });
+    const b = await otherProcess();
+    const read = listReader(c.token, c.id);
+    const readA = () => read();
+    try {
+      const before = await readA();
+      expect(await readA()).toBe(before);
+      await write({ b, c, v, readA });
+      const after = await readA();
+      // The other process answers alike, with the same tag.
+      expect(await read(b.app)).toBe(after);
+      if (shows) expect(after).not.toBe(before);
+      else expect(after).toBe(before);
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('shows every column changed behind the code’s back, by any statement', async () => {
+    const c = await s.customer();
+    const other = await s.customer('Bina');
+    const v = await s.vendor('Ravi', { at: near(200) });
+    await s.vendor('Mohan', { at: near(500), online: false });
+    const b = await otherProcess();
+    const now = s.clock.now();
+    // A value for every column of a cart; each is written to both carts, the online and the offline one.
+    const values: Record<string, string | number | null> = {
+      id: null,
+      user_id: other.id,
+      name: 'Renamed "cart" \u2028',
+      owner_name: 'New owner',
+      category: 'fruits',
+      categories: '["fruits"]',
+      phone: '9999999999',
+      upi_id: 'new@upi',
+      schedule: '["6 AM – 9 AM"]',
+      service_area: 'Elsewhere',
+      spot: JSON.stringify({ area: 'Sector 99', lat: home.lat, lng: home.lng }),
+      spot_lat: near(300, 0).lat,
+      spot_lng: near(300, 270).lng,
+      approval: 'pending',
+      approval_note: 'Looked again',
+      verified: 0,
+      rating_total: 9.5,
+      rating_count: 2,
+      customers: 77,
+      years_active: 9,
+      online: 0,
+      movement: 'moving',
+      heading: 'Near the gate',
+      available_until: '6 PM',
+      lat: near(350, 30).lat,
+      lng: near(350, 30).lng,
+      last_active: now - 1_000,
+      last_upload: now - 120_000,
+      active_since: now - 7_000_000,
+      plan: 'none',
+      plan_price: 1,
+      renews_on: '2026-01-10',
+      bank_name: 'Other Bank',
+      bank_account_masked: 'XXXX9999',
+      ifsc: 'OTHR0000001',
+      created_at: 1,
+      products_rev: 'pr_other',
+      listing_rev: 99,
+    };
+    try {
+      // A column added to carts must be added here too.
+      const read = listReader(c.token, c.id);
+      const columns = Object.keys((await getVendor(s.db, v.vendorId))!).sort();
+      expect(Object.keys(values).sort()).toEqual(columns);
+      const carts = await s.db.selectFrom('vendors').selectAll().execute();
+      expect(carts.map((x) => x.online).sort()).toEqual([0, 1]);
+      for (const [column, value] of Object.entries(values)) {
+        if (column === 'id') continue;
+        for (const cart of carts) {
+          await read();
+          await sql`UPDATE vendors SET ${sql.ref(column)} = ${value} WHERE id = ${cart.id}`.execute(b.db);
+          await read(s.app, `${column} of ${cart.name}`);
+          // Back as it was, for the next column.
+          const { id, ...rest } = cart;
+          await b.db.updateTable('vendors').set(rest).where('id', '=', id).execute();
+        }
+      }
+    } finally {
+      await b.close();
+    }
+  });
+});
+
+describe('a reply with no write at all', () => {
+  it('follows the clock: a quiet cart shows as recently active, a lapsed plan drops the carts', async () => {
+    const c = await s.customer();
+    await s.vendor('Ravi', { at: near(200) });
+    await s.vendor('Mohan', { at: near(500), online: false });
+    const steps = [0, 30_000, 40_000, 10 * 60_000, 29 * dayMs, 2 * dayMs];
+    const read = listReader(c.token, c.id);
+    const seen: { movement: string; online: boolean }[][] = [];
+    for (const step of steps) {
+      s.clock.advance(step);
+      const text = await read();
+      seen.push((JSON.parse(text) as { vendors: { movement: string; online: boolean }[] }).vendors);
+    }
+    expect(seen.map((vs) => vs.map((v) => v.movement))).toEqual([
+      ['stationary', 'offline'],
+      ['stationary', 'offline'],
+      ['recent', 'offline'],
+      ['recent', 'offline'],
+      ['recent', 'offline'],
+      [],
+    ]);
+  });
+});
+
+describe('the kept cart texts', () => {
+  it('let the least recently used text go once their size passes the budget, and make it again', async () => {
+    const ids = [];
+    for (const name of ['Ravi', 'Sita', 'Anil']) ids.push((await s.vendor(name)).vendorId);
+    const carts = await s.db.selectFrom('vendors').select(['id', 'listing_rev']).execute();
+    const [a, b, c] = ids.map((id) => carts.find((x) => x.id === id)!) as [
+      (typeof carts)[0],
+      (typeof carts)[0],
+      (typeof carts)[0],
+    ];
+    const one = (await new CartTexts().of(s.db, [a])).get(a.id)!.bytes;
+    // Names of one length, texts of one size: room for two.
+    const texts = new CartTexts(2 * one);
+    const first = await texts.of(s.db, [a, b]);
+    await texts.of(s.db, [a]);
+    await texts.of(s.db, [c]);
+    expect(texts.held).toEqual({ count: 2, bytes: 2 * one });
+    const now = await texts.of(s.db, [a, b, c]);
+    expect(now.get(a.id)).toBe(first.get(a.id));
+    expect(now.get(b.id)).not.toBe(first.get(b.id));
+    expect(Buffer.concat(now.get(b.id)!.runs).equals(Buffer.concat(first.get(b.id)!.runs))).toBe(true);
+    // A cart gone from the store has no text.
+    expect((await texts.of(s.db, [{ id: 'v_gone', listing_rev: 0 }])).size).toBe(0);
+  });
+});
+
+describe('the listing revision', () => {
+  it('moves with every write to a kept column, in the same statement, and with no other', async () => {
+    const v = await s.vendor('Ravi');
+    const rev = async () =>
+      (
+        await s.db
+          .selectFrom('vendors')
+          .select('listing_rev')
+          .where('id', '=', v.vendorId)
+          .executeTakeFirstOrThrow()
+      ).listing_rev;
+    const row = (await getVendor(s.db, v.vendorId))!;
+    const columns = Object.keys(row).filter((c) => c !== 'listing_rev') as (keyof typeof row)[];
+    for (const column of columns) {
+      const before = await rev();
+      // The value it has: a write, not a change, is what moves the revision.
+      await sql`UPDATE vendors SET ${sql.ref(column)} = ${row[column]} WHERE id = ${v.vendorId}`.execute(
+        s.db,
+      );
+      const moved = (await rev()) !== before;
+      expect([column, moved]).toEqual([column, (keptTextColumns as readonly string[]).includes(column)]);
+    }
   });
 });
