@@ -169,9 +169,12 @@ describe('SplashScreen', () => {
     expect(copies()).toBe(1);
     expect(screen.queryByRole('heading', { name: first })).toBeNull();
 
-    // Then the shown screen is the only one left
-    await tick(splashMinimumMs);
+    // Then the shown screen is the only one, from the moment it is there
+    await tick(splashMinimumMs - 1000);
     await settle();
+    await tick(0);
+    expect(copies()).toBe(1);
+    expect(screen.getByRole('heading', { name: first })).toBeTruthy();
     await tick(1000);
     expect(onSplash()).toBe(false);
     expect(screen.getByRole('heading', { name: first })).toBeTruthy();

@@ -1,4 +1,5 @@
 import { Activity, startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
@@ -61,6 +62,8 @@ export function SplashScreen() {
     let ended = false;
     void Promise.all([restore.current, waited]).then(([restored]) => {
       if (ended || !mounted()) return;
+      // The drawn copy goes before the screen itself comes: never two of one form on the page.
+      flushSync(() => setRehearsal(null));
       openFirstScreen(nav, restored, mounted).catch((e: unknown) =>
         console.warn('could not open the first screen: ', e),
       );
