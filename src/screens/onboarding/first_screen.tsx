@@ -12,10 +12,19 @@ const vendorOnboarding = () => import('../vendor/vendor_onboarding');
 const locationPermission = () => import('./location_permission');
 const login = () => import('./login');
 
-/** Starts loading the screens the splash may open, while it waits anyway. */
-export function preloadFirstScreens(role: Role): void {
-  const loads =
-    role === 'vendor' ? [vendorShell, vendorOnboarding, login] : [customerShell, locationPermission];
+/**
+ * Starts loading the screen the splash opens, while it waits anyway. Only that one: reading a
+ * screen's code is main-thread work the splash would pay for screens it may never open, and the
+ * service worker fetches the rest in the background.
+ */
+export function preloadFirstScreens(role: Role, restored: boolean): void {
+  const loads = restored
+    ? role === 'vendor'
+      ? [vendorShell, vendorOnboarding]
+      : [customerShell]
+    : role === 'vendor'
+      ? [login]
+      : [locationPermission];
   for (const load of loads) void load().catch(() => {});
 }
 
@@ -70,20 +79,22 @@ export async function openSignedInHome(nav: NavigatorHandle, stillShown: () => b
  * restored session; otherwise the location screen for a customer and sign-in for a vendor. The
  * first screen fades in and takes the splash's place.
  */
+/** The page the splash leaves for: the signed-in home, or the first of the signed-out screens. */
+export async function firstScreenPage(restored: boolean): Promise<ReactElement> {
+  if (restored) return signedInHomePage();
+  if (readAppState().role === 'vendor') {
+    const { LoginScreen } = await login();
+    return <LoginScreen />;
+  }
+  const { LocationPermissionScreen } = await locationPermission();
+  return <LocationPermissionScreen />;
+}
+
 export async function openFirstScreen(
   nav: NavigatorHandle,
   restored: boolean,
   stillShown: () => boolean,
 ): Promise<void> {
-  let page: ReactElement;
-  if (restored) {
-    page = await signedInHomePage();
-  } else if (readAppState().role === 'vendor') {
-    const { LoginScreen } = await login();
-    page = <LoginScreen />;
-  } else {
-    const { LocationPermissionScreen } = await locationPermission();
-    page = <LocationPermissionScreen />;
-  }
+  const page = await firstScreenPage(restored);
   if (stillShown()) void nav.pushReplacement(page, { transition: FadePageTransition });
 }

@@ -152,6 +152,35 @@ describe('SplashScreen', () => {
     expect(screen.getByRole('heading', { name: 'Find Vendors Around You' })).toBeTruthy();
   });
 
+  it.each([
+    { rule: 'the location screen', vendor: false, first: 'Find Vendors Around You' },
+    { rule: 'the sign-in', vendor: true, first: 'Start Selling on Kovaluma' },
+  ])('draws $rule hidden while it waits, and then shows one of it', async ({ vendor, first }) => {
+    const state = testState(vendor);
+    vi.spyOn(state, 'restoreSession').mockResolvedValue(false);
+    showApp(<SplashScreen />, state);
+    const copies = () => screen.queryAllByText(first, { ignore: false }).length;
+
+    // While the splash waits, the screen is drawn but neither seen nor read out
+    await tick(1000);
+    await settle();
+    await tick(0);
+    expect(onSplash()).toBe(true);
+    expect(copies()).toBe(1);
+    expect(screen.queryByRole('heading', { name: first })).toBeNull();
+
+    // Then the shown screen is the only one, from the moment it is there
+    await tick(splashMinimumMs - 1000);
+    await settle();
+    await tick(0);
+    expect(copies()).toBe(1);
+    expect(screen.getByRole('heading', { name: first })).toBeTruthy();
+    await tick(1000);
+    expect(onSplash()).toBe(false);
+    expect(screen.getByRole('heading', { name: first })).toBeTruthy();
+    expect(copies()).toBe(1);
+  });
+
   it('leaves no timer behind when it goes away', () => {
     const state = testState();
     vi.spyOn(state, 'restoreSession').mockReturnValue(deferred<boolean>().promise);

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { Activity, startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
@@ -6,7 +7,7 @@ import { colors, KL } from '../../theme';
 import { loadAppState, peekAppState } from '../../state/provider';
 import { useMounted, useNavigator } from '../../platform/navigator';
 import { BrandWordmark, ZarboLogo } from '../../widgets/common/brand';
-import { openFirstScreen, preloadFirstScreens } from './first_screen';
+import { firstScreenPage, openFirstScreen, preloadFirstScreens } from './first_screen';
 
 /** The splash stays at least this long, however fast the restore is. */
 export const splashMinimumMs = 2200;
@@ -31,15 +32,19 @@ export function SplashScreen() {
   const mounted = useMounted();
   const nav = useNavigator();
   const restore = useRef<Promise<boolean> | null>(null);
+  const [rehearsal, setRehearsal] = useState<ReactElement | null>(null);
 
   useEffect(() => {
     // The next screens' code waits until the splash is on screen: on a slow link it would otherwise
     // hold the splash's own bytes back. The splash stays up long enough after it.
     const preload = setTimeout(() => {
-      loadAppState().then(
-        (s) => preloadFirstScreens(s.role),
-        () => {},
-      );
+      void Promise.all([loadAppState(), restore.current])
+        .then(([s, restored]) => {
+          preloadFirstScreens(s.role, restored === true);
+          return firstScreenPage(restored === true);
+        })
+        .then((page) => mounted() && startTransition(() => setRehearsal(page)))
+        .catch(() => {});
     }, splashPreloadDelayMs);
     // Development mode runs effects twice; the restore must run once, the wait may start over. The
     // state may still be loading: the restore then starts as soon as it is there.
@@ -57,6 +62,8 @@ export function SplashScreen() {
     let ended = false;
     void Promise.all([restore.current, waited]).then(([restored]) => {
       if (ended || !mounted()) return;
+      // The drawn copy goes before the screen itself comes: never two of one form on the page.
+      flushSync(() => setRehearsal(null));
       openFirstScreen(nav, restored, mounted).catch((e: unknown) =>
         console.warn('could not open the first screen: ', e),
       );
@@ -157,6 +164,7 @@ export function SplashScreen() {
         />
       </Box>
       <Box sx={{ marginTop: '12px', color: colors.grey, fontSize: '13px' }}>Finding vendors around you…</Box>
+      {rehearsal && <Activity mode="hidden">{rehearsal}</Activity>}
     </Box>
   );
 }
