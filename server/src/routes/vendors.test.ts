@@ -2,13 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   cartPresenceNear,
   getVendor,
+  isListed,
+  isOnline,
   listedCartsNear,
   productsOfAll,
   setVendor,
   spotColumns,
 } from '../domain/vendors';
 import { distanceM, type Point } from '../geo_math';
-import { dayMs } from '../time';
+import { dayMs, indiaDate, indiaDayStart } from '../time';
 import { home, near, testServer, type TestServer } from '../test_support';
 import { along } from '../geo_math.test_support';
 
@@ -268,6 +270,27 @@ describe('the carts around a point', () => {
       expect(points.filter((p) => distanceM(at, p) <= radius)).toHaveLength(16);
     },
   );
+
+  it('drops a cart whose plan ends today at midnight, India time, whichever columns it is read with', async () => {
+    const c = await s.customer();
+    const v = await s.vendor('Last Day Cart', { at: near(300) });
+    const lastMoment = indiaDayStart(s.clock.now()) + dayMs - 1;
+    await setVendor(s.db, v.vendorId, { renews_on: indiaDate(lastMoment) });
+    for (const read of [cartPresenceNear, listedCartsNear]) {
+      const [found, ...more] = await read(s.db, home, 2000, c.id, lastMoment);
+      expect(more).toEqual([]);
+      expect([isListed(found!.vendor, lastMoment), isOnline(found!.vendor, lastMoment)]).toEqual([
+        true,
+        true,
+      ]);
+      // A cart found for one moment is not taken as listed at the next.
+      expect([isListed(found!.vendor, lastMoment + 1), isOnline(found!.vendor, lastMoment + 1)]).toEqual([
+        false,
+        false,
+      ]);
+      expect(await read(s.db, home, 2000, c.id, lastMoment + 1)).toEqual([]);
+    }
+  });
 
   it('reads every listed column of every cart as stored, on both engines', async () => {
     const c = await s.customer();
