@@ -1,5 +1,5 @@
 import { sql, type Selectable, type SelectQueryBuilder } from 'kysely';
-import { approximate, boxAround, distanceM, type Point } from '../geo_math';
+import { approximate, boxAround, distanceM, ellipseAround, type Point } from '../geo_math';
 import { engineOf, type Db } from '../store';
 import type { ProductTable, Tables, VendorTable } from '../tables';
 import { addDays, indiaDate, iso, isoOrNull } from '../time';
@@ -398,12 +398,20 @@ function candidatesNear(
   now: number,
 ): SelectQueryBuilder<Tables, 'vendors', object> {
   // The SQL narrows to the listed carts whose live position or usual spot lies in a box around the
-  // circle (whichever `vendorPoint` takes lies in it); the exact rules and distance follow in code.
+  // circle, less most of its corners (whichever `vendorPoint` takes lies in it); the exact distance
+  // follows in code.
   const box = boxAround(at, radiusM);
-  const inBox = (lat: 'lat' | 'spot_lat', lng: 'lng' | 'spot_lng') =>
-    sql<boolean>`(${sql.ref(lat)} between ${box.lat[0]} and ${box.lat[1]}${
-      box.lng ? sql` and ${sql.ref(lng)} between ${box.lng[0]} and ${box.lng[1]}` : sql``
+  const ellipse = ellipseAround(at, radiusM);
+  const inBox = (lat: 'lat' | 'spot_lat', lng: 'lng' | 'spot_lng') => {
+    const [y, x] = [sql.ref(lat), sql.ref(lng)];
+    return sql<boolean>`(${y} between ${box.lat[0]} and ${box.lat[1]}${
+      box.lng ? sql` and ${x} between ${box.lng[0]} and ${box.lng[1]}` : sql``
+    }${
+      ellipse
+        ? sql` and ${ellipse.a} * ((${y} - ${at.lat}) * (${y} - ${at.lat})) + ${ellipse.b} * ((${x} - ${at.lng}) * (${x} - ${at.lng})) <= ${ellipse.c}`
+        : sql``
     })`;
+  };
   return db
     .selectFrom('vendors')
     .where('approval', '=', 'approved')

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getVendor, listedCartsNear, productsOfAll, setVendor, spotColumns } from '../domain/vendors';
-import type { Point } from '../geo_math';
-import { dayMs } from '../time';
+import {
+  cartPresenceNear,
+  getVendor,
+  isListed,
+  isOnline,
+  listedCartsNear,
+  productsOfAll,
+  setVendor,
+  spotColumns,
+} from '../domain/vendors';
+import { distanceM, type Point } from '../geo_math';
+import { dayMs, indiaDate, indiaDayStart } from '../time';
 import { home, near, testServer, type TestServer } from '../test_support';
 import { along } from '../geo_math.test_support';
 
@@ -212,6 +221,75 @@ describe('the carts around a point', () => {
       await s.get(`/api/vendors?includeOffline=1&radius=0&lat=${home.lat}&lng=${home.lng}`, c.token)
     ).body.vendors as V[];
     expect(none.map((v) => v.id)).toEqual([there.vendorId]);
+  });
+
+  it.each([
+    { where: 'in a city', at: home, radius: 8000 },
+    { where: 'far north, at the widest radius', at: { lat: 70, lng: 20 }, radius: 50_000 },
+    { where: 'beside the 180th meridian', at: { lat: -17.8, lng: 179.85 }, radius: 8000 },
+    { where: 'across the 180th meridian', at: { lat: -17.8, lng: 179.98 }, radius: 8000 },
+    { where: 'beside the north pole', at: { lat: 89.97, lng: 10 }, radius: 8000 },
+  ])(
+    'finds a cart just within the radius on every side and its diagonals, and none beyond ($where)',
+    async ({ at, radius }) => {
+      const c = await s.customer();
+      const v = await s.vendor('Moving Cart', { at });
+      const now = s.clock.now();
+      const far = along(at, radius * 3, 0);
+      const points: Point[] = [];
+      for (let bearing = 0; bearing < 360; bearing += 22.5) {
+        for (const share of [1 - 1e-9, 1 + 1e-7]) points.push(along(at, radius * share, bearing));
+        // In the latitude/longitude box around the circle, outside the circle.
+        if (bearing % 90 === 45) points.push(along(at, radius * 1.3, bearing));
+      }
+      const wrong: string[] = [];
+      for (const p of points) {
+        const within = distanceM(at, p) <= radius;
+        // Online, the live position counts; offline, the usual spot.
+        for (const online of [1, 0]) {
+          const [live, spot] = online ? [p, far] : [far, p];
+          await setVendor(s.db, v.vendorId, {
+            online,
+            movement: online ? 'stationary' : 'offline',
+            lat: live.lat,
+            lng: live.lng,
+            ...spotColumns({ area: 'Sector 10', ...spot }),
+          });
+          for (const [how, read] of [
+            ['presence', cartPresenceNear],
+            ['whole rows', listedCartsNear],
+          ] as const) {
+            const found = await read(s.db, at, radius, c.id, now);
+            const distances = found.map((f) => f.distance);
+            if (found.length !== (within ? 1 : 0) || (within && distances[0] !== distanceM(p, at)))
+              wrong.push(`${how}, ${online ? 'live' : 'spot'} at ${p.lat}, ${p.lng}: ${distances.join()}`);
+          }
+        }
+      }
+      expect(wrong).toEqual([]);
+      expect(points.filter((p) => distanceM(at, p) <= radius)).toHaveLength(16);
+    },
+  );
+
+  it('drops a cart whose plan ends today at midnight, India time, whichever columns it is read with', async () => {
+    const c = await s.customer();
+    const v = await s.vendor('Last Day Cart', { at: near(300) });
+    const lastMoment = indiaDayStart(s.clock.now()) + dayMs - 1;
+    await setVendor(s.db, v.vendorId, { renews_on: indiaDate(lastMoment) });
+    for (const read of [cartPresenceNear, listedCartsNear]) {
+      const [found, ...more] = await read(s.db, home, 2000, c.id, lastMoment);
+      expect(more).toEqual([]);
+      expect([isListed(found!.vendor, lastMoment), isOnline(found!.vendor, lastMoment)]).toEqual([
+        true,
+        true,
+      ]);
+      // A cart found for one moment is not taken as listed at the next.
+      expect([isListed(found!.vendor, lastMoment + 1), isOnline(found!.vendor, lastMoment + 1)]).toEqual([
+        false,
+        false,
+      ]);
+      expect(await read(s.db, home, 2000, c.id, lastMoment + 1)).toEqual([]);
+    }
   });
 
   it('reads every listed column of every cart as stored, on both engines', async () => {
