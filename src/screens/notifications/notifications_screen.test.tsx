@@ -60,8 +60,10 @@ describe('the list', () => {
     expect(document.querySelectorAll('[data-live-dot]')).toHaveLength(3);
 
     // A tap that lands while the page is still coming in is taken by nothing; tapping again is harmless.
+    // A tap that was taken may redraw after the check: the button is then gone, and no tap is left to do.
     await waitFor(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Mark all read' }));
+      const markAll = screen.queryByRole('button', { name: 'Mark all read' });
+      if (markAll) fireEvent.click(markAll);
       expect(unreadCards()).toHaveLength(0);
     });
     expect(document.querySelectorAll('[data-live-dot]')).toHaveLength(0);
