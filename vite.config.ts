@@ -16,10 +16,8 @@ export default defineConfig({
     modulePreload: {
       // A screen loaded on demand fetches its imports as it reads them. Preload tags for each of them
       // cost the splash's main thread more than they save: the splash loads the first screens early,
-      // and the service worker keeps every file after the first visit. The bundler's helpers are part
-      // of the first file (scripts/first_file.ts), so no page preloads them.
-      resolveDependencies: (_file, deps, { hostType }) =>
-        hostType === 'js' ? [] : deps.filter((d) => !/rolldown-runtime/.test(d)),
+      // and the service worker keeps every file after the first visit.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps),
     },
     rollupOptions: {
       input: {

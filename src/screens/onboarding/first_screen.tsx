@@ -1,5 +1,4 @@
 import { useState, type ReactElement } from 'react';
-import type { Role } from '../../state/app_state';
 import { readAppState } from '../../state/provider';
 import type { NavigatorHandle } from '../../platform/navigator';
 import { GlossRouteTransition } from '../../widgets/common/go';
@@ -11,22 +10,6 @@ const vendorShell = () => import('../vendor/vendor_shell');
 const vendorOnboarding = () => import('../vendor/vendor_onboarding');
 const locationPermission = () => import('./location_permission');
 const login = () => import('./login');
-
-/**
- * Starts loading the screen the splash opens, while it waits anyway. Only that one: reading a
- * screen's code is main-thread work the splash would pay for screens it may never open, and the
- * service worker fetches the rest in the background.
- */
-export function preloadFirstScreens(role: Role, restored: boolean): void {
-  const loads = restored
-    ? role === 'vendor'
-      ? [vendorShell, vendorOnboarding]
-      : [customerShell]
-    : role === 'vendor'
-      ? [login]
-      : [locationPermission];
-  for (const load of loads) void load().catch(() => {});
-}
 
 /**
  * The signed-in home page: the customer shell, or for a vendor the onboarding wizard while it is
@@ -79,7 +62,11 @@ export async function openSignedInHome(nav: NavigatorHandle, stillShown: () => b
  * restored session; otherwise the location screen for a customer and sign-in for a vendor. The
  * first screen fades in and takes the splash's place.
  */
-/** The page the splash leaves for: the signed-in home, or the first of the signed-out screens. */
+/**
+ * The page the splash leaves for: the signed-in home, or the first of the signed-out screens. Loads
+ * only that page's code: reading a screen's code is main-thread work the splash would pay for screens
+ * it may never open, and the service worker fetches the rest in the background.
+ */
 export async function firstScreenPage(restored: boolean): Promise<ReactElement> {
   if (restored) return signedInHomePage();
   if (readAppState().role === 'vendor') {

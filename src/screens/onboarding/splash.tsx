@@ -7,7 +7,7 @@ import { colors, KL } from '../../theme';
 import { loadAppState, peekAppState } from '../../state/provider';
 import { useMounted, useNavigator } from '../../platform/navigator';
 import { BrandWordmark, ZarboLogo } from '../../widgets/common/brand';
-import { firstScreenPage, openFirstScreen, preloadFirstScreens } from './first_screen';
+import { firstScreenPage, openFirstScreen } from './first_screen';
 
 /** The splash stays at least this long, however fast the restore is. */
 export const splashMinimumMs = 2200;
@@ -38,11 +38,9 @@ export function SplashScreen() {
     // The next screens' code waits until the splash is on screen: on a slow link it would otherwise
     // hold the splash's own bytes back. The splash stays up long enough after it.
     const preload = setTimeout(() => {
+      // The page it opens is read, and drawn hidden, while the splash waits anyway.
       void Promise.all([loadAppState(), restore.current])
-        .then(([s, restored]) => {
-          preloadFirstScreens(s.role, restored === true);
-          return firstScreenPage(restored === true);
-        })
+        .then(([, restored]) => firstScreenPage(restored === true))
         .then((page) => mounted() && startTransition(() => setRehearsal(page)))
         .catch(() => {});
     }, splashPreloadDelayMs);
