@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildStamp } from './scripts/build_freshness';
 import { firstFile } from './scripts/first_file';
 import { precompress } from './scripts/precompress';
 import { serviceWorkers } from './scripts/service_workers';
@@ -8,7 +9,7 @@ import { serviceWorkers } from './scripts/service_workers';
 const backend = process.env.KOVALUMA_BACKEND ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), firstFile(), serviceWorkers(), precompress()],
+  plugins: [react(), firstFile(), serviceWorkers(), precompress(), buildStamp()],
   build: {
     target: 'es2020',
     // The first-screen budget is watched by bench/bundle_size.ts against a bare React + MUI page.

@@ -35,7 +35,10 @@ type Read = { name: string; path: string; role: 'customer' | 'vendor' };
 async function prepare(where: string, now: number): Promise<{ lat: number; lng: number }> {
   const db = await openDb(where);
   try {
-    const config = { ...readConfig({ SCRYPT_COST: '1024', SEED_PASSWORD: password }), dbPath: where };
+    const config = {
+      ...readConfig({ SCRYPT_COST: '1024', SEED_PASSWORD: password, LOG_LEVEL: 'warn' }),
+      dbPath: where,
+    };
     await seedIfEmpty(db, config, now);
     const palmo = await db
       .selectFrom('users')

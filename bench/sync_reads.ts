@@ -200,7 +200,7 @@ async function measure(where: string): Promise<Figures> {
   const db = await openDb(where);
   await seedCatalog(db, demoCatalog());
   const clock = new ManualClock(morning);
-  const config = { ...readConfig({ SCRYPT_COST: '1024' }), dbPath: ':memory:' };
+  const config = { ...readConfig({ SCRYPT_COST: '1024', LOG_LEVEL: 'warn' }), dbPath: ':memory:' };
   const app = await buildApp({ db, clock, config });
   try {
     const tokens = await fill(app, db);

@@ -164,7 +164,7 @@ async function measure(where: string, count: number): Promise<Figure[]> {
   const app = await buildApp({
     db,
     clock: new ManualClock(morning),
-    config: { ...readConfig({ SCRYPT_COST: '1024' }), dbPath: ':memory:' },
+    config: { ...readConfig({ SCRYPT_COST: '1024', LOG_LEVEL: 'warn' }), dbPath: ':memory:' },
   });
   try {
     const rows = city(count);

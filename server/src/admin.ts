@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { systemClock } from './clock';
 import { readConfig, storeAt } from './config';
+import { loadEnvSettings } from './env_file';
 import { HttpError } from './errors';
 import { LocalPush } from './push';
 import { openDb } from './store';
@@ -65,6 +66,7 @@ export async function runAdmin(args: string[], where = storeAt(readConfig())): P
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  loadEnvSettings();
   try {
     console.log(await runAdmin(process.argv.slice(2)));
   } catch (e) {

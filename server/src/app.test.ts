@@ -9,7 +9,7 @@ import { freshStore } from './test_support';
 describe('backend skeleton', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
-    const config = { ...readConfig({}), dbPath: ':memory:' };
+    const config = { ...readConfig({ LOG_LEVEL: 'silent' }), dbPath: ':memory:' };
     const db = await openDb(await freshStore());
     app = await buildApp({ db, clock: new ManualClock(), config });
     app.addHook('onClose', () => db.destroy());

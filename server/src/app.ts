@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import { badRequest, refusalOf } from './errors';
@@ -7,7 +7,7 @@ import { registerRoutes } from './routes';
 import { compressReplies, tagApiReads } from './http_cache';
 import { securityHeaders } from './security_headers';
 import { serveStatic } from './static';
-import type { Db } from './store';
+import { storeAnswers, type Db } from './store';
 
 export type AppDeps = {
   db: Db;
@@ -20,6 +20,8 @@ export type AppInput = Omit<AppDeps, 'push'> & {
   push?: PushSender;
   /** Filled with every route as it is added, for the tests that run each one. */
   routes?: { method: string; url: string }[];
+  /** Where the log's lines go; standard output unless given (the tests read them). */
+  logStream?: { write(line: string): void };
 };
 
 declare module 'fastify' {
@@ -31,10 +33,13 @@ declare module 'fastify' {
 const BODY_LIMIT = 4 * 1024 * 1024;
 
 export async function buildApp(input: AppInput): Promise<FastifyInstance> {
-  const { routes: listed, ...given } = input;
+  const { routes: listed, logStream, ...given } = input;
   const deps: AppDeps = { ...given, push: given.push ?? new LocalPush(given.db) };
   const app = Fastify({
-    logger: false,
+    // One line per request from the hook below, not Fastify's two; they name the route, never its
+    // address, so no code or token in a query string reaches the log.
+    logger: { level: deps.config.logLevel, ...(logStream ? { stream: logStream } : {}) },
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     // Addresses the router itself refuses (an id past its length, broken escapes) get our JSON shape too.
@@ -74,7 +79,19 @@ export async function buildApp(input: AppInput): Promise<FastifyInstance> {
     },
   );
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      {
+        method: req.method,
+        route: req.routeOptions.url ?? 'unmatched',
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((err, req, reply) => {
     const refusal = refusalOf(err);
     if (refusal) return reply.status(refusal.status).send({ error: refusal.message });
     const status = (err as { statusCode?: number }).statusCode;
@@ -85,7 +102,7 @@ export async function buildApp(input: AppInput): Promise<FastifyInstance> {
         .status(status)
         .send({ error: parse ? 'The request body is not valid JSON.' : 'The request could not be read.' });
     }
-    console.error('request failed:', err instanceof Error ? err.message : err);
+    req.log.error({ err }, 'request failed');
     return reply.status(500).send({ error: 'Something went wrong on the server. Please try again.' });
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ error: 'Not found.' }));
@@ -94,7 +111,10 @@ export async function buildApp(input: AppInput): Promise<FastifyInstance> {
   tagApiReads(app);
   await compressReplies(app);
 
-  app.get('/health', () => ({ ok: true }));
+  app.get('/health', async (_req, reply) => {
+    const ok = await storeAnswers(deps.db);
+    return reply.status(ok ? 200 : 503).send({ ok });
+  });
   await registerRoutes(app);
 
   if (deps.config.staticDir) await serveStatic(app, deps.config.staticDir);

@@ -27,6 +27,8 @@ export type ServerConfig = {
   addressLimitFactor: number;
   /** A session not used for this long ends: its token is answered 401 from then on. */
   sessionIdleMs: number;
+  /** The request log's level (pino's: fatal, error, warn, info, debug, trace, silent). */
+  logLevel: string;
   /** scrypt's CPU/memory cost (a power of two); tests lower it to stay fast. */
   scryptCost: number;
   /** Where vendors pay for their plans. */
@@ -40,6 +42,8 @@ export type ServerConfig = {
     instructions: string;
   };
 };
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const blank = (v: string | undefined) => (v === undefined || v.trim() === '' ? null : v.trim());
@@ -65,6 +69,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     outboxPath: env.OUTBOX_PATH ?? '.data/outbox.log',
     addressLimitFactor: Number.isInteger(factor) && factor >= 1 ? factor : 1,
     sessionIdleMs: (Number.isFinite(idleDays) && idleDays > 0 ? idleDays : 30) * 86_400_000,
+    logLevel: logLevels.includes(env.LOG_LEVEL?.trim() ?? '') ? env.LOG_LEVEL!.trim() : 'info',
     scryptCost: Number.isInteger(cost) && cost >= 1024 && (cost & (cost - 1)) === 0 ? cost : 16384,
     payTo: {
       payeeName: env.PAY_PAYEE_NAME ?? 'Kovaluma',

@@ -1,9 +1,11 @@
 import { buildApp } from './app';
 import { clockFrom, systemClock } from './clock';
 import { readConfig, storeAt, storeLabel } from './config';
+import { loadEnvSettings } from './env_file';
 import { openDb } from './store';
 import { seedIfEmpty } from './seed';
 
+loadEnvSettings();
 const config = readConfig();
 const clock = config.clockStart === null ? systemClock : clockFrom(config.clockStart);
 const db = await openDb(storeAt(config));
@@ -15,9 +17,14 @@ async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   console.log(`${signal}: closing`);
-  // Finish the requests in flight, then close the database so its journal is clean.
+  // No new connections; requests in flight finish. Node closes the connections idle at this moment
+  // only, so a connection whose request ends later would stay open for its keep-alive time: close
+  // each as soon as it falls idle. Then the database, so that its journal is clean.
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 50);
   await app.close();
+  clearInterval(sweep);
   await db.destroy();
+  console.log('closed');
   process.exit(0);
 }
 process.on('SIGINT', () => void stop('SIGINT'));

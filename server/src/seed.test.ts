@@ -13,7 +13,7 @@ import { runAdmin } from './admin';
 /** A real server on 127.0.0.1 over a database file, started twice. */
 async function start(dbPath: string, clock: ManualClock, env: Record<string, string> = {}) {
   const config = {
-    ...readConfig({ SCRYPT_COST: '1024', ...env }),
+    ...readConfig({ SCRYPT_COST: '1024', LOG_LEVEL: 'silent', ...env }),
     dbPath,
     databaseUrl: dbPath.startsWith('postgres') ? dbPath : null,
     outboxPath: join(mkdtempSync(join(tmpdir(), 'kv-out-')), 'outbox.log'),

@@ -29,6 +29,24 @@ export function engineOf(db: Db): Engine {
 }
 
 /** Opens the store at `where` (a postgres:// URL, a file path or ":memory:") and brings its schema up to date. */
+/**
+ * Whether the store answers a trivial query within `withinMs`: the readiness probe, so that a load
+ * balancer stops sending to a backend whose database is gone or stuck.
+ */
+export async function storeAnswers(db: Db, withinMs = 1000): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((r) => (timer = setTimeout(() => r(false), withinMs)));
+  const query = sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([query, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function openDb(where: string, list: readonly Migration[] = migrations): Promise<Db> {
   const db = isPostgresUrl(where) ? openPostgres(where) : openSqlite(where);
   await migrate(db, list);

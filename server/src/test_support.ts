@@ -94,7 +94,13 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
   const dir = mkdtempSync(join(tmpdir(), 'kovaluma-test-'));
   const where = await freshStore('with catalog');
   const config = {
-    ...readConfig({ KOVALUMA_TEST_MODE: '1', SCRYPT_COST: '1024', ADDRESS_LIMIT_FACTOR: '1000', ...env }),
+    ...readConfig({
+      KOVALUMA_TEST_MODE: '1',
+      SCRYPT_COST: '1024',
+      ADDRESS_LIMIT_FACTOR: '1000',
+      LOG_LEVEL: 'silent',
+      ...env,
+    }),
     dbPath: where === ':memory:' ? where : join(dir, 'unused.db'),
     databaseUrl: where === ':memory:' ? null : where,
     outboxPath: join(dir, 'outbox.log'),
