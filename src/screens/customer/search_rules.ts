@@ -52,7 +52,7 @@ export const displayOf = (query: string): string => query.charAt(0).toUpperCase(
  * The catalog item a typed text names by its own name or one of its aliases, English or Hindi
  * ("tamatar" is Tomato). A variety name never counts: "Mango" must not become the mango kulfi.
  */
-export function namedItem(s: AppState, text: string): CatalogProduct | null {
+function namedItem(s: AppState, text: string): CatalogProduct | null {
   const t = text.trim().toLowerCase();
   return t === '' ? null : (s.catalog.find((c) => c.aliases.has(t)) ?? null);
 }
