@@ -122,7 +122,7 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
     if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit bill code.');
     const now = clock.now();
     // Counted before the code is looked up, so that a burst sent at once gets no more lookups than
-    // the limits allow; a code that turns out right gives its counts back.
+    // the limits allow; a join that goes through gives its counts back.
     const before = await joinMisses.take(db, me.user.id, now, guessingText);
     const counted: { limit: FailureLimit; key: string }[] = [{ limit: joinMisses, key: me.user.id }];
     const giveBack = async () => {
