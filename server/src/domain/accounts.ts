@@ -239,10 +239,11 @@ export async function takeResetCode(
   now: number,
 ): Promise<UserRow> {
   if (!/^\d{6}$/.test(ask.code)) throw invalid(wrongCodeText);
+  const who = resetKey(ask.role, ask.email);
   const live = await db
     .updateTable('reset_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('who', '=', resetKey(ask.role, ask.email))
+    .where('who', '=', who)
     .where('expires_at', '>', now)
     .where('attempts', '<', resetAttempts)
     .returning(['id', 'code_hash'])
@@ -252,6 +253,8 @@ export async function takeResetCode(
   const taken = await db.deleteFrom('reset_codes').where('id', '=', hit.id).executeTakeFirst();
   const u = await userByEmail(db, ask.email, ask.role);
   if (Number(taken.numDeletedRows) !== 1 || !u) throw invalid(wrongCodeText);
+  // A used code is no double tap: the next ask may be answered at once (the hour's few still hold).
+  await resetMailsSoon.clear(db, who);
   return u;
 }
 

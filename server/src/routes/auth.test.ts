@@ -301,6 +301,8 @@ describe('guessing limits', () => {
     // Either code sets the password; the password set ends the other
     expect((await reset(first)).status).toBe(200);
     expect((await reset(second)).status).toBe(400);
+    // A used code is no double tap: another may be asked for at once
+    expect((await forgot()).body.devCode).toMatch(/^\d{6}$/);
   });
 
   it('ends a code after its wrong tries, not the e-mail’s resets: a new code typed right works', async () => {
