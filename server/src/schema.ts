@@ -488,6 +488,24 @@ export const migrations: Migration[] = [
       }
     },
   },
+  // Reset codes by a hash of the role and e-mail, several at once: a new code no longer replaces the
+  // one the owner holds, and an unknown e-mail takes a code like a known one (that nobody receives).
+  // The codes in flight are dropped: each lives 15 minutes, and the owner asks again.
+  {
+    name: '0016_reset_codes_by_mail',
+    sql: `
+      DROP TABLE reset_codes;
+      CREATE TABLE reset_codes (
+        id TEXT PRIMARY KEY,
+        who TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX reset_codes_who ON reset_codes(who, expires_at);
+      CREATE INDEX reset_codes_expiry ON reset_codes(expires_at);
+    `,
+  },
 ];
 
 /** The columns of a cart's kept reply text when 0015 was written (`keptTextColumns` in domain/vendors). */
