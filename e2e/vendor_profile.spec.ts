@@ -285,3 +285,39 @@ test('live: a vendor hidden from its page leaves the search until it is shown ag
   await expect(card()).toBeVisible(syncWait);
   await page.context().close();
 });
+
+test('live: a saved vendor is still saved after the app opens again', async ({
+  browser,
+  request,
+  freshEmail,
+  registerByApi,
+}) => {
+  // Given a customer who saved a cart nearby
+  const vendor = await listedVendor(request, registerByApi, freshEmail('keepsake'), 0.006);
+  const customer = freshEmail('saver');
+  await registerByApi('customer', customer, 'Asha Verma');
+  const page = await customerPhone(browser, customer);
+  const openVendor = async () => {
+    const card = top(page).locator('[data-vendor-card]').filter({ hasText: vendor.name }).first();
+    await expect(card).toBeVisible(syncWait);
+    await card.click();
+    await expect(top(page).getByRole('heading', { name: vendor.name })).toBeVisible();
+  };
+  await openVendor();
+  await top(page).getByRole('button', { name: 'Save to My Local Vendors' }).click();
+  await expect(page.getByText('Saved to My Local Vendors')).toBeVisible();
+
+  // When the app opens again
+  await page.reload();
+  await expect(top(page).getByRole('heading', { name: /^Good (morning|afternoon|evening), / })).toBeVisible({
+    timeout: 20_000,
+  });
+
+  // Then the cart is still among the saved ones
+  await openVendor();
+  await expect(top(page).getByRole('button', { name: 'Remove from My Local Vendors' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.context().close();
+});
