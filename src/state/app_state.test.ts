@@ -69,16 +69,6 @@ describe('a new state', () => {
 });
 
 describe('the own cart', () => {
-  it.each([
-    { edition: 'vendor', vendor: true, own: 'v_dorvik' },
-    { edition: 'customer', vendor: false, own: '' },
-  ] as const)('in the $edition edition starts as "$own"', ({ vendor, own }) => {
-    const s = newState(vendor);
-    expect(s.myVendorId).toBe(own);
-    // The demo screens still have a cart to show as the first vendor.
-    expect(s.me.id).toBe('v_dorvik');
-  });
-
   it('is the placeholder "My cart" when no vendor is known', () => {
     const s = newState(true);
     s.vendors = [];

@@ -68,11 +68,8 @@ const builtInUnits = [
  * notification. Live mode while the client holds a token; demo mode, on the built-in data, otherwise.
  */
 export class AppState extends ChangeNotifier {
-  /**
-   * The signed-in vendor's own cart. The vendor sync sets it; logout keeps it. A customer has no cart:
-   * the demo cart's id would make a live cart of the same id count as "mine".
-   */
-  myVendorId: string;
+  /** The signed-in vendor's own cart. The vendor sync sets it; logout keeps it. */
+  myVendorId: string = Seed.myVendorId;
   static #placeholder: Vendor | null = null;
 
   /** Stands in for the own cart while no vendor is known at all. */
@@ -157,7 +154,6 @@ export class AppState extends ChangeNotifier {
     // 1. Start values; the demo lists and the subscription follow below.
     this.api = options.api ?? new Api();
     this.role = (options.vendorBuild ?? vendorBuild) ? 'vendor' : 'customer';
-    this.myVendorId = this.role === 'vendor' ? Seed.myVendorId : '';
     this.now = options.now ?? (() => new Date());
     this.preferences = options.preferences ?? (() => Preferences.getInstance());
     this.services = {

@@ -601,6 +601,19 @@ describe('entering live mode', () => {
     expect(s.syncing).toBe(false);
   });
 
+  it("leaves a customer no own cart, even when a live cart carries the demo cart's id", async () => {
+    // Given
+    livePass();
+    const s = await signedIn();
+    expect(s.myVendorId).toBe('v_dorvik');
+
+    // When
+    await s.enterLiveMode();
+
+    // Then no id, the seeded cart's included, is the customer's own
+    expect(s.myVendorId).toBe('');
+  });
+
   it('keeps the vendors a customer saved across a restart, for that account only', async () => {
     const startAs = async (email: string): Promise<AppState> => {
       const s = testState();

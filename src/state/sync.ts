@@ -34,6 +34,9 @@ export async function enterLiveMode(s: AppState): Promise<void> {
   // The wallet is the previous user's until this user's is fetched; the tick may not fetch it at once.
   s.wallet = null;
   if (s.role === 'customer') {
+    // A customer has no cart of their own: the demo's own-cart id would make a live cart that
+    // carries the same id count as "mine" (its tracking, its chats).
+    s.myVendorId = '';
     // Saved while the store was being read: kept beside the stored ones.
     for (const id of await storedSavedVendors(s)) s.savedVendorIds.add(id);
     if (sessionEnded(s, token)) return;

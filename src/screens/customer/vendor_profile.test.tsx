@@ -254,19 +254,12 @@ describe('a review', () => {
 });
 
 describe('live tracking', () => {
-  it.each([
-    { edition: 'vendor', vendor: true, ownCart: 7 },
-    // A customer has no cart of their own, even when a live cart carries the demo cart's id.
-    { edition: 'customer', vendor: false, ownCart: 20 },
-  ] satisfies { edition: string; vendor: boolean; ownCart: number }[])(
-    'in the $edition edition the demo own cart reads $ownCart s since its last fix; another cart 20',
-    ({ vendor, ownCart }) => {
-      const s = testState(vendor);
-      s.lastLocationAt = new Date(1_000_000);
-      expect(secondsSinceUpdate(s, 'v_dorvik', 1_007_900)).toBe(ownCart);
-      expect(secondsSinceUpdate(s, 'v_other', 1_007_900)).toBe(20);
-    },
-  );
+  it('counts seconds since the own cart’s last fix; another cart always reads 20', () => {
+    const s = testState();
+    s.lastLocationAt = new Date(1_000_000);
+    expect(secondsSinceUpdate(s, s.myVendorId, 1_007_900)).toBe(7);
+    expect(secondsSinceUpdate(s, 'v_other', 1_007_900)).toBe(20);
+  });
 
   it('turns to the offline sheet when the cart goes away, showing at most five products before', async () => {
     const s = testState();
