@@ -321,3 +321,31 @@ test('live: a saved vendor is still saved after the app opens again', async ({
   );
   await page.context().close();
 });
+
+test("live: the seeded demo vendor's cart is no customer's own: its tracking reads 20 sec like every other", async ({
+  browser,
+}) => {
+  // Given the seeded customer at the seeded neighbourhood, following the seeded demo vendor's cart
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 28.5909, longitude: 77.3275 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Use My Location' }).click();
+  await page.getByLabel('Email (Gmail works)').fill('palmo@demo.kovaluma.in');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  const card = top(page).locator('[data-vendor-card="v_dorvik"]').first();
+  await expect(card).toBeVisible(syncWait);
+  await card.click();
+  await top(page).getByRole('button', { name: 'Location', exact: true }).click();
+  const pill = page.locator('[data-live-tracking="v_dorvik"]').getByText(/^Last updated \d+ sec ago$/);
+
+  // Then it does not count up as an own cart's would
+  await expect(pill).toHaveText('Last updated 20 sec ago');
+  await page.waitForTimeout(2_500);
+  await expect(pill).toHaveText('Last updated 20 sec ago');
+  await context.close();
+});
