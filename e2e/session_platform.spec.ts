@@ -243,3 +243,31 @@ test('a token revoked while the reset page is stacked on sign-in leaves only sig
   expect(sawHome).toEqual([]);
   await shot('forced_logout_from_reset');
 });
+
+test('a session restored without the server shows its own name and e-mail, never the demo persona', async ({
+  page,
+  freshEmail,
+}) => {
+  // Given a customer without a phone, signed in on this phone
+  const email = freshEmail('offline');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Use My Location' }).click();
+  await page.getByRole('tab', { name: 'Create account' }).click();
+  await page.getByLabel('Your name').fill('Bela Kapoor');
+  await page.getByLabel('Email (Gmail works)').fill(email);
+  await page.getByLabel('Create a password (8+ letters & numbers)').fill(password);
+  await page.getByRole('button', { name: 'Create account', exact: true }).click();
+  await expect(homeHeading(page)).toHaveText(/, Bela/);
+
+  // When the app opens again while the server cannot be reached
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+
+  // Then home and profile speak of this account
+  await expect(homeHeading(page)).toHaveText(/, Bela/, { timeout: 20_000 });
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Profile' }).click();
+  const profile = page.locator('[data-tab="Profile"]');
+  await expect(profile.getByText(email).first()).toBeVisible();
+  await expect(profile.getByText('Palmo')).toHaveCount(0);
+  await expect(profile.getByText('+91 98100 24680')).toHaveCount(0);
+});

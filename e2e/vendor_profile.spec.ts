@@ -285,3 +285,67 @@ test('live: a vendor hidden from its page leaves the search until it is shown ag
   await expect(card()).toBeVisible(syncWait);
   await page.context().close();
 });
+
+test('live: a saved vendor is still saved after the app opens again', async ({
+  browser,
+  request,
+  freshEmail,
+  registerByApi,
+}) => {
+  // Given a customer who saved a cart nearby
+  const vendor = await listedVendor(request, registerByApi, freshEmail('keepsake'), 0.006);
+  const customer = freshEmail('saver');
+  await registerByApi('customer', customer, 'Asha Verma');
+  const page = await customerPhone(browser, customer);
+  const openVendor = async () => {
+    const card = top(page).locator('[data-vendor-card]').filter({ hasText: vendor.name }).first();
+    await expect(card).toBeVisible(syncWait);
+    await card.click();
+    await expect(top(page).getByRole('heading', { name: vendor.name })).toBeVisible();
+  };
+  await openVendor();
+  await top(page).getByRole('button', { name: 'Save to My Local Vendors' }).click();
+  await expect(page.getByText('Saved to My Local Vendors')).toBeVisible();
+
+  // When the app opens again
+  await page.reload();
+  await expect(top(page).getByRole('heading', { name: /^Good (morning|afternoon|evening), / })).toBeVisible({
+    timeout: 20_000,
+  });
+
+  // Then the cart is still among the saved ones
+  await openVendor();
+  await expect(top(page).getByRole('button', { name: 'Remove from My Local Vendors' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.context().close();
+});
+
+test("live: the seeded demo vendor's cart is no customer's own: its tracking reads 20 sec like every other", async ({
+  browser,
+}) => {
+  // Given the seeded customer at the seeded neighbourhood, following the seeded demo vendor's cart
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    geolocation: { latitude: 28.5909, longitude: 77.3275 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Use My Location' }).click();
+  await page.getByLabel('Email (Gmail works)').fill('palmo@demo.kovaluma.in');
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  const card = top(page).locator('[data-vendor-card="v_dorvik"]').first();
+  await expect(card).toBeVisible(syncWait);
+  await card.click();
+  await top(page).getByRole('button', { name: 'Location', exact: true }).click();
+  const pill = page.locator('[data-live-tracking="v_dorvik"]').getByText(/^Last updated \d+ sec ago$/);
+
+  // Then it does not count up as an own cart's would
+  await expect(pill).toHaveText('Last updated 20 sec ago');
+  await page.waitForTimeout(2_500);
+  await expect(pill).toHaveText('Last updated 20 sec ago');
+  await context.close();
+});

@@ -9,6 +9,7 @@ import { openDb } from './store';
 import { freshStore } from './test_support';
 import { seedIfEmpty } from './seed';
 import { runAdmin } from './admin';
+import { Seed } from './shared';
 
 /** A real server on 127.0.0.1 over a database file, started twice. */
 async function start(dbPath: string, clock: ManualClock, env: Record<string, string> = {}) {
@@ -46,6 +47,48 @@ describe('the demo accounts', () => {
     ]);
     const salts = withPassword.map((r) => r.password_hash!.split('$')[4]);
     expect(new Set(salts).size).toBe(2);
+  });
+});
+
+describe('the seeded carts', () => {
+  it("show on their page the figures of the reviews they serve, and keep the demo's figures", async () => {
+    // Given
+    const app = await start(await freshStore(), new ManualClock());
+    const login = await app.call('POST', '/auth/login', {
+      email: 'palmo@demo.kovaluma.in',
+      password: 'demo1234',
+      role: 'customer',
+    });
+    const token = login.body.token as string;
+    const ids = (await app.db.selectFrom('vendors').select('id').execute()).map((r) => r.id);
+
+    // When
+    const pages = [];
+    for (const id of ids) pages.push((await app.call('GET', `/vendors/${id}`, undefined, token)).body);
+    await app.stop();
+
+    // Then
+    for (const page of pages) {
+      const { vendor, summary, reviews } = page as {
+        vendor: { id: string; rating: number; ratingCount: number };
+        summary: { average: number; count: number };
+        reviews: unknown[];
+      };
+      expect({ id: vendor.id, rating: vendor.rating, count: vendor.ratingCount }).toEqual({
+        id: vendor.id,
+        rating: summary.average,
+        count: summary.count,
+      });
+      expect(reviews).toHaveLength(summary.count);
+    }
+    const demo = new Map(Seed.vendors().map((v) => [v.id, v]));
+    for (const page of pages) {
+      const v = (page as { vendor: { id: string; rating: number; ratingCount: number } }).vendor;
+      expect({ rating: v.rating, count: v.ratingCount }).toEqual({
+        rating: demo.get(v.id)!.rating,
+        count: demo.get(v.id)!.ratingCount,
+      });
+    }
   });
 });
 

@@ -4,7 +4,7 @@ import { Seed } from './shared';
 import { insertMany, transaction, type Db } from './store';
 import { offset, type Point } from './geo_math';
 import { newId } from './ids';
-import { addDays, indiaDate, minuteMs } from './time';
+import { addDays, dayMs, indiaDate, minuteMs } from './time';
 import { entryForItem, loadCatalog } from './domain/catalog';
 import { nearestPlace } from './domain/gazetteer';
 import { insertProducts } from './domain/products';
@@ -91,6 +91,53 @@ async function byOneProcess<T>(seed: () => Promise<T>): Promise<T | false> {
   }
 }
 
+type SeedReview = {
+  vendorId: string;
+  customerName: string;
+  rating: number;
+  comment: string;
+  createdAt: number;
+};
+
+const raterNames = [
+  'Anvika S.',
+  'Raghav T.',
+  'Meher K.',
+  'Ishaan P.',
+  'Kavya R.',
+  'Dev M.',
+  'Tara N.',
+  'Kabir J.',
+];
+
+/**
+ * The demo's written reviews, and for each cart as many plain 4- and 5-star ratings beside them as
+ * make up its demo figure (count, and mean to one decimal), one every two days back from a week ago.
+ */
+export function seededReviews(
+  vendors: { id: string; rating: number; ratingCount: number }[],
+  written: { vendorId: string; customerName: string; rating: number; comment: string; createdAt: Date }[],
+  nowMs: number,
+): SeedReview[] {
+  const out: SeedReview[] = written.map((r) => ({ ...r, createdAt: r.createdAt.getTime() }));
+  for (const v of vendors) {
+    const own = written.filter((r) => r.vendorId === v.id);
+    const plain = Math.max(0, v.ratingCount - own.length);
+    const target = Math.round(v.rating * v.ratingCount) - own.reduce((sum, r) => sum + r.rating, 0);
+    const fives = Math.min(plain, Math.max(0, target - 4 * plain));
+    for (let i = 0; i < plain; i++) {
+      out.push({
+        vendorId: v.id,
+        customerName: raterNames[i % raterNames.length]!,
+        rating: i < fives ? 5 : 4,
+        comment: '',
+        createdAt: nowMs - (7 + 2 * i) * dayMs,
+      });
+    }
+  }
+  return out;
+}
+
 async function seedNeighbourhood(
   db: Db,
   hashes: { customer: string; vendor: string },
@@ -131,8 +178,9 @@ async function seedNeighbourhood(
         ...spotColumns(spotAt(at)),
         approval: 'approved',
         verified: 1,
-        rating_total: v.rating * v.ratingCount,
-        rating_count: v.ratingCount,
+        // Set from the seeded reviews below.
+        rating_total: 0,
+        rating_count: 0,
         customers: v.customers,
         years_active: v.yearsActive,
         online: v.online ? 1 : 0,
@@ -273,23 +321,29 @@ async function seedNeighbourhood(
     purchases.map((p) => ({ customerId: p.customer_id, vendorId: p.vendor_id })),
   );
 
-  await insertMany(
-    db,
-    'reviews',
-    Seed.reviews(now).map((r) => ({
-      id: newId('rv'),
-      purchase_id: null,
-      vendor_id: r.vendorId,
-      customer_id: r.customerName === Seed.customerName ? palmo.id : null,
-      customer_name: r.customerName,
-      rating: r.rating,
-      comment: r.comment,
-      tags: '[]',
-      items: '[]',
-      reply: null,
-      created_at: r.createdAt.getTime(),
-    })),
-  );
+  const reviews = seededReviews(vendors, Seed.reviews(now), nowMs).map((r) => ({
+    id: newId('rv'),
+    purchase_id: null,
+    vendor_id: r.vendorId,
+    customer_id: r.customerName === Seed.customerName ? palmo.id : null,
+    customer_name: r.customerName,
+    rating: r.rating,
+    comment: r.comment,
+    tags: '[]',
+    items: '[]',
+    reply: null,
+    created_at: r.createdAt,
+  }));
+  await insertMany(db, 'reviews', reviews);
+  // A cart's figures are those of the reviews it serves, so its page shows one rating, not two.
+  for (const v of vendors) {
+    const own = reviews.filter((r) => r.vendor_id === v.id);
+    await db
+      .updateTable('vendors')
+      .set({ rating_total: own.reduce((sum, r) => sum + r.rating, 0), rating_count: own.length })
+      .where('id', '=', v.id)
+      .execute();
+  }
 
   for (const t of Seed.chats(now)) {
     const chatId = newId('c');

@@ -118,3 +118,11 @@ export function idHash(id: string, seed = 0): number {
 export function cap(s: string): string {
   return s === '' ? s : s.charAt(0).toUpperCase() + s.slice(1);
 }
+
+/** The known pieces of a line joined by " • ": an empty piece leaves no dangling dot. */
+export function joinKnown(...pieces: string[]): string {
+  return pieces
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .join(' • ');
+}

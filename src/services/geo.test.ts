@@ -71,6 +71,25 @@ describe('Geo.autocomplete', () => {
   });
 
   it.each([
+    { source: undefined, fromGoogle: true },
+    { source: 'google', fromGoogle: true },
+    { source: 'builtin', fromGoogle: false },
+  ])(
+    "marks suggestions of a reply with source $source as Google's: $fromGoogle",
+    async ({ source, fromGoogle }) => {
+      answer({
+        '/api/geo/autocomplete': {
+          body: JSON.stringify({
+            suggestions: [{ placeId: 'p1', main: 'Sector 10', secondary: '' }],
+            source,
+          }),
+        },
+      });
+      expect((await geo.autocomplete('sector', near)).map((x) => x.fromGoogle)).toEqual([fromGoogle]);
+    },
+  );
+
+  it.each([
     {
       name: 'an error reply',
       routes: { '/api/geo/autocomplete': { status: 500, body: '{"error":"quota"}' } },

@@ -7,17 +7,20 @@ export class PlaceSuggestion {
   placeId: string;
   main: string;
   secondary: string;
+  /** Found by Google's place search, whose mark must then be shown; the built-in list is not Google's. */
+  fromGoogle: boolean;
 
-  constructor(placeId: string, main: string, secondary: string) {
+  constructor(placeId: string, main: string, secondary: string, fromGoogle = true) {
     this.placeId = placeId;
     this.main = main;
     this.secondary = secondary;
+    this.fromGoogle = fromGoogle;
   }
 
   /** Every value is taken in text form, so an odd reply still lists something readable. */
-  static fromJson(m: JsonMap): PlaceSuggestion {
+  static fromJson(m: JsonMap, fromGoogle = true): PlaceSuggestion {
     const textOrEmpty = (v: unknown) => (v == null ? '' : textOf(v));
-    return new PlaceSuggestion(textOf(m.placeId), textOrEmpty(m.main), textOrEmpty(m.secondary));
+    return new PlaceSuggestion(textOf(m.placeId), textOrEmpty(m.main), textOrEmpty(m.secondary), fromGoogle);
   }
 }
 
@@ -47,7 +50,9 @@ export class Geo {
     const reply = await this.api.get(`/geo/autocomplete?${formEncode(params)}`);
     const list = reply?.suggestions;
     if (!Array.isArray(list)) return [];
-    return list.filter(isMap).map((e) => PlaceSuggestion.fromJson(e));
+    // A backend that searches its own list of places says so; one fronting Google's search does not.
+    const fromGoogle = reply?.source !== 'builtin';
+    return list.filter(isMap).map((e) => PlaceSuggestion.fromJson(e, fromGoogle));
   }
 
   /** The full address of a picked suggestion; this ends the search, so a new token follows. */

@@ -9,6 +9,7 @@ import { requirement } from './requirement_queries';
 import { isLive } from './live_mode';
 import { noInternetText } from './no_reply_texts';
 import { failureOf, seg } from './rest_outcome';
+import { rememberSavedVendors } from './saved_vendors';
 
 const recentSearchLimit = 6;
 const popularLimit = 6;
@@ -227,6 +228,7 @@ export function offersFor(s: AppState, catalogId: string): Product[] {
 
 export function toggleSaved(s: AppState, vendorId: string): void {
   if (!s.savedVendorIds.delete(vendorId)) s.savedVendorIds.add(vendorId);
+  rememberSavedVendors(s);
   s.notifyListeners();
 }
 
@@ -243,7 +245,7 @@ export async function hideVendor(s: AppState, vendorId: string): Promise<string 
   s.vendors = s.vendors.filter((v) => v.id !== vendorId);
   s.products = s.products.filter((p) => p.vendorId !== vendorId);
   s.chats = s.chats.filter((c) => c.vendorId !== vendorId);
-  s.savedVendorIds.delete(vendorId);
+  if (s.savedVendorIds.delete(vendorId)) rememberSavedVendors(s);
   s.notifyListeners();
   if (isLive(s)) void s.syncNow();
   return null;

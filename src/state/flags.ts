@@ -1,5 +1,6 @@
 import { Movement } from '../models/status';
 import type { AppState } from './app_state';
+import { rememberCustomerName } from './session';
 
 export type FlagKey = 'location' | 'network' | 'noVendors' | 'upi' | 'paymentFail' | 'subExpired';
 
@@ -51,6 +52,9 @@ export function setVendorTab(s: AppState, index: number): void {
 /** The server hears of a new name in the background; its answer is not read. */
 export function setCustomerName(s: AppState, name: string): void {
   s.customerName = name;
-  if (s.api.token != null) void s.api.patch('/customer/me', { name });
+  if (s.api.token != null) {
+    void s.api.patch('/customer/me', { name });
+    rememberCustomerName(s);
+  }
   s.notifyListeners();
 }

@@ -44,6 +44,7 @@ describe('signing in', () => {
     expect(device.storage.items.has('token_customer')).toBe(false);
     expect(device.storage.items.get('phone_customer')).toBe('9810024680');
     expect(device.storage.items.get('email_customer')).toBe('asha@example.com');
+    expect(device.storage.items.get('name_customer')).toBe('Asha Verma');
     expect(s.enterLiveMode).toHaveBeenCalledOnce();
     expect(init).toHaveBeenCalledOnce();
   });
@@ -323,6 +324,68 @@ describe('restoring a session', () => {
     await s.restoreSession();
 
     expect(s.phoneDisplay).toBe(shown ?? before);
+  });
+
+  it.each([
+    {
+      rule: 'a customer with a phone',
+      vendor: false,
+      stored: { name_customer: 'Asha Verma', phone_customer: '9810012345' },
+      shown: { name: 'Asha Verma', phone: '+91 98100 12345' },
+    },
+    {
+      rule: 'a customer without a phone',
+      vendor: false,
+      stored: { name_customer: 'Bela', phone_customer: '', email_customer: 'bela@example.com' },
+      shown: { name: 'Bela', phone: 'bela@example.com' },
+    },
+    {
+      rule: 'a customer signed in before the name was kept',
+      vendor: false,
+      stored: { phone_customer: '9810012345' },
+      shown: { name: 'Customer', phone: '+91 98100 12345' },
+    },
+    {
+      rule: 'a vendor',
+      vendor: true,
+      stored: { phone_vendor: '9810012345' },
+      shown: { name: 'Palmo', phone: '+91 98100 12345' },
+    },
+  ] satisfies {
+    rule: string;
+    vendor: boolean;
+    stored: Record<string, string>;
+    shown: { name: string; phone: string };
+  }[])(
+    'offline, shows $rule as the account, never as the demo persona',
+    async ({ vendor, stored, shown }) => {
+      // Given a stored sign-in and no connection
+      device.secure.items.set(`token_${vendor ? 'vendor' : 'customer'}`, 'tok-1');
+      for (const [key, value] of Object.entries(stored)) device.storage.setItem(key, value);
+      const s = newState(vendor, await TestBackend.deadOrigin());
+
+      // When
+      expect(await s.restoreSession()).toBe(true);
+
+      // Then (the vendor edition shows no customer name)
+      expect({ name: s.customerName, phone: s.phoneDisplay }).toEqual(shown);
+    },
+  );
+
+  it('keeps the name and phone the server sent for the next restore, and a name the customer changes', async () => {
+    // Given
+    device.secure.items.set('token_customer', 'tok-1');
+    backend.on('GET /customer/me', { body: { user: { name: 'Asha', phone: '919810012345' } } });
+    const s = newState();
+
+    // When
+    await s.restoreSession();
+
+    // Then
+    expect(device.storage.items.get('name_customer')).toBe('Asha');
+    expect(device.storage.items.get('phone_customer')).toBe('9810012345');
+    s.setCustomerName('Asha V');
+    await vi.waitFor(() => expect(device.storage.items.get('name_customer')).toBe('Asha V'));
   });
 
   it('shows a customer without a phone by the e-mail address', async () => {

@@ -16,6 +16,7 @@ export const liveModeWaitMs = 10_000;
 const tokenKey = (s: AppState) => `token_${s.role}`;
 const phoneKey = (s: AppState) => `phone_${s.role}`;
 const emailKey = (s: AppState) => `email_${s.role}`;
+const nameKey = (s: AppState) => `name_${s.role}`;
 export const vendorOnboardedKey = 'vendor_onboarded';
 
 /** "+91 98100 24680" for ten digits. */
@@ -159,11 +160,19 @@ export async function restoreSession(s: AppState): Promise<boolean> {
   s.phoneDigits = (await prefText(prefs, phoneKey(s))) ?? '';
   if (s.phoneDigits.length === 10) s.phoneDisplay = phoneDisplayOf(s.phoneDigits);
   s.email = (await prefText(prefs, emailKey(s))) ?? '';
+  if (s.role === 'customer') {
+    // Until the server answers (and when it cannot), the account shows as itself, never as the demo
+    // customer the state starts with.
+    s.customerName = (await prefText(prefs, nameKey(s))) || 'Customer';
+    if (s.phoneDigits.length !== 10) s.phoneDisplay = s.email;
+  }
   await loadCachedCatalog(s, prefs);
   const reply = await s.api.get(s.role === 'vendor' ? '/vendor/me' : '/customer/me');
   if (reply?.status === 401) return dropSession(s);
   if (s.role === 'customer') {
-    applyUser(s, reply ? userOf(reply) : null);
+    const user = reply ? userOf(reply) : null;
+    applyUser(s, user);
+    if (user) await rememberUser(s, prefs);
   } else if (reply?.status === 404) {
     s.needsOnboarding = true;
   } else if (!reply) {
@@ -205,8 +214,28 @@ export async function saveSession(s: AppState): Promise<void> {
     else await prefs.setString(key, token);
     await prefs.setString(phoneKey(s), s.phoneDigits);
     await prefs.setString(emailKey(s), s.email);
+    if (s.role === 'customer') await prefs.setString(nameKey(s), s.customerName);
   } catch {
     // Without preferences the sign-in still holds for this run.
+  }
+}
+
+/** A name the customer changes is the one the next restore shows before the server answers. */
+export function rememberCustomerName(s: AppState): void {
+  void s
+    .preferences()
+    .then((prefs) => prefs.setString(nameKey(s), s.customerName))
+    .catch(() => {});
+}
+
+/** What a restore shows before the server answers follows the profile it last sent. */
+async function rememberUser(s: AppState, prefs: Preferences): Promise<void> {
+  try {
+    await prefs.setString(phoneKey(s), s.phoneDigits);
+    await prefs.setString(emailKey(s), s.email);
+    await prefs.setString(nameKey(s), s.customerName);
+  } catch {
+    // The next sign-in stores them again.
   }
 }
 

@@ -601,6 +601,49 @@ describe('entering live mode', () => {
     expect(s.syncing).toBe(false);
   });
 
+  it("leaves a customer no own cart, even when a live cart carries the demo cart's id", async () => {
+    // Given
+    livePass();
+    const s = await signedIn();
+    expect(s.myVendorId).toBe('v_dorvik');
+
+    // When
+    await s.enterLiveMode();
+
+    // Then no id, the seeded cart's included, is the customer's own
+    expect(s.myVendorId).toBe('');
+  });
+
+  it('keeps the vendors a customer saved across a restart, for that account only', async () => {
+    const startAs = async (email: string): Promise<AppState> => {
+      const s = testState();
+      s.api.token = 'tok-1';
+      s.loggedIn = true;
+      s.email = email;
+      await s.enterLiveMode();
+      return s;
+    };
+    // Given a customer who saved a cart and saved and unsaved another, in live mode
+    livePass();
+    const first = await startAs('asha@example.com');
+    const before = backend.calls.length;
+    first.toggleSaved('v_1');
+    first.toggleSaved('v_2');
+    first.toggleSaved('v_2');
+    // Nothing about it goes to the server (the first pass's late reads may still arrive).
+    expect(backend.calls.slice(before).filter((c) => c.method !== 'GET')).toEqual([]);
+
+    // When the app starts again on the phone, as the same account and as another one
+    const again = await startAs('asha@example.com');
+    const other = await startAs('bela@example.com');
+
+    // Then
+    expect([...again.savedVendorIds]).toEqual(['v_1']);
+    expect(other.savedVendorIds.size).toBe(0);
+    // The demo's own saved set is left as it is.
+    expect(testState().savedVendorIds.size).toBe(3);
+  });
+
   it('goes on to the first pass when the saved addresses do not read', async () => {
     livePass();
     backend.on('GET /customer/addresses', { body: { addresses: ['broken'] } });

@@ -9,6 +9,7 @@ import { applyPlace } from './places';
 import { loadWallet, resendUnreported } from './purchases';
 import { seg } from './rest_outcome';
 import { referredByNameIn, vendorOnboardedKey } from './session';
+import { storedSavedVendors } from './saved_vendors';
 import { applySubscription, refreshSubscription } from './subscription';
 import { applyCustomerReplies, applyVendorReplies } from './sync_apply';
 
@@ -32,7 +33,15 @@ export async function enterLiveMode(s: AppState): Promise<void> {
   s.savedVendorIds = new Set();
   // The wallet is the previous user's until this user's is fetched; the tick may not fetch it at once.
   s.wallet = null;
-  if (s.role === 'customer') await settleCustomerPlace(s);
+  if (s.role === 'customer') {
+    // A customer has no cart of their own: the demo's own-cart id would make a live cart that
+    // carries the same id count as "mine" (its tracking, its chats).
+    s.myVendorId = '';
+    // Saved while the store was being read: kept beside the stored ones.
+    for (const id of await storedSavedVendors(s)) s.savedVendorIds.add(id);
+    if (sessionEnded(s, token)) return;
+    await settleCustomerPlace(s);
+  }
   // A sign-out, another sign-in or disposal meanwhile ends this entry; the timer is then the next
   // session's, so it is left alone.
   if (sessionEnded(s, token)) return;

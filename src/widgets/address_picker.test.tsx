@@ -160,6 +160,18 @@ describe('pickAddressOnMap', () => {
     expect(screen.getByText('Powered by Google')).toBeTruthy();
   });
 
+  it("credits Google under the suggestions only when they are Google's", async () => {
+    const { state } = await open();
+    vi.spyOn(state.geo, 'autocomplete').mockResolvedValue([
+      new PlaceSuggestion('g2', 'Gate 2', 'Gate 2, Sector 10, Noida', false),
+    ]);
+    const field = screen.getByRole('textbox', { name: 'Search area, street, landmark…' });
+    fireEvent.change(field, { target: { value: 'Gate' } });
+    await act(() => vi.advanceTimersByTimeAsync(320));
+    expect(screen.getByText('Gate 2')).toBeTruthy();
+    expect(screen.queryByText('Powered by Google')).toBeNull();
+  });
+
   it('after a suggestion, moves the camera to it and keeps its name at the coming rest', async () => {
     const { state, map, reverse, result } = await open();
     await flush();

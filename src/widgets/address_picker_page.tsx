@@ -352,9 +352,11 @@ function Suggestions({
           </Box>
         ))}
       </Box>
-      <Box sx={{ textAlign: 'right', fontSize: '11px', color: colors.grey, padding: '4px 16px 0' }}>
-        Powered by Google
-      </Box>
+      {list.some((s) => s.fromGoogle) ? (
+        <Box sx={{ textAlign: 'right', fontSize: '11px', color: colors.grey, padding: '4px 16px 0' }}>
+          Powered by Google
+        </Box>
+      ) : null}
     </Box>
   );
 }

@@ -13,10 +13,12 @@ function placeOf(g: GazetteerEntry): Record<string, unknown> {
 export default async function geoRoutes(app: FastifyInstance): Promise<void> {
   app.get('/geo/autocomplete', (req) => {
     const q = queryText(req.query, 'q', 200).trim();
-    if (q.length < 2) return { suggestions: [] };
+    if (q.length < 2) return { suggestions: [], source: 'builtin' };
     const near = queryLatLng(req.query);
     return {
       suggestions: searchPlaces(q, near).map((g) => ({ placeId: g.id, main: g.name, secondary: g.address })),
+      // The places come from the built-in list, so the app shows no search provider's mark.
+      source: 'builtin',
     };
   });
 

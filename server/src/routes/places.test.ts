@@ -15,7 +15,9 @@ describe('place search without a map service', () => {
     const list = r.body.suggestions as { placeId: string; main: string; secondary: string }[];
     expect(list.length).toBeGreaterThan(1);
     expect(list.every((x) => x.main.startsWith('Pocket'))).toBe(true);
-    expect((await s.get('/api/geo/autocomplete?q=p')).body).toEqual({ suggestions: [] });
+    // The places are the built-in list's, which the app must not credit to a search provider.
+    expect(r.body.source).toBe('builtin');
+    expect((await s.get('/api/geo/autocomplete?q=p')).body).toEqual({ suggestions: [], source: 'builtin' });
     const place = await s.get(`/api/geo/place/${encodeURIComponent(list[0]!.placeId)}?session=abc`);
     expect(place.body).toMatchObject({
       area: 'Sector 10',

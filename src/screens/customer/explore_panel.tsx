@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { fmtPrice, formatDistance } from '../../models/format';
+import { fmtPrice, formatDistance, joinKnown } from '../../models/format';
 import type { Product } from '../../models/product';
 import { StatusStyle } from '../../models/status';
 import type { Vendor } from '../../models/vendor';
@@ -105,7 +105,7 @@ function PanelRow({ vendor, selected, onOpen }: PanelRowProps) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ ...textSx(14.5, 800), ...oneLine }}>{vendor.name}</Box>
               <Box sx={{ ...textSx(12, 600, status), ...oneLine }}>
-                {`${formatDistance(vendor.distanceM)} • ${vendor.heading}`}
+                {joinKnown(formatDistance(vendor.distanceM), vendor.heading)}
               </Box>
               <Box sx={{ ...textSx(12, 400, colors.grey), ...oneLine }}>
                 {products

@@ -146,17 +146,8 @@ export function InsightsScreen() {
                   size="small"
                   label={b}
                   aria-pressed={i === breakdown}
-                  variant={i === breakdown ? 'filled' : 'outlined'}
-                  sx={
-                    i === breakdown
-                      ? {
-                          backgroundColor: colors.brand,
-                          color: colors.white,
-                          fontWeight: 700,
-                          '&:hover': { backgroundColor: colors.brand },
-                        }
-                      : { fontWeight: 600 }
-                  }
+                  // The theme draws the selected choice (leaf border, pale green fill, ink text).
+                  sx={{ fontWeight: i === breakdown ? 700 : 600, color: colors.ink }}
                   onClick={() => setBreakdown(i)}
                 />
               ))}

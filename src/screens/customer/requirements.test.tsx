@@ -476,6 +476,35 @@ describe('the requirement page and its offers', () => {
     expect(screen.getByText('You ₹34')).toBeTruthy();
   });
 
+  it.each([
+    {
+      rule: 'a vendor counter with a note',
+      step: new OfferStep('vendor', 'counter', 44, ' 44 final, desi hai '),
+      line: 'Hemant ji asks ₹44/kg: "44 final, desi hai"',
+    },
+    { rule: 'a vendor counter without a note', step: new OfferStep('vendor', 'counter', 44, ''), line: null },
+    {
+      rule: "the customer's own counter",
+      step: new OfferStep('customer', 'counter', 44, 'please'),
+      line: null,
+    },
+  ] satisfies { rule: string; step: OfferStep; line: string | null }[])(
+    'shows the customer what the vendor wrote after $rule',
+    ({ step, line }) => {
+      // Given an offer countered once by the customer and then by step
+      const s = stateAt();
+      const o = offer('v_kesral', 44, { first: 50 });
+      o.history.push(step);
+      openRequirement(s, { responses: [o] });
+
+      // When
+      showApp(<RequirementResponsesScreen requirementId="rq_test" />, s);
+
+      // Then
+      expect(document.querySelector('[data-vendor-counter]')?.textContent ?? null).toBe(line);
+    },
+  );
+
   it('shows a failed answer as its toast and enables the buttons again', async () => {
     const s = stateAt();
     openRequirement(s, { responses: [offer('v_kesral', 40)] });

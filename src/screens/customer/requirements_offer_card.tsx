@@ -46,6 +46,17 @@ function openLater(nav: NavigatorHandle, stillShown: () => boolean, load: () => 
 
 type OfferCardProps = { requirement: Requirement; response: RequirementResponse };
 
+/**
+ * What the vendor wrote with a counter, as the vendor's card shows the customer's: the note is for
+ * the customer, so it must reach the card. None while the last word is not a vendor's counter with a note.
+ */
+export function vendorCounterLine(o: RequirementResponse, firstName: string | null): string | null {
+  const last = o.history.at(-1);
+  if (!last || last.by !== 'vendor' || last.action !== 'counter' || last.note.trim() === '') return null;
+  const who = firstName !== null && firstName !== '' ? `${firstName} ji` : 'Vendor';
+  return `${who} asks ₹${fmtPrice(last.price)}/${o.unit}: "${last.note.trim()}"`;
+}
+
 /** One vendor's offer on the customer's requirement, with the customer's moves when it is their turn. */
 export function OfferCard({ requirement: r, response: o }: OfferCardProps) {
   const s = useAppState();
@@ -65,6 +76,7 @@ export function OfferCard({ requirement: r, response: o }: OfferCardProps) {
     o.message !== '' || o.etaMin > 0
       ? `${o.message !== '' ? `"${o.message}" • ` : ''}can reach in ~${o.etaMin} min`
       : null;
+  const counterLine = vendorCounterLine(o, vendor?.firstName ?? null);
 
   const act = async (action: OfferAction, note = '', price: number | null = null) => {
     setBusy(true);
@@ -184,6 +196,11 @@ export function OfferCard({ requirement: r, response: o }: OfferCardProps) {
           <Pill text={statusLabel} color={statusColor} />
         </Box>
         {messageLine !== null ? <Box sx={textSx(13, 400, colors.ink)}>{messageLine}</Box> : null}
+        {counterLine !== null ? (
+          <Box data-vendor-counter="" sx={textSx(13, 700, colors.orange)}>
+            {counterLine}
+          </Box>
+        ) : null}
         <OfferHistory response={o} asVendor={false} />
         <Box onClick={(e) => e.stopPropagation()} onMouseDown={(e) => e.stopPropagation()}>
           {myTurn ? (

@@ -12,7 +12,7 @@ import { readAppState, useAppState } from '../../state/provider';
 import { colors } from '../../theme';
 import { AppCard, EmojiTile, EmptyState, GlobalStateBanners, StateBanner, go } from '../../widgets/common';
 import { PageBar } from '../../widgets/common/page_bar';
-import { oneLine, px, textSx } from '../../widgets/common/text';
+import { px, textSx, twoLines } from '../../widgets/common/text';
 import { Pill } from '../../widgets/offer_widgets';
 import { PullToRefresh } from '../bill/pull_refresh';
 import { bottomNavSpace } from './bottom_nav';
@@ -119,11 +119,16 @@ export function RequirementCard({ requirement: r }: { requirement: Requirement }
           }}
         >
           <EmojiTile emoji={r.emoji} size={50} />
+          {/* The pill ends the title's line, so the closing time below has the card's whole width. */}
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ ...textSx(15, 800, colors.ink), ...oneLine }}>{`${r.item} • ${r.quantity}`}</Box>
-            <Box sx={{ ...textSx(12.5, 400, colors.grey), ...oneLine }}>{when}</Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
+              <Box sx={{ ...textSx(15, 800, colors.ink), ...twoLines, flex: 1, minWidth: 0 }}>
+                {`${r.item} • ${r.quantity}`}
+              </Box>
+              <Pill text={pill} color={pillColor} />
+            </Box>
+            <Box sx={{ ...textSx(12.5, 400, colors.grey), ...twoLines }}>{when}</Box>
           </Box>
-          <Pill text={pill} color={pillColor} />
         </ButtonBase>
         {open && r.responses.length === 0 && r.sellersNearby === 0 ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: px(6) }}>

@@ -5,7 +5,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { categoryOf } from '../../models/categories';
-import { fmtPrice, formatDistance } from '../../models/format';
+import { fmtPrice, formatDistance, joinKnown } from '../../models/format';
 import type { Product } from '../../models/product';
 import { StatusStyle } from '../../models/status';
 import type { Vendor } from '../../models/vendor';
@@ -33,10 +33,10 @@ export function VendorFeatureCard({ vendor }: { vendor: Vendor }) {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <VendorName vendor={vendor} size={16} />
             <Box sx={{ ...textSx(13, 400, colors.grey), ...oneLine }}>
-              {`${categoryOf(vendor.category).label} • ${vendor.heading}`}
+              {joinKnown(categoryOf(vendor.category).label, vendor.heading)}
             </Box>
           </Box>
-          <RatingText rating={vendor.rating} />
+          {vendor.ratingCount > 0 ? <RatingText rating={vendor.rating} /> : null}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8), marginTop: px(10) }}>
           <StatusPill vendor={vendor} compact />
@@ -134,7 +134,7 @@ export function VendorListCard({
                   color={colors.ink}
                 />
               ) : null}
-              <RatingText rating={vendor.rating} />
+              {vendor.ratingCount > 0 ? <RatingText rating={vendor.rating} /> : null}
             </Box>
           </Box>
           {product ? (

@@ -1,7 +1,7 @@
 /** @vitest-environment happy-dom */
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { LatLng } from '../../models/place';
+import { LatLng, PlaceAddress } from '../../models/place';
 import { Review } from '../../models/purchase';
 import { Movement } from '../../models/status';
 import { setLaunchHandler } from '../../platform/links';
@@ -114,6 +114,36 @@ describe('the vendor page', () => {
     expect(screen.getByText('This vendor has not listed products yet. Ask in chat!')).toBeTruthy();
     // No session: nothing to hide on the server.
     expect(screen.queryByRole('button', { name: 'More' })).toBeNull();
+  });
+
+  it('reads whole for a new cart: no empty rating, years, time, place or doubled "near"', async () => {
+    // Given a cart that has just started: no ratings, no years, no end time, no heading
+    const s = testState();
+    s.vendors = [
+      vendor('v_new', {
+        name: 'Mohan Chaat',
+        ownerName: 'Mohan Lal',
+        rating: 0,
+        ratingCount: 0,
+        yearsActive: 0,
+        availableUntil: '',
+        heading: '',
+        spot: new PlaceAddress({ area: 'Sector 10', landmark: 'Near Shiv Mandir gate' }),
+      }),
+    ];
+    s.products = [];
+
+    // When
+    showApp(<VendorProfileScreen vendorId="v_new" />, s);
+
+    // Then
+    expect(await screen.findByText('Meet Mohan ji')).toBeTruthy();
+    const text = document.body.textContent ?? '';
+    for (const broken of ['0.0', '(0)', '0 yrs', 'Until', 'near Near', 'ji near']) {
+      expect(text).not.toContain(broken);
+    }
+    expect(screen.getByText(/Mohan Lal • \S+ \S+$/)).toBeTruthy();
+    expect(document.querySelector('[data-place-row]')?.textContent).toContain('Near Shiv Mandir gate');
   });
 
   it.each([

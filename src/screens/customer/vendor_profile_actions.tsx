@@ -66,6 +66,27 @@ export function meetPlace(v: Vendor): string {
   return v.online ? v.heading.replace(headingVerb, '') : 'the usual spot';
 }
 
+/** "Meet Mohan ji near Gate 2"; a cart that says nowhere yet is met without the "near". */
+export function meetTitle(v: Vendor): string {
+  const place = meetPlace(v).trim();
+  return place === '' ? `Meet ${v.firstName} ji` : `Meet ${v.firstName} ji near ${place}`;
+}
+
+/** "near Shiv Mandir"; a landmark typed as "Near Shiv Mandir" is not given a second "near". */
+export function nearLandmark(landmark: string): string {
+  return /^near\b/i.test(landmark) ? landmark : `near ${landmark}`;
+}
+
+/**
+ * "<owner> • <category> • <years> yrs in <area>": a cart in its first year leaves out the years and
+ * an unnamed owner the name, rather than reading "0 yrs" or a leading dot.
+ */
+export function whoLine(v: Vendor, category: { emoji: string; label: string }, area: string): string {
+  const parts = [v.ownerName.trim(), `${category.emoji} ${category.label}`];
+  if (v.yearsActive > 0) parts.push(`${v.yearsActive} yrs in ${areaName(area)}`);
+  return parts.filter((p) => p !== '').join(' • ');
+}
+
 export function askText(p: Product): string {
   return `Is ${p.fullName} available? (₹${fmtPrice(p.price)}/${p.unit})`;
 }

@@ -49,8 +49,10 @@ import { confirmHide } from '../../widgets/offer_widgets';
 import { ActionPage } from './vendor_profile_frame';
 import {
   areaName,
+  meetTitle,
+  nearLandmark,
+  whoLine,
   callNumber,
-  meetPlace,
   openChat,
   openDirections,
   openPay,
@@ -272,7 +274,7 @@ function ProfileBody({ s, v, nav, live }: BodyProps) {
       </Box>
       <SectionHeader title="Meet this vendor" />
       <AppCard padding={16} color={colors.paleGreen}>
-        <Box sx={textSx(16, 800, colors.brand)}>{`Meet ${v.firstName} ji near ${meetPlace(v)}`}</Box>
+        <Box sx={textSx(16, 800, colors.brand)}>{meetTitle(v)}</Box>
         <Box sx={{ ...textSx(13, 400, colors.ink), margin: `${px(6)} 0 ${px(12)}` }}>
           Check freshness, buy in person and pay directly by UPI, QR or cash.
         </Box>
@@ -336,11 +338,9 @@ function MainCard({ s, v, live, onTrack, nav }: MainCardProps) {
           <Box component="h2" sx={{ ...textSx(22, 800, colors.ink), margin: 0, flex: 1, minWidth: 0 }}>
             {v.name}
           </Box>
-          <RatingText rating={v.rating} count={v.ratingCount} />
+          {v.ratingCount > 0 ? <RatingText rating={v.rating} count={v.ratingCount} /> : null}
         </Box>
-        <Box sx={{ ...textSx(13, 500, colors.grey), marginTop: px(4) }}>
-          {`${v.ownerName} • ${category.emoji} ${category.label} • ${v.yearsActive} yrs in ${areaName(s.area)}`}
-        </Box>
+        <Box sx={{ ...textSx(13, 500, colors.grey), marginTop: px(4) }}>{whoLine(v, category, s.area)}</Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: `${px(6)} ${px(14)}`, marginTop: px(10) }}>
           <MetaRow icon={PeopleAltRounded} text={`${v.customers} customers`} color={colors.ink} />
           {v.online ? (
@@ -350,9 +350,25 @@ function MainCard({ s, v, live, onTrack, nav }: MainCardProps) {
               color={colors.ink}
             />
           ) : null}
-          <MetaRow icon={AccessTimeRounded} text={`Until ${v.availableUntil}`} color={colors.ink} />
+          {v.availableUntil.trim() !== '' ? (
+            <MetaRow icon={AccessTimeRounded} text={`Until ${v.availableUntil}`} color={colors.ink} />
+          ) : null}
         </Box>
-        <Box sx={{ display: 'flex', gap: px(8), marginTop: px(14), '& > *': { flex: '1 1 0', minWidth: 0 } }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: px(8),
+            marginTop: px(14),
+            '& > *': { flex: '1 1 0', minWidth: 0 },
+            // A third of a phone's width holds "Location" whole only with slimmer insides.
+            '& > .MuiButtonBase-root': {
+              paddingLeft: px(6),
+              paddingRight: px(6),
+              gap: px(4),
+              fontFamily: 'inherit',
+            },
+          }}
+        >
           <TonalButton label="Chat" icon={ChatBubbleOutlineRounded} onTap={() => void openChat(nav, v.id)} />
           <TonalButton label="Call" icon={CallRounded} onTap={() => void callNumber(mounted, v.phone)} />
           <TonalButton label="Location" icon={NearMeRounded} onTap={v.online ? onTrack : undefined} />
@@ -368,7 +384,7 @@ function PlaceRow({ v }: { v: Vendor }) {
   const parts: string[] = [];
   if (spot) {
     if (v.online) parts.push(`Usually at ${spot.short}`);
-    if (spot.landmark !== '') parts.push(`near ${spot.landmark}`);
+    if (spot.landmark !== '') parts.push(nearLandmark(spot.landmark));
     if (!v.online && spot.address !== '') parts.push(spot.address);
   }
   const color = placeColor(v);

@@ -5,7 +5,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import NearMeRounded from '@mui/icons-material/NearMeRounded';
 import { categoryOf } from '../../models/categories';
-import { fmtPrice, formatDistance } from '../../models/format';
+import { fmtPrice, formatDistance, joinKnown } from '../../models/format';
 import { StatusStyle } from '../../models/status';
 import type { Vendor } from '../../models/vendor';
 import { useNavigator, useRoute } from '../../platform/navigator';
@@ -160,7 +160,8 @@ export function VendorPage({ vendor, isLast }: VendorPageProps) {
         sx={{
           ...KL.card({ radius: 28 }),
           flex: '6 1 0',
-          minHeight: 0,
+          // Never shorter than its rows and buttons: on a short screen the picture gives way instead.
+          minHeight: 'min-content',
           padding: px(18),
           display: 'flex',
           flexDirection: 'column',
@@ -172,16 +173,14 @@ export function VendorPage({ vendor, isLast }: VendorPageProps) {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <VendorName vendor={vendor} size={17} />
             <Box sx={{ ...textSx(13, 400, colors.grey), ...oneLine }}>
-              {`${categoryOf(vendor.category).label} • ${vendor.heading}`}
+              {joinKnown(categoryOf(vendor.category).label, vendor.heading)}
             </Box>
           </Box>
-          <RatingText rating={vendor.rating} count={vendor.ratingCount} />
+          {vendor.ratingCount > 0 ? <RatingText rating={vendor.rating} count={vendor.ratingCount} /> : null}
         </Box>
         <Box
           sx={{
-            flex: 1,
-            minHeight: 0,
-            overflow: 'hidden',
+            flex: '1 0 auto',
             display: 'flex',
             flexDirection: 'column',
             gap: px(8),
