@@ -49,6 +49,14 @@ export function optStr(b: JsonMap, key: string, rule: TextRule): string | null {
   return v === null ? null : limited(key, v, rule);
 }
 
+/**
+ * An id that may be missing or null. A blank one names nothing, so it is none too: stored as given it
+ * would be one more id, which every later blank one would then collide with.
+ */
+export function optId(b: JsonMap, key: string): string | null {
+  return optStr(b, key, { max: 80 }) || null;
+}
+
 export function strOr(b: JsonMap, key: string, def: string, rule: TextRule): string {
   return optStr(b, key, rule) ?? def;
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { actor, ownVendor } from '../auth';
-import { bodyOf, optOneOf, optStr, reqStr } from '../body';
+import { bodyOf, optId, optOneOf, reqStr } from '../body';
 import { badRequest, notFound } from '../errors';
 import { transaction } from '../store';
 import {
@@ -55,7 +55,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.post('/chats', async (req, reply) => {
     const me = actor(req);
     const b = bodyOf(req.body);
-    const requirementId = optStr(b, 'requirementId', { max: 80 });
+    const requirementId = optId(b, 'requirementId');
     const now = clock.now();
     let customerId: string;
     let vendorId: string;
