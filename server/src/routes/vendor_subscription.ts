@@ -6,6 +6,8 @@ import { payMethodsForPlans, plans, reportPayment, subscriptionReply } from '../
 
 // The phone sends pictures of at most 2 MiB; their base64 text is a third longer.
 const maxScreenshotBytes = 2_097_152;
+// The body around it is small; its base64 text and the JSON quoting add a third and a little more.
+const requestBodyLimit = Math.ceil((maxScreenshotBytes * 4) / 3) + 64 * 1024;
 const screenshotShape = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
 
 export default async function vendorSubscriptionRoutes(app: FastifyInstance): Promise<void> {
@@ -14,7 +16,7 @@ export default async function vendorSubscriptionRoutes(app: FastifyInstance): Pr
   app.get('/subscription', async (req) => subscriptionReply(db, config, await ownVendor(req), clock.now()));
 
   /** A payment report waits for a person at Kovaluma to find it; nothing changes until then. */
-  app.post('/subscription/requests', async (req, reply) => {
+  app.post('/subscription/requests', { bodyLimit: requestBodyLimit }, async (req, reply) => {
     const v = await ownVendor(req);
     const b = bodyOf(req.body);
     const planId = reqStr(b, 'planId', { max: 40 });
