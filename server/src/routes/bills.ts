@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { actor, ownVendor } from '../auth';
-import { bodyOf, mapList, optId, optStr, reqNumber, reqStr, strOr } from '../body';
+import { bodyOf, mapList, optId, optStr, reqNumber, reqStr, strOr, unitPrice } from '../body';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
 import { FailureLimit } from '../limits';
@@ -74,7 +74,7 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
         productId,
         name: reqStr(m, 'name', { max: 80 }),
         variety: optStr(m, 'variety', { max: 60 }) || null,
-        rate: reqNumber(m, 'rate', { min: 0, max: 1_000_000 }),
+        rate: reqNumber(m, 'rate', unitPrice),
         rateUnit: strOr(m, 'rateUnit', 'kg', { max: 20, min: 1 }),
         qty: reqNumber(m, 'qty', { min: 0, max: 1_000_000 }),
         qtyUnit: strOr(m, 'qtyUnit', 'kg', { max: 20, min: 1 }),

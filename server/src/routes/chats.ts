@@ -10,7 +10,7 @@ import {
   chatOfPair,
   chatsOf,
   getChat,
-  messageTypes,
+  sentByPeople,
   type ChatRow,
 } from '../domain/chats';
 import { hiddenPair } from '../domain/hidden';
@@ -87,7 +87,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     const { chat, side } = await myChat(req, req.params.id);
     const b = bodyOf(req.body);
     const text = reqStr(b, 'text', { max: 2000 });
-    const type = optOneOf(b, 'type', messageTypes) ?? 'text';
+    const type = optOneOf(b, 'type', sentByPeople) ?? 'text';
     const now = clock.now();
     await transaction(db, async (db) => {
       await addMessage(db, chat.id, { sender: side, text, type }, now);

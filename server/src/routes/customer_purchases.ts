@@ -56,7 +56,7 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
           name: reqStr(m, 'name', { max: 80 }),
           qty: reqNumber(m, 'qty', { min: 0, max: 100_000, above: true }),
           unit: strOr(m, 'unit', '', { max: 20, trim: false }),
-          price: reqNumber(m, 'price', { min: 0, max: 1_000_000 }),
+          price: reqNumber(m, 'price', { min: 0, max: 1_000_000, paise: true }),
         }));
     const vendor = await getVendor(db, vendorId);
     // Only a cart Kovaluma approved takes payments here: each one earns both sides points.
@@ -112,7 +112,7 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
     const me = actor(req).user;
     const b = bodyOf(req.body);
     const rating = stars(b);
-    const comment = strOr(b, 'comment', '', { max: 500 });
+    const comment = strOr(b, 'comment', '', { max: 500, lines: true });
     const tags = tagsFrom(b, reviewTags);
     const p = await getPurchase(db, req.params.id);
     if (!p || p.customer_id !== me.id) throw notFound('That purchase could not be found.');

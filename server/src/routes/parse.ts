@@ -1,4 +1,4 @@
-import { bodyOf, optId, optNumber, optStr, reqNumber, strList, strOr, upiShape } from '../body';
+import { bodyOf, optId, optNumber, optStr, reqNumber, strList, strOr, unitPrice, upiShape } from '../body';
 import { badRequest, notFound } from '../errors';
 import type { MoveAsk, OfferMove } from '../domain/offer_moves';
 import type { JsonMap } from '../shared';
@@ -36,7 +36,7 @@ export function moveAsk(params: { offerId: string; action: string }, body: unkno
   return {
     offerId: params.offerId,
     action: action as OfferMove,
-    price: optNumber(b, 'price', { min: 0, max: 1_000_000, above: true }),
+    price: optNumber(b, 'price', unitPrice),
     note: strOr(b, 'note', '', { max: 300 }),
   };
 }
