@@ -8,7 +8,8 @@ import type { Point } from './geo_math';
  * with a sentence, raised before anything is changed.
  */
 
-type TextRule = { max: number; min?: number; trim?: boolean };
+/** `lines`: a note typed in a box of several lines, which may hold line breaks. */
+type TextRule = { max: number; min?: number; trim?: boolean; lines?: boolean };
 
 function attempt<T>(read: () => T): T {
   try {
@@ -23,10 +24,17 @@ export function bodyOf(body: unknown): JsonMap {
   return attempt(() => asMap(body ?? {}, 'The request body'));
 }
 
+// Control characters (a NUL cannot even be stored as text by every engine) and halves of a surrogate
+// pair: no keyboard types them, and a screen that shows them shows boxes or breaks its layout.
+const controls = /\p{Cc}/u;
+const controlsButNewline = /[^\P{Cc}\n]/u;
+// Read by code points, a pair is one character; only a half on its own is a surrogate.
+const loneSurrogate = /\p{Cs}/u;
+
 function limited(key: string, v: string, rule: TextRule): string {
-  // A NUL cannot be stored as text by every engine, and no one types it.
-  if (v.includes('\u0000')) throw badRequest(`"${key}" holds a character that cannot be stored.`);
   const t = rule.trim === false ? v : v.trim();
+  if ((rule.lines ? controlsButNewline : controls).test(t) || loneSurrogate.test(t))
+    throw badRequest(`"${key}" holds a character that cannot be stored.`);
   if (t.length > rule.max) throw badRequest(`"${key}" is too long (at most ${rule.max} characters).`);
   if (t.length < (rule.min ?? 0)) {
     throw badRequest(rule.min === 1 ? `"${key}" must not be empty.` : `"${key}" is too short.`);
@@ -49,6 +57,14 @@ export function optStr(b: JsonMap, key: string, rule: TextRule): string | null {
   return v === null ? null : limited(key, v, rule);
 }
 
+/**
+ * An id that may be missing or null. A blank one names nothing, so it is none too: stored as given it
+ * would be one more id, which every later blank one would then collide with.
+ */
+export function optId(b: JsonMap, key: string): string | null {
+  return optStr(b, key, { max: 80 }) || null;
+}
+
 export function strOr(b: JsonMap, key: string, def: string, rule: TextRule): string {
   return optStr(b, key, rule) ?? def;
 }
@@ -58,7 +74,8 @@ type NumRule = { min: number; max: number; whole?: boolean; above?: boolean; pai
 
 function ranged(key: string, v: number, rule: NumRule): number {
   if (rule.whole && !Number.isInteger(v)) throw badRequest(`"${key}" must be a whole number.`);
-  if (rule.paise && Math.abs(v * 100 - Math.round(v * 100)) > 1e-6)
+  // Exact: a number written with two decimals reads back as itself; 1e-308 or 10.005 do not.
+  if (rule.paise && Math.round(v * 100) / 100 !== v)
     throw badRequest(`"${key}" must be in rupees with at most two decimals.`);
   if (rule.above ? v <= rule.min : v < rule.min) {
     throw badRequest(`"${key}" must be ${rule.above ? 'more than' : 'at least'} ${rule.min}.`);
@@ -174,6 +191,9 @@ export function queryText(q: unknown, key: string, max: number): string {
   if (v.length > max) throw badRequest(`"${key}" is too long.`);
   return v;
 }
+
+/** A price per unit: rupees and paise, from a rupee up. */
+export const unitPrice: NumRule = { min: 1, max: 1_000_000, paise: true };
 
 /** A UPI id: a handle, "@", and the provider. */
 export const upiShape = /^[A-Za-z0-9._-]+@[A-Za-z0-9.-]+$/;

@@ -506,6 +506,17 @@ export const migrations: Migration[] = [
       CREATE INDEX reset_codes_expiry ON reset_codes(expires_at);
     `,
   },
+  // A phone that got no answer to a payment report, or a 5xx, sends the same report again later, with
+  // the reference it made for it: the second one finds the first instead of recording the payment twice.
+  // A blank bill id was once stored as given; it is no bill.
+  {
+    name: '0017_purchase_reports',
+    sql: `
+      ALTER TABLE purchases ADD COLUMN report_id TEXT;
+      CREATE UNIQUE INDEX purchases_report ON purchases(customer_id, report_id);
+      UPDATE purchases SET bill_id = NULL WHERE bill_id = '';
+    `,
+  },
 ];
 
 /** The columns of a cart's kept reply text when 0015 was written (`keptTextColumns` in domain/vendors). */

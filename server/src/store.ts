@@ -133,25 +133,81 @@ const attempts = 8;
  */
 export async function transaction<T>(db: Db, work: (db: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
+  const queue: Job[] = [];
+  const result = await attemptAll(db, db, work, queue);
+  for (const job of queue) await runJob(job);
+  return result;
+}
+
+/**
+ * A `transaction` that changes a row many writers change at once (a cart taking a burst of payments,
+ * a customer saving places), named by `hot`: those naming the same row run one after another, each
+ * beginning once the one before has committed. Serializable transactions that overlap on one row
+ * refuse each other, and a burst of them runs out of attempts; waiting for a turn costs less.
+ */
+export async function transactionOn<T>(db: Db, hot: string, work: (db: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  const queue: Job[] = [];
+  const result = await inTurn(db, hot, work, queue);
+  for (const job of queue) await runJob(job);
+  return result;
+}
+
+async function attemptAll<T>(root: Db, on: Db, work: (db: Db) => Promise<T>, queue: Job[]): Promise<T> {
   for (let attempt = 1; ; attempt++) {
-    const queue: Job[] = [];
+    queue.length = 0;
     try {
       // eslint-disable-next-line no-restricted-properties -- the helper itself
-      const result = await db
+      return await on
         .transaction()
         .setIsolationLevel('serializable')
         .execute(async (tx: Transaction<Tables>) => {
           waiting.set(tx, queue);
-          roots.set(tx, db);
+          roots.set(tx, root);
           return work(tx);
         });
-      for (const job of queue) await runJob(job);
-      return result;
     } catch (e) {
       if (!retryable(e) || attempt >= attempts) throw e;
       await new Promise((r) => setTimeout(r, Math.random() * 10 * attempt));
     }
   }
+}
+
+// The last write waiting for or holding each hot row, per store: a new one waits for it to end.
+const turns = new WeakMap<Db, Map<string, Promise<unknown>>>();
+
+/**
+ * One process's writes to a hot row queue here before they take a connection, so a burst holds one
+ * connection, not the whole pool. Other processes of the same PostgreSQL store queue on an advisory
+ * lock of the row, taken on the connection before the transaction begins, so that the transaction's
+ * snapshot already holds the commit of the one before. The commit's jobs run after the connection
+ * is given back: a push writes through another one.
+ */
+async function inTurn<T>(db: Db, hot: string, work: (db: Db) => Promise<T>, queue: Job[]): Promise<T> {
+  let line = turns.get(db);
+  if (!line) turns.set(db, (line = new Map()));
+  const before = line.get(hot) ?? Promise.resolve();
+  const run = () =>
+    engineOf(db) === 'sqlite'
+      ? attemptAll(db, db, work, queue)
+      : db.connection().execute(async (conn) => {
+          await sql`select pg_advisory_lock(hashtextextended(${hot}, 0))`.execute(conn);
+          try {
+            return await attemptAll(db, conn, work, queue);
+          } finally {
+            await sql`select pg_advisory_unlock(hashtextextended(${hot}, 0))`.execute(conn);
+          }
+        });
+  const mine = before.then(run, run);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  line.set(hot, settled);
+  void settled.then(() => {
+    if (line.get(hot) === settled) line.delete(hot);
+  });
+  return mine;
 }
 
 // --- migrations -------------------------------------------------------------------------------

@@ -280,6 +280,8 @@ export type PurchaseTable = {
   method: 'upi' | 'qr' | 'bank' | 'cash';
   upi_ref: string;
   bill_id: string | null;
+  /** The phone's reference for its report, by which a report sent again is known. */
+  report_id: string | null;
   reviewed: Generated<number>;
   vendor_rated: Generated<number>;
   created_at: number;

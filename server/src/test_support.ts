@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildApp } from './app';
+import { buildApp, type Timeouts } from './app';
 import { ManualClock } from './clock';
 import { readConfig, type ServerConfig } from './config';
 import { offset, type Point } from './geo_math';
@@ -90,7 +90,10 @@ export async function freshStore(kind: 'with catalog' | 'empty' = 'empty'): Prom
  * A test app. Its tests make many accounts from one address, so the limits per client address are
  * raised unless `env` sets ADDRESS_LIMIT_FACTOR (the tests of those limits set it to 1).
  */
-export async function testServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function testServer(
+  env: Record<string, string> = {},
+  timeouts?: Partial<Timeouts>,
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kovaluma-test-'));
   const where = await freshStore('with catalog');
   const config = {
@@ -110,7 +113,7 @@ export async function testServer(env: Record<string, string> = {}): Promise<Test
   const clock = new ManualClock();
   const push = new LocalPush(db, 500, () => clock.now());
   const routes: TestServer['routes'] = [];
-  const app = await buildApp({ db, clock, config, push, routes });
+  const app = await buildApp({ db, clock, config, push, routes, ...(timeouts ? { timeouts } : {}) });
 
   const callFrom =
     (remoteAddress: string): Caller['call'] =>

@@ -134,6 +134,7 @@ describe('recording a purchase', () => {
     expect(notified()).toBe(1);
     await vi.waitFor(() => expect(purchasePosts(backend.calls)).toHaveLength(1));
     expect(purchasePosts(backend.calls)[0]!.body).toEqual({
+      reportId: expect.stringMatching(new RegExp(`^${local.id}-[0-9a-z]+$`)) as unknown,
       vendorId: 'v1',
       amount: 73,
       method: 'cash',
@@ -191,28 +192,66 @@ describe('recording a purchase', () => {
     },
   );
 
-  it('sends a report that got no reply once more at the next pass that reaches the list, and no more', async () => {
-    // Given a report lost on the way, then a server that answers lists but loses reports again
+  it.each([
+    { what: 'no reply', answer: null },
+    {
+      what: 'a 500',
+      answer: { error: 'Something went wrong on the server. Please try again.', status: 500 },
+    },
+    {
+      what: 'a 502 from a proxy',
+      answer: { error: 'The server is busy. Please try again in a moment.', status: 502 },
+    },
+    { what: 'a 429', answer: { error: 'Too many requests.', status: 429 } },
+  ])(
+    'sends a report answered with $what again, with the same body, at each pass that reaches the list until one is answered',
+    async ({ answer }) => {
+      // Given a report left without an answer, then a server that answers lists but not reports, twice
+      backend.on('GET /customer/purchases', { body: { purchases: [] } });
+      const s = await stateOn(backend.origin, true);
+      const post = vi.mocked(s.api.post);
+      post.mockResolvedValueOnce(answer).mockResolvedValueOnce(answer).mockResolvedValueOnce(answer);
+      const local = s.recordPurchase('v1', items(), 'upi');
+      await reportSettled(s);
+      expect(s.purchases).toEqual([local]);
+
+      // When three passes run, and the server answers the third copy
+      for (let pass = 0; pass < 2; pass++) {
+        await s.syncNow();
+        await reportSettled(s);
+      }
+      post.mockResolvedValueOnce({
+        purchase: serverPurchase('pu_srv1', { method: 'upi', upiRef: local.upiRef }),
+      });
+      await s.syncNow();
+      await reportSettled(s);
+      await s.syncNow();
+      await reportSettled(s);
+
+      // Then four copies went out, all alike, and the server's record took the local one's place
+      const reports = post.mock.calls.filter(([path]) => path === '/customer/purchases');
+      expect(reports).toHaveLength(4);
+      for (const r of reports) expect(r[1]).toEqual(reports[0]![1]);
+      expect(s.purchases.map((p) => p.id)).toEqual(['pu_srv1']);
+    },
+  );
+
+  it('sends no second copy while one is on its way, nor after a refusal', async () => {
     backend.on('GET /customer/purchases', { body: { purchases: [] } });
     const s = await stateOn(backend.origin, true);
     const post = vi.mocked(s.api.post);
-    post.mockResolvedValueOnce(null);
-    const local = s.recordPurchase('v1', items(), 'upi');
-    await reportSettled(s);
-    expect(s.purchases).toEqual([local]);
-    post.mockResolvedValueOnce(null);
-
-    // When two passes run
-    await s.syncNow();
+    let answer!: (r: unknown) => void;
+    post.mockResolvedValueOnce(null).mockReturnValueOnce(new Promise((done) => (answer = done)) as never);
+    s.recordPurchase('v1', items(), 'upi');
     await reportSettled(s);
     await s.syncNow();
+    await s.syncNow();
+    expect(post.mock.calls.filter(([path]) => path === '/customer/purchases')).toHaveLength(2);
+    answer({ error: 'This vendor is not available.', status: 404 });
     await reportSettled(s);
-
-    // Then the report went out twice in all, with the same body, and the purchase is still shown
-    const reports = post.mock.calls.filter(([path]) => path === '/customer/purchases');
-    expect(reports).toHaveLength(2);
-    expect(reports[1]![1]).toEqual(reports[0]![1]);
-    expect(s.purchases).toEqual([local]);
+    await s.syncNow();
+    expect(post.mock.calls.filter(([path]) => path === '/customer/purchases')).toHaveLength(2);
+    expect(s.purchases).toEqual([]);
   });
 
   it('keeps the local record when the server cannot be reached', async () => {
@@ -256,6 +295,7 @@ describe('recording a purchase', () => {
     expect(s.notifications).toEqual([]);
     await vi.waitFor(() => expect(purchasePosts(backend.calls)).toHaveLength(1));
     expect(purchasePosts(backend.calls)[0]!.body).toEqual({
+      reportId: expect.stringMatching(/^pu_\d+-[0-9a-z]+$/) as unknown,
       billId: 'b1',
       vendorId: 'v1',
       amount: 249.5,

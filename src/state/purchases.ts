@@ -48,6 +48,7 @@ export function recordPurchase(
   s.purchases = [p, ...s.purchases];
   if (isLive(s)) {
     report(s, p, {
+      reportId: reportIdOf(p),
       vendorId,
       amount: p.amount,
       method,
@@ -106,6 +107,7 @@ export function recordBillPurchase(s: AppState, bill: Bill): Purchase {
   s.purchases = [p, ...s.purchases];
   // The server gets the payable as the bill states it; only the phone's record is in whole rupees.
   report(s, p, {
+    reportId: reportIdOf(p),
     billId: bill.id,
     vendorId: bill.vendorId,
     amount: bill.payable,
@@ -116,12 +118,29 @@ export function recordBillPurchase(s: AppState, bill: Bill): Purchase {
   return p;
 }
 
-/** Reports that got no reply, with their body, sent once more at the next pass (see `resendUnreported`). */
-const unanswered = new WeakMap<Purchase, { body: JsonMap; resent: boolean }>();
+/**
+ * The phone's name for one report, sent with every copy of it, by which the server knows a report sent
+ * again from one it already recorded. The local id, and a random part for two phones of one customer.
+ */
+function reportIdOf(p: Purchase): string {
+  return `${p.id}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * Reports without a definite answer yet (no reply, or a server that could not take it then), with their
+ * body, sent again at each later pass until one comes (see `resendUnreported`); `sending` while a copy
+ * is on its way.
+ */
+const unanswered = new WeakMap<Purchase, { body: JsonMap; sending: boolean }>();
 
 /** Not waited for. The server's record replaces the local one only while that is still listed. */
 function report(s: AppState, local: Purchase, body: JsonMap): void {
   awaitingServer.add(local);
+  send(s, local, body);
+}
+
+function send(s: AppState, local: Purchase, body: JsonMap): void {
+  unanswered.set(local, { body, sending: true });
   void s.api
     .post('/customer/purchases', body)
     .then((reply) => applyReport(s, local, body, reply))
@@ -129,24 +148,32 @@ function report(s: AppState, local: Purchase, body: JsonMap): void {
 }
 
 /**
- * A refusal is a 4xx with a text of its own: the purchase will never be listed, so keeping it would show
- * the customer a payment the server does not know. A busy or unreachable server may still take it.
+ * A server error, a timeout, too many requests at once, or a session that ended on the way: like no
+ * reply, none says whether the server will take the report, so it is sent again later.
+ */
+function undecided(reply: JsonMap): boolean {
+  const status = typeof reply.status === 'number' ? reply.status : 0;
+  return status >= 500 || status === 401 || status === 408 || status === 429;
+}
+
+/**
+ * A refusal is any other 4xx, with a text of its own: the purchase will never be listed, so keeping it
+ * would show the customer a payment the server does not know.
  */
 function isRefusal(reply: JsonMap): boolean {
   const status = typeof reply.status === 'number' ? reply.status : 0;
-  return status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+  return status >= 400 && status < 500;
 }
 
 function applyReport(s: AppState, local: Purchase, body: JsonMap, reply: RestResult): void {
-  if (reply === null) {
-    const earlier = unanswered.get(local);
-    unanswered.set(local, { body, resent: earlier?.resent ?? false });
+  if (reply === null || undecided(reply)) {
+    unanswered.set(local, { body, sending: false });
     return;
   }
   unanswered.delete(local);
   const refusal = errorOf(reply);
   if (refusal !== null && isRefusal(reply)) return dropRefused(s, local, refusal);
-  const m = reply?.purchase;
+  const m = reply.purchase;
   if (!isMap(m)) return;
   let recorded: Purchase;
   try {
@@ -176,18 +203,15 @@ function dropRefused(s: AppState, local: Purchase, refusal: string): void {
 }
 
 /**
- * Sends once more each report that got no reply, for purchases the server still does not list. Runs after
- * a pass has merged the server's list, so one that did land meanwhile is recognised instead of sent twice.
+ * Sends again, with the same body, each report without a definite answer, for purchases the server still
+ * does not list. Runs after a pass has merged the server's list, so one that did land meanwhile is
+ * recognised instead of sent twice; the server also knows a copy by its report id.
  */
 export function resendUnreported(s: AppState): void {
   for (const p of s.purchases) {
     const pending = unanswered.get(p);
-    if (!pending || pending.resent || !awaitingServer.has(p)) continue;
-    pending.resent = true;
-    void s.api
-      .post('/customer/purchases', pending.body)
-      .then((reply) => applyReport(s, p, pending.body, reply))
-      .catch((e: unknown) => console.debug(`purchase report failed: ${e}`));
+    if (!pending || pending.sending || !awaitingServer.has(p)) continue;
+    send(s, p, pending.body);
   }
 }
 

@@ -180,7 +180,7 @@ export async function syncCustomer(s: AppState): Promise<void> {
   ]);
   if (sessionEnded(s, token)) return;
   applyCustomerReplies(s, { vendors, requirements, purchases, chats, notifications });
-  // Only after a pass that reached the server's list: the one retry is not spent on a dead link.
+  // Only after a pass that reached the server's list: a report is not sent again down a dead link.
   if (Array.isArray(purchases?.purchases)) resendUnreported(s);
 }
 

@@ -1,5 +1,5 @@
 import { newId } from '../ids';
-import { transaction, type Db } from '../store';
+import { transactionOn, type Db } from '../store';
 import { conflict, missing } from './errors';
 import { placeJson, placePoint, shortOf, type Place } from './places';
 import { getUser, setUser } from './users';
@@ -42,7 +42,8 @@ export async function saveAddress(
   now: number,
 ): Promise<string> {
   const id = newId('a');
-  await transaction(db, async (db) => {
+  // One customer's places take turns: each counts the list and moves the selection.
+  await transactionOn(db, `customer:${userId}`, async (db) => {
     const row = await db
       .selectFrom('addresses')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('seq').as('last')])
@@ -66,7 +67,7 @@ export async function saveAddress(
 }
 
 export async function selectAddress(db: Db, userId: string, id: string): Promise<void> {
-  await transaction(db, async (db) => {
+  await transactionOn(db, `customer:${userId}`, async (db) => {
     const row = await db
       .selectFrom('addresses')
       .select(['id', 'place'])
@@ -79,7 +80,7 @@ export async function selectAddress(db: Db, userId: string, id: string): Promise
 }
 
 export async function deleteAddress(db: Db, userId: string, id: string): Promise<void> {
-  await transaction(db, async (db) => {
+  await transactionOn(db, `customer:${userId}`, async (db) => {
     const gone = await db
       .deleteFrom('addresses')
       .where('id', '=', id)

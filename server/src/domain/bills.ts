@@ -218,7 +218,13 @@ export async function payBill(
   push: PushSender,
   bill: BillRow,
   vendor: VendorRow,
-  how: { via: 'cash' | 'upi'; method: PayMethod; upiRef: string; customerName: string },
+  how: {
+    via: 'cash' | 'upi';
+    method: PayMethod;
+    upiRef: string;
+    customerName: string;
+    reportId?: string | null;
+  },
   now: number,
 ): Promise<PurchaseRow> {
   if (!bill.customer_id) throw conflict('Nobody has joined this bill yet.');
@@ -235,6 +241,7 @@ export async function payBill(
       method: how.method,
       upiRef: how.upiRef,
       billId: bill.id,
+      reportId: how.reportId ?? null,
     },
     now,
   );

@@ -7,6 +7,13 @@ import { firstName, nameOf } from './users';
 
 export const messageTypes = ['text', 'location', 'arrival_request', 'product', 'system', 'bill'] as const;
 export type MessageType = (typeof messageTypes)[number];
+/** What a person sends; "system" and "bill" messages are the server's own. */
+export const sentByPeople = [
+  'text',
+  'location',
+  'arrival_request',
+  'product',
+] as const satisfies readonly MessageType[];
 
 export type ChatRow = Selectable<Tables['chats']>;
 

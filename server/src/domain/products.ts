@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import { newId } from '../ids';
 import type { Db } from '../store';
-import { insertMany, transaction } from '../store';
+import { insertMany, transaction, transactionOn } from '../store';
 import type { ProductTable } from '../tables';
 import { conflict, missing } from './errors';
 import type { ProductRow, VendorRow } from './vendors';
@@ -28,10 +28,10 @@ async function writeProducts<T>(
   vendorIds: readonly string[],
   write: (db: Db) => Promise<T>,
 ): Promise<T> {
-  return transaction(db, async (db) => {
+  const carts = [...new Set(vendorIds)];
+  const all = async (db: Db) => {
     const out = await write(db);
     // One fresh revision serves every cart of the write: each only has to differ from what was kept.
-    const carts = [...new Set(vendorIds)];
     if (carts.length > 0) {
       await db
         .updateTable('vendors')
@@ -40,7 +40,9 @@ async function writeProducts<T>(
         .execute();
     }
     return out;
-  });
+  };
+  // Writes to one cart's list take turns: each moves the cart's revision.
+  return carts.length === 1 ? transactionOn(db, `cart:${carts[0]}`, all) : transaction(db, all);
 }
 
 /** Adds a product at the top of the list, where the phone puts it too; a catalog item is listed once. */

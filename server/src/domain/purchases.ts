@@ -32,6 +32,29 @@ export function purchaseJson(p: PurchaseRow): Record<string, unknown> {
   };
 }
 
+/** The purchase this customer reported under this reference before, if any. */
+export async function reportedBefore(
+  db: Db,
+  customerId: string,
+  reportId: string,
+): Promise<PurchaseRow | null> {
+  return (
+    (await db
+      .selectFrom('purchases')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .where('report_id', '=', reportId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/** The purchase that settled a bill. */
+export async function billPurchase(db: Db, billId: string): Promise<PurchaseRow | null> {
+  return (
+    (await db.selectFrom('purchases').selectAll().where('bill_id', '=', billId).executeTakeFirst()) ?? null
+  );
+}
+
 export async function getPurchase(db: Db, id: string): Promise<PurchaseRow | null> {
   return (await db.selectFrom('purchases').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
@@ -221,6 +244,8 @@ type NewPurchase = {
   method: PayMethod;
   upiRef: string;
   billId: string | null;
+  /** The phone's reference for its report; none from a report that carries none, or a cash bill. */
+  reportId?: string | null;
 };
 
 /**
@@ -255,6 +280,7 @@ export async function recordPurchase(
       method: p.method,
       upi_ref: p.upiRef,
       bill_id: p.billId,
+      report_id: p.reportId ?? null,
       created_at: now,
     })
     .execute();

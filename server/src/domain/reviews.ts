@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { newId } from '../ids';
 import type { PushSender } from '../push';
-import { transaction, type Db } from '../store';
+import { transactionOn, type Db } from '../store';
 import type { ReviewTable } from '../tables';
 import { conflict, missing } from './errors';
 import { notify } from './notify';
@@ -92,7 +92,7 @@ export async function addReview(
   r: { customerId: string; name: string; rating: number; comment: string; tags: string[] },
   now: number,
 ): Promise<void> {
-  await transaction(db, async (db) => {
+  await transactionOn(db, `cart:${p.vendor_id}`, async (db) => {
     if ((await getPurchase(db, p.id))!.reviewed) throw conflict('You already reviewed this purchase.');
     const lately = await db
       .selectFrom('reviews')
@@ -145,7 +145,7 @@ export async function rateCustomer(
   r: { rating: number; comment: string; tags: string[] },
   now: number,
 ): Promise<void> {
-  await transaction(db, async (db) => {
+  await transactionOn(db, `cart:${p.vendor_id}`, async (db) => {
     if ((await getPurchase(db, p.id))!.vendor_rated)
       throw conflict('You already rated this customer for this payment.');
     await db

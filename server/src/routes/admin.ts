@@ -38,7 +38,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   }));
 
   app.post<{ Params: { id: string } }>('/vendors/:id/reject', async (req) => {
-    const note = reqStr(bodyOf(req.body), 'note', { max: 300 });
+    const note = reqStr(bodyOf(req.body), 'note', { max: 300, lines: true });
     return { vendor: await selfVendorJson(db, await rejectVendor(ops(), req.params.id, note), clock.now()) };
   });
 
@@ -48,7 +48,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Params: { id: string } }>('/payments/:id/reject', async (req) => {
-    const reason = reqStr(bodyOf(req.body), 'reason', { max: 300 });
+    const reason = reqStr(bodyOf(req.body), 'reason', { max: 300, lines: true });
     const r = await rejectPayment(ops(), req.params.id, reason);
     return { id: r.id, status: r.status };
   });
@@ -60,7 +60,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Params: { id: string } }>('/redemptions/:id/reject', async (req) => {
-    const reason = reqStr(bodyOf(req.body), 'reason', { max: 300 });
+    const reason = reqStr(bodyOf(req.body), 'reason', { max: 300, lines: true });
     await settleRedemption(ops(), req.params.id, false, reason);
     return { ok: true };
   });

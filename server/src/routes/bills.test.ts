@@ -161,7 +161,11 @@ describe('live bills', () => {
       paidVia: 'upi',
       version: 5,
     });
-    expect((await s.post('/api/customer/purchases', pay, c.token)).status).toBe(409);
+    // The same report again is the phone that missed the answer; another reference is a second payment.
+    expect(await s.post('/api/customer/purchases', pay, c.token)).toEqual({ status: 200, body: r.body });
+    expect((await s.post('/api/customer/purchases', { ...pay, upiRef: 'UPI87654321' }, c.token)).status).toBe(
+      409,
+    );
     expect(await s.count('purchases')).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { actor, ownVendor } from '../auth';
-import { bodyOf, mapList, optStr, reqNumber, reqStr, strOr } from '../body';
+import { bodyOf, mapList, optId, optStr, reqNumber, reqStr, strOr, unitPrice } from '../body';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { newId } from '../ids';
 import { FailureLimit } from '../limits';
@@ -67,14 +67,14 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
   async function readLines(v: VendorRow, body: Record<string, unknown>): Promise<BillLine[]> {
     const ownProducts = new Set((await productsOf(db, v.id)).map((p) => p.id));
     const lines = mapList(body, 'items', 100, (m) => {
-      const productId = optStr(m, 'productId', { max: 80 });
+      const productId = optId(m, 'productId');
       if (productId && !ownProducts.has(productId)) throw badRequest('That product is not in your list.');
       return priced({
         id: optStr(m, 'id', { max: 80, min: 1 }) ?? newId('li'),
         productId,
         name: reqStr(m, 'name', { max: 80 }),
         variety: optStr(m, 'variety', { max: 60 }) || null,
-        rate: reqNumber(m, 'rate', { min: 0, max: 1_000_000 }),
+        rate: reqNumber(m, 'rate', unitPrice),
         rateUnit: strOr(m, 'rateUnit', 'kg', { max: 20, min: 1 }),
         qty: reqNumber(m, 'qty', { min: 0, max: 1_000_000 }),
         qtyUnit: strOr(m, 'qtyUnit', 'kg', { max: 20, min: 1 }),
@@ -92,7 +92,7 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
     if (refusal) throw forbidden(refusal);
     const b = bodyOf(req.body);
     const lines = await readLines(v, b);
-    const chatId = optStr(b, 'chatId', { max: 80 });
+    const chatId = optId(b, 'chatId');
     if (chatId && (await getChat(db, chatId))?.vendor_id !== v.id)
       throw notFound('This chat is not available.');
     const id = await transaction(db, (db) => openBill(db, { vendorId: v.id, chatId, lines }, now));

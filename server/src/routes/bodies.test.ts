@@ -25,7 +25,9 @@ beforeAll(async () => {
     await s.post('/api/vendor/products', { name: 'Aloo', emoji: '🥔', price: 30, unit: 'kg' }, v.token)
   ).body.product as { id: string };
   const bill = (await s.post('/api/bills', { items: [] }, v.token)).body.bill as { id: string };
-  ids = { req: req.id, product: product.id, bill: bill.id };
+  const chat = (await s.post('/api/chats', { vendorId: v.vendorId, requirementId: null }, c.token)).body
+    .chat as { id: string };
+  ids = { req: req.id, product: product.id, bill: bill.id, chat: chat.id };
 });
 afterAll(() => s.close());
 
@@ -402,6 +404,88 @@ describe('request checks', () => {
       body: { text: 'hi', type: 'text' },
       status: 404,
     },
+    ...(
+      [
+        ['a bell', 'Aloo\u0007'],
+        ['an escape', '\u001b[31mAloo'],
+        ['a tab', 'Al\too'],
+        ['a line break', 'Aloo\nPyaaz'],
+        ['a C1 control', 'Aloo\u0085'],
+        ['a lone high surrogate', 'Aloo \ud83e'],
+        ['a lone low surrogate', '\udd54 Aloo'],
+      ] satisfies [string, string][]
+    ).flatMap(([what, text]): Row[] => [
+      {
+        name: `a requirement item with ${what}`,
+        who: 'customer',
+        method: 'POST',
+        url: '/api/customer/requirements',
+        body: { item: text, quantity: '1', neededBy: 'now', note: '', location: home },
+        status: 400,
+      },
+      {
+        name: `a chat message with ${what}`,
+        who: 'customer',
+        method: 'POST',
+        url: '/api/chats/:chat/messages',
+        body: { text, type: 'text' },
+        status: 400,
+      },
+    ]),
+    {
+      name: 'a requirement note with a carriage return',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/requirements',
+      body: { item: 'Aloo', quantity: '1', neededBy: 'now', note: 'one\r\ntwo', location: home },
+      status: 400,
+    },
+    {
+      name: 'a name with a lone surrogate',
+      who: 'customer',
+      method: 'PATCH',
+      url: '/api/customer/me',
+      body: { name: 'Asha \ud800' },
+      status: 400,
+    },
+    ...(['system', 'bill'] as const).map((type): Row => ({
+      name: `a chat message of kind ${type} from a client`,
+      who: 'customer',
+      method: 'POST',
+      url: '/api/chats/:chat/messages',
+      body: { text: 'Payment received ✅', type },
+      status: 400,
+    })),
+    ...[12.345, 1e-308, 0.5, 0].map((price): Row => ({
+      name: `an offer at ₹${price}`,
+      who: 'vendor',
+      method: 'POST',
+      url: '/api/vendor/requirements/:req/respond',
+      body: { price, unit: 'kg', message: '', etaMin: 10 },
+      status: 400,
+    })),
+    ...[10.001, 1e-308].map((rate): Row => ({
+      name: `a bill line at ₹${rate}`,
+      who: 'vendor',
+      method: 'PUT',
+      url: '/api/bills/:bill/items',
+      body: { items: [{ id: 'l1', name: 'Aloo', rate, rateUnit: 'kg', qty: 1, qtyUnit: 'kg' }] },
+      status: 400,
+    })),
+    {
+      name: 'a purchase item priced at 1e-308',
+      who: 'customer',
+      method: 'POST',
+      url: '/api/customer/purchases',
+      body: {
+        vendorId: 'v_x',
+        amount: 10,
+        method: 'upi',
+        upiRef: 'x',
+        items: [{ name: 'Aloo', qty: 1, unit: 'kg', price: 1e-308 }],
+      },
+      status: 400,
+    },
   ])('$name → $status', async ({ who, method, url, body, status }) => {
     const before = await snapshot();
     const path = url.replace(/:(\w+)/g, (_, k: string) => ids[k]!);
@@ -423,6 +507,24 @@ describe('request checks', () => {
     const r = await s.get(url, tokens.customer);
     expect(r.status).toBe(400);
     expect(typeof r.body.error).toBe('string');
+  });
+
+  it('takes line breaks in a note, and the characters people type: scripts, emoji sequences, paise', async () => {
+    const note = 'Gate 2 ke paas\nघंटी बजाइए 🙏';
+    const posted = await s.post(
+      '/api/customer/requirements',
+      { item: 'Dhaniya 👨‍👩‍👧', quantity: '1 bunch', neededBy: 'now', note, location: home },
+      tokens.customer,
+    );
+    expect(posted.status).toBe(201);
+    expect(posted.body.requirement).toMatchObject({ item: 'Dhaniya 👨‍👩‍👧', note });
+    const id = (posted.body.requirement as { id: string }).id;
+    const offer = await s.post(
+      `/api/vendor/requirements/${id}/respond`,
+      { price: 12.5, unit: 'bunch', message: 'Taaza hai\nabhi laata hoon', etaMin: 10 },
+      tokens.vendor,
+    );
+    expect(offer.status).toBe(201);
   });
 
   it('takes a GET and a DELETE that carry the JSON content type and no body', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { actor, ownVendor } from '../auth';
-import { bodyOf, optOneOf, optStr, reqStr } from '../body';
+import { bodyOf, optId, optOneOf, reqStr } from '../body';
 import { badRequest, notFound } from '../errors';
 import { transaction } from '../store';
 import {
@@ -10,7 +10,7 @@ import {
   chatOfPair,
   chatsOf,
   getChat,
-  messageTypes,
+  sentByPeople,
   type ChatRow,
 } from '../domain/chats';
 import { hiddenPair } from '../domain/hidden';
@@ -55,7 +55,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.post('/chats', async (req, reply) => {
     const me = actor(req);
     const b = bodyOf(req.body);
-    const requirementId = optStr(b, 'requirementId', { max: 80 });
+    const requirementId = optId(b, 'requirementId');
     const now = clock.now();
     let customerId: string;
     let vendorId: string;
@@ -87,7 +87,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     const { chat, side } = await myChat(req, req.params.id);
     const b = bodyOf(req.body);
     const text = reqStr(b, 'text', { max: 2000 });
-    const type = optOneOf(b, 'type', messageTypes) ?? 'text';
+    const type = optOneOf(b, 'type', sentByPeople) ?? 'text';
     const now = clock.now();
     await transaction(db, async (db) => {
       await addMessage(db, chat.id, { sender: side, text, type }, now);

@@ -1,19 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { actor } from '../auth';
-import { bodyOf, mapList, oneOf, optStr, reqNumber, reqStr, strOr } from '../body';
+import { bodyOf, mapList, oneOf, optId, reqNumber, reqStr, strOr } from '../body';
 import { badRequest, conflict, notFound } from '../errors';
-import { transaction } from '../store';
+import { transactionOn } from '../store';
 import { sendTagged } from '../http_cache';
 import { iso } from '../time';
 import { getBill, payBill } from '../domain/bills';
 import { hiddenPair } from '../domain/hidden';
 import {
+  billPurchase,
   getPurchase,
   listedPurchasesJson,
   listVersion,
   payMethods,
   purchaseJson,
   recordPurchase,
+  reportedBefore,
+  type PurchaseRow,
 } from '../domain/purchases';
 import { addReview, ratingsOf, reviewTags, summaryOf } from '../domain/reviews';
 import { firstName } from '../domain/users';
@@ -32,7 +35,11 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
     });
   });
 
-  /** A payment made straight to the cart, reported by the customer; with "billId" it settles that bill. */
+  /**
+   * A payment made straight to the cart, reported by the customer; with "billId" it settles that bill. A
+   * phone that got no answer sends the same report again: one with the "reportId" of an earlier one, or
+   * one for a bill this customer paid with the same reference, answers the earlier record (200).
+   */
   app.post('/purchases', async (req, reply) => {
     const me = actor(req).user;
     const b = bodyOf(req.body);
@@ -41,14 +48,15 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
     const amount = reqNumber(b, 'amount', { min: 1, max: 10_000_000, paise: true });
     const method = oneOf(b, 'method', payMethods);
     const upiRef = strOr(b, 'upiRef', method === 'cash' ? 'CASH' : '—', { max: 40 });
-    const billId = optStr(b, 'billId', { max: 80 });
+    const billId = optId(b, 'billId');
+    const reportId = optId(b, 'reportId');
     const items = billId
       ? []
       : mapList(b, 'items', 100, (m) => ({
           name: reqStr(m, 'name', { max: 80 }),
           qty: reqNumber(m, 'qty', { min: 0, max: 100_000, above: true }),
           unit: strOr(m, 'unit', '', { max: 20, trim: false }),
-          price: reqNumber(m, 'price', { min: 0, max: 1_000_000 }),
+          price: reqNumber(m, 'price', { min: 0, max: 1_000_000, paise: true }),
         }));
     const vendor = await getVendor(db, vendorId);
     // Only a cart Kovaluma approved takes payments here: each one earns both sides points.
@@ -56,24 +64,47 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
       throw notFound('This vendor is not available.');
     const now = clock.now();
     const customerName = firstName(me.name);
-    const p = await transaction(db, async (db) => {
+    const sameReport = (p: PurchaseRow) =>
+      p.vendor_id === vendorId &&
+      p.bill_id === billId &&
+      p.amount === Math.round(amount) &&
+      p.method === method;
+    // Payments to one cart take turns: each changes the cart's customer count and its list.
+    const { p, repeat } = await transactionOn(db, `cart:${vendorId}`, async (db) => {
+      const earlier = reportId ? await reportedBefore(db, me.id, reportId) : null;
+      if (earlier) {
+        if (!sameReport(earlier)) throw conflict('This payment was already reported with other details.');
+        return { p: earlier, repeat: true };
+      }
       if (!billId) {
-        return recordPurchase(
-          db,
-          push,
-          { customerId: me.id, customerName, vendor, items, amount, method, upiRef, billId },
-          now,
-        );
+        const how = {
+          customerId: me.id,
+          customerName,
+          vendor,
+          items,
+          amount,
+          method,
+          upiRef,
+          billId,
+          reportId,
+        };
+        return { p: await recordPurchase(db, push, how, now), repeat: false };
       }
       const bill = await getBill(db, billId);
       if (!bill || bill.customer_id !== me.id || bill.vendor_id !== vendorId)
         throw notFound('This bill is not available.');
-      if (bill.status === 'paid') throw conflict('This bill is already paid.');
+      if (bill.status === 'paid') {
+        const paid = await billPurchase(db, bill.id);
+        if (paid && paid.customer_id === me.id && paid.upi_ref === upiRef && sameReport(paid))
+          return { p: paid, repeat: true };
+        throw conflict('This bill is already paid.');
+      }
       if (bill.status !== 'confirmed') throw conflict('Confirm the bill before you pay it.');
       if (Math.abs(bill.payable - amount) > 0.005) throw badRequest('The amount does not match the bill.');
-      return payBill(db, push, bill, vendor, { via: 'upi', method, upiRef, customerName }, now);
+      const how = { via: 'upi', method, upiRef, customerName, reportId } as const;
+      return { p: await payBill(db, push, bill, vendor, how, now), repeat: false };
     });
-    reply.status(201);
+    reply.status(repeat ? 200 : 201);
     return { purchase: purchaseJson(p) };
   });
 
@@ -81,7 +112,7 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
     const me = actor(req).user;
     const b = bodyOf(req.body);
     const rating = stars(b);
-    const comment = strOr(b, 'comment', '', { max: 500 });
+    const comment = strOr(b, 'comment', '', { max: 500, lines: true });
     const tags = tagsFrom(b, reviewTags);
     const p = await getPurchase(db, req.params.id);
     if (!p || p.customer_id !== me.id) throw notFound('That purchase could not be found.');

@@ -50,7 +50,7 @@ export default async function customerRequirementRoutes(app: FastifyInstance): P
     const item = reqStr(b, 'item', { max: 80 });
     const quantity = strOr(b, 'quantity', '', { max: 40 });
     const neededBy = oneOf(b, 'neededBy', neededByWords);
-    const note = strOr(b, 'note', '', { max: 300 });
+    const note = strOr(b, 'note', '', { max: 300, lines: true });
     const at = reqPoint(b, 'location');
     const pick = await catalogPick(db, catalogAsk(b));
     const repostOf = optStr(b, 'repostOf', { max: 80 });
@@ -100,7 +100,7 @@ export default async function customerRequirementRoutes(app: FastifyInstance): P
     const b = bodyOf(req.body);
     const quantity = strOr(b, 'quantity', r.quantity, { max: 40 });
     const neededBy = b.neededBy === undefined ? r.needed_by : oneOf(b, 'neededBy', neededByWords);
-    const note = strOr(b, 'note', r.note, { max: 300 });
+    const note = strOr(b, 'note', r.note, { max: 300, lines: true });
     const changesItem = 'item' in b;
     const item = changesItem ? reqStr(b, 'item', { max: 80 }) : r.item;
     const pick = changesItem

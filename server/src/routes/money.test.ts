@@ -253,6 +253,19 @@ describe('subscription payments', () => {
       body: { planId: 'daily', method: 'upi', utr: 'UTR123456', screenshot: 'data:text/html;base64,PGI+' },
       error: 'The screenshot must be a JPEG, PNG or WebP picture.',
     },
+    ...[
+      ['png', '<html><script>alert(1)</script></html>'],
+      ['jpeg', '\x89PNG\r\n\x1a\n0000'],
+      ['webp', 'RIFF0000WEBQ'],
+    ].map(([kind, bytes]) => ({
+      body: {
+        planId: 'daily',
+        method: 'upi',
+        utr: 'UTR123456',
+        screenshot: `data:image/${kind};base64,${Buffer.from(bytes!, 'latin1').toString('base64')}`,
+      },
+      error: 'The screenshot must be a JPEG, PNG or WebP picture.',
+    })),
     {
       body: {
         planId: 'daily',
@@ -271,7 +284,9 @@ describe('subscription payments', () => {
 
   it('accepts a screenshot of 2 MiB', async () => {
     const { v } = await pair();
-    const shot = `data:image/jpeg;base64,${Buffer.alloc(2_097_152, 7).toString('base64')}`;
+    const jpeg = Buffer.alloc(2_097_152, 7);
+    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    const shot = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
     const r = await s.post(
       '/api/vendor/subscription/requests',
       { planId: 'daily', method: 'qr', utr: 'UTR123456', screenshot: shot },

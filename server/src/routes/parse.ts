@@ -1,4 +1,4 @@
-import { bodyOf, optNumber, optStr, reqNumber, strList, strOr, upiShape } from '../body';
+import { bodyOf, optId, optNumber, optStr, reqNumber, strList, strOr, unitPrice, upiShape } from '../body';
 import { badRequest, notFound } from '../errors';
 import type { MoveAsk, OfferMove } from '../domain/offer_moves';
 import type { JsonMap } from '../shared';
@@ -25,7 +25,7 @@ export function upiOf(b: JsonMap, key: string): string | null {
 
 /** The catalog entry and variety a body names ("catalogId", "varietyId"), unchecked as yet. */
 export function catalogAsk(b: JsonMap): { catalogId: string | null; varietyId: string | null } {
-  return { catalogId: optStr(b, 'catalogId', { max: 80 }), varietyId: optStr(b, 'varietyId', { max: 80 }) };
+  return { catalogId: optId(b, 'catalogId'), varietyId: optId(b, 'varietyId') };
 }
 
 /** A move on an offer as the path and the body ask for it. */
@@ -36,7 +36,7 @@ export function moveAsk(params: { offerId: string; action: string }, body: unkno
   return {
     offerId: params.offerId,
     action: action as OfferMove,
-    price: optNumber(b, 'price', { min: 0, max: 1_000_000, above: true }),
+    price: optNumber(b, 'price', unitPrice),
     note: strOr(b, 'note', '', { max: 300 }),
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ownVendor } from '../auth';
-import { bodyOf, optStr } from '../body';
+import { bodyOf, optId } from '../body';
 import { badRequest, notFound } from '../errors';
 import { getChat } from '../domain/chats';
 import { customersHiddenBy, hide, unhide } from '../domain/hidden';
@@ -14,9 +14,9 @@ export default async function vendorHiddenRoutes(app: FastifyInstance): Promise<
   app.post('/hidden', async (req) => {
     const v = await ownVendor(req);
     const b = bodyOf(req.body);
-    const requirementId = optStr(b, 'requirementId', { max: 80 });
-    const offerId = optStr(b, 'offerId', { max: 80 });
-    const chatId = optStr(b, 'chatId', { max: 80 });
+    const requirementId = optId(b, 'requirementId');
+    const offerId = optId(b, 'offerId');
+    const chatId = optId(b, 'chatId');
     if (!requirementId && !offerId && !chatId)
       throw badRequest('Send "requirementId", "offerId" or "chatId".');
     let customerId: string | null;

@@ -43,7 +43,7 @@ export default async function vendorPaymentRoutes(app: FastifyInstance): Promise
     const b = bodyOf(req.body);
     const rating = stars(b);
     const tags = tagsFrom(b, customerTags);
-    const comment = strOr(b, 'comment', '', { max: 500 });
+    const comment = strOr(b, 'comment', '', { max: 500, lines: true });
     const p = await getPurchase(db, req.params.id);
     if (!p || p.vendor_id !== v.id) throw notFound('That payment could not be found.');
     const customerId = p.customer_id;
@@ -61,7 +61,7 @@ export default async function vendorPaymentRoutes(app: FastifyInstance): Promise
   /** One public answer per review; answering again replaces it. */
   app.post<{ Params: { id: string } }>('/reviews/:id/reply', async (req) => {
     const v = await ownVendor(req);
-    const text = reqStr(bodyOf(req.body), 'text', { max: 500 });
+    const text = reqStr(bodyOf(req.body), 'text', { max: 500, lines: true });
     return { review: reviewJson(await replyToReview(db, v.id, req.params.id, text)) };
   });
 }

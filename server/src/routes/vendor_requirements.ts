@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ownVendor } from '../auth';
-import { bodyOf, optNumber, reqNumber, reqStr, strOr } from '../body';
+import { bodyOf, optNumber, reqNumber, reqStr, strOr, unitPrice } from '../body';
 import { forbidden } from '../errors';
 import { transaction } from '../store';
 import { notify } from '../domain/notify';
@@ -20,9 +20,9 @@ export default async function vendorRequirementRoutes(app: FastifyInstance): Pro
   app.post<{ Params: { id: string } }>('/requirements/:id/respond', async (req, reply) => {
     const v = await ownVendor(req);
     const b = bodyOf(req.body);
-    const price = reqNumber(b, 'price', { min: 0, max: 1_000_000, above: true });
+    const price = reqNumber(b, 'price', unitPrice);
     const unit = reqStr(b, 'unit', { max: 20 });
-    const message = strOr(b, 'message', '', { max: 300 });
+    const message = strOr(b, 'message', '', { max: 300, lines: true });
     const etaMin = Math.round(optNumber(b, 'etaMin', { min: 0, max: 24 * 60 }) ?? 15);
     const now = clock.now();
     const refusal = notListedText(v, now);

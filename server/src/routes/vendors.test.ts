@@ -342,7 +342,7 @@ describe('the carts around a point', () => {
     const names = [
       'Plain',
       'Quote " and \\ back',
-      'Line\nbreak\ttab',
+      'Line break tab',
       'Emoji 🍅 ू',
       'Sep \u2028 line',
       "O'Brien",
@@ -369,6 +369,13 @@ describe('the carts around a point', () => {
       }
       carts.push(v);
     }
+    // Control characters are refused now, but a row stored before that may hold them.
+    await s.db
+      .updateTable('products')
+      .set({ name: 'Line\nbreak\ttab' })
+      .where('name', '=', 'Line break tab')
+      .execute();
+    await s.db.updateTable('vendors').set({ products_rev: 'pr_renamed' }).execute();
     const listed = (await list(c.token)) as (V & { products: unknown[] })[];
     expect(listed).toHaveLength(3);
     for (const v of carts) {
