@@ -58,6 +58,28 @@ const row = (page: Page, title: string) =>
     .getByRole('button')
     .filter({ has: page.getByText(title, { exact: true }) });
 
+/**
+ * The rows are bare buttons, which take the browser's font unless told otherwise: in the app's font every
+ * title fits beside its trailing text at 390 px ("Working Hours" beside the hours among them).
+ */
+async function expectNoTitleCut(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  const rows = await menu(page)
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const title = b.querySelector('span:not([data-trailing])')!;
+        const font = (e: Element) => getComputedStyle(e).fontFamily;
+        return {
+          title: title.textContent,
+          cut: title.scrollWidth > title.clientWidth,
+          sameFont: font(b) === font(document.body),
+        };
+      }),
+    );
+  expect(rows.filter((r) => r.cut || !r.sameFont)).toEqual([]);
+}
+
 /** Every row opens a page above the menu, and back returns to the menu. */
 async function walkRows(page: Page, titles: readonly string[]): Promise<void> {
   await expect(menu(page).getByRole('button')).toHaveCount(titles.length);
@@ -155,6 +177,7 @@ test('live mode: every row of the menu opens its page and back returns', async (
   await signIn(page, '/vendor.html', vendor.email);
   await openProfileTab(page);
   await expect(row(page, 'Subscription')).toContainText('MONTHLY');
+  await expectNoTitleCut(page);
   await expectAccessible(page);
   await walkRows(page, liveRows);
 });

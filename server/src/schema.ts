@@ -488,6 +488,24 @@ export const migrations: Migration[] = [
       }
     },
   },
+  // Reset codes by a hash of the role and e-mail, several at once: a new code no longer replaces the
+  // one the owner holds, and an unknown e-mail takes a code like a known one (that nobody receives).
+  // The codes in flight are dropped: each lives 15 minutes, and the owner asks again.
+  {
+    name: '0016_reset_codes_by_mail',
+    sql: `
+      DROP TABLE reset_codes;
+      CREATE TABLE reset_codes (
+        id TEXT PRIMARY KEY,
+        who TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX reset_codes_who ON reset_codes(who, expires_at);
+      CREATE INDEX reset_codes_expiry ON reset_codes(expires_at);
+    `,
+  },
   // One revision per cart for everything a listing shows of it, moved by the store on every write to the
   // cart's row or to one of its products, whichever process or statement makes it: a listing keeps each
   // cart's reply under it. Random, so that a store made anew under a running process never matches a

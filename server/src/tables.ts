@@ -10,7 +10,13 @@ export interface Tables {
   meta: { key: string; value: string };
   users: UserTable;
   sessions: { token_hash: string; user_id: string; created_at: number; last_used_at: number };
-  reset_codes: { user_id: string; code_hash: string; expires_at: number; attempts: Generated<number> };
+  reset_codes: {
+    id: string;
+    who: string;
+    code_hash: string;
+    expires_at: number;
+    attempts: Generated<number>;
+  };
   addresses: { id: string; user_id: string; place: string; created_at: number; seq: Generated<number> };
   failures: { key: string; at: number };
   pushes: {

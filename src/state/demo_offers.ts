@@ -1,5 +1,6 @@
 import { AppNotification } from '../models/notification';
-import { RequirementResponse, type Requirement } from '../models/requirement';
+import type { Product } from '../models/product';
+import { OfferStep, RequirementResponse, type Requirement } from '../models/requirement';
 import type { Vendor } from '../models/vendor';
 import type { AppState } from './app_state';
 import { liveVendors, matchFor } from './discovery';
@@ -12,33 +13,51 @@ const simulatedMessages = [
   'Fresh stock, can bring to your gate',
 ];
 
-/** Demo only: the carts nearby that sell the item answer, 1.8 seconds apart. */
+/**
+ * The cart's product that a requirement asks for: the catalog item's when the requirement names one this
+ * phone knows ("Tomato (Tamatar)" is the cart's "Tomato"), else the one whose name holds the item's text.
+ */
+function productFor(s: AppState, vendorId: string, req: Requirement): Product | null {
+  const known = req.catalogId != null && s.catalog.some((c) => c.id === req.catalogId);
+  return matchFor(s, vendorId, req.item, known ? req.catalogId : null);
+}
+
+/**
+ * Demo only: the carts nearby that sell the item answer, 1.8 seconds apart, at their listed price and
+ * unit, each offer opening its history as a live one does. A cart that does not list the item stays
+ * silent, so an accepted offer always has a product to pay for.
+ */
 export function simulateResponses(s: AppState, req: Requirement): void {
   const myId = s.myVendorId;
-  const me = s.me;
-  const sells = (v: Vendor): boolean => matchFor(s, v.id, req.item) !== null;
-  const live = liveVendors(s);
-  let candidates: Vendor[] = [];
-  if (me.online && matchFor(s, myId, req.item) !== null) candidates.push(me);
-  candidates.push(...live.filter((v) => v.id !== myId && sells(v)).slice(0, 2));
-  if (candidates.length === 0) candidates = live.filter((v) => v.category === 'vegetables').slice(0, 2);
+  const answer = (vendor: Vendor): { vendor: Vendor; product: Product }[] => {
+    const product = productFor(s, vendor.id, req);
+    return product ? [{ vendor, product }] : [];
+  };
+  const offers = [
+    ...(s.me.online ? answer(s.me) : []),
+    ...liveVendors(s)
+      .filter((v) => v.id !== myId)
+      .flatMap(answer)
+      .slice(0, 2),
+  ];
 
-  candidates.forEach((vendor, i) => {
+  offers.forEach(({ vendor, product }, i) => {
     // Never cancelled: a closed requirement simply gets no further offer.
     setTimeout(
       () => {
         if (req.status !== 'open') return;
+        const message = simulatedMessages[i % 3]!;
         req.responses.push(
           new RequirementResponse({
             id: `rs_${vendor.id}_${req.id}`,
             vendorId: vendor.id,
-            price: matchFor(s, vendor.id, req.item)?.price ?? 30,
-            unit: 'kg',
-            message: simulatedMessages[i % 3]!,
+            price: product.price,
+            unit: product.unit,
+            message,
             etaMin: 10 + 8 * i,
             status: 'pending',
             turn: 'customer',
-            history: [],
+            history: [new OfferStep('vendor', 'offer', product.price, message)],
           }),
         );
         const n = req.responses.length;

@@ -5,6 +5,7 @@ import { Product, type ProductInit } from '../models/product';
 import { Requirement } from '../models/requirement';
 import { Vendor, type VendorInit } from '../models/vendor';
 import { AppState } from './app_state';
+import { backendCatalog } from './backend_catalog.test_support';
 import { noInternetText } from './no_reply_texts';
 import { TestBackend } from './test_backend.test_support';
 import { backend, stateHarness, testState } from './state_harness.test_support';
@@ -104,6 +105,37 @@ describe('search', () => {
     expect(s.catalogMatch('  ')).toEqual({ entry: null, variety: null });
     expect(s.catalogMatch('brinjal')).toEqual({ entry: null, variety: null });
   });
+
+  it.each([
+    {
+      typed: 'Mango',
+      item: 'c_mango',
+      variety: null,
+      rule: "an item's name wins over another item's variety",
+    },
+    { typed: 'paneer', item: 'c_paneer', variety: null, rule: 'the dairy item, not the paneer momos' },
+    { typed: 'Adrak', item: 'c_ginger', variety: null, rule: "a Hindi alias wins over the chai's variety" },
+    { typed: 'Aam', item: 'c_mango', variety: null, rule: 'the Hindi name alone' },
+    {
+      typed: 'Kulfi – Mango',
+      item: 'c_kulfi',
+      variety: 'Mango',
+      rule: 'item and variety joined by an en dash',
+    },
+    { typed: 'momos - paneer', item: 'c_momos', variety: 'Paneer', rule: 'the same joined by a hyphen' },
+    { typed: ' Langra ', item: 'c_mango', variety: 'Langra', rule: 'a variety no item is named after' },
+    { typed: 'Tomato (Tamatar)', item: 'c_tomato', variety: null, rule: 'the full catalog name' },
+    { typed: 'TAMATAR', item: 'c_tomato', variety: null, rule: 'letter case does not matter' },
+    { typed: 'Mango lassi', item: null, variety: null, rule: 'only whole names count' },
+  ] satisfies { typed: string; item: string | null; variety: string | null; rule: string }[])(
+    'catalogMatch over the backend catalog: $rule ($typed)',
+    ({ typed, item, variety }) => {
+      const s = newState();
+      s.catalog = backendCatalog();
+      const m = s.catalogMatch(typed);
+      expect([m.entry?.id ?? null, m.variety?.name ?? null]).toEqual([item, variety]);
+    },
+  );
 
   it('matchFor gives the cheapest available product, the first of equal prices', () => {
     const s = newState();

@@ -117,19 +117,28 @@ function productsByVendor(products: readonly Product[]): Map<string, Product[]> 
   return byVendor;
 }
 
-/** The catalog entry, and the variety, that a typed or picked text names. */
+/**
+ * The catalog entry, and the variety, that a typed or picked text names. An item's own name or alias
+ * wins over a bare variety name of another item: "Mango" is the fruit, not the mango kulfi, and "Paneer"
+ * the dairy item, not the paneer momos; "Kulfi – Mango" still names the kulfi's variety.
+ */
 export function catalogMatch(s: AppState, typed: string): CatalogMatch {
   const t = typed.toLowerCase().replaceAll('–', '-').trim();
   if (t === '') return { entry: null, variety: null };
   for (const entry of s.catalog) {
     const prefix = `${entry.shortName} - `.toLowerCase();
     for (const variety of entry.varieties) {
-      const name = variety.name.toLowerCase();
-      if (t === prefix + name || t === name) return { entry, variety };
+      if (t === prefix + variety.name.toLowerCase()) return { entry, variety };
     }
   }
-  const entry = s.catalog.find((c) => c.aliases.has(t)) ?? null;
-  return { entry, variety: null };
+  const named = s.catalog.find((c) => c.aliases.has(t));
+  if (named) return { entry: named, variety: null };
+  for (const entry of s.catalog) {
+    for (const variety of entry.varieties) {
+      if (t === variety.name.toLowerCase()) return { entry, variety };
+    }
+  }
+  return { entry: null, variety: null };
 }
 
 /** Vendors that sell what was asked for, online first, then nearest first. */

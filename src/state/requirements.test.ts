@@ -180,7 +180,7 @@ describe('posting in demo mode', () => {
     ]);
   });
 
-  it('an item nobody sells is answered by two vegetables carts at 30', async () => {
+  it('an item no cart nearby lists gets no offer at all', async () => {
     const s = newState();
     neighbourhood(s);
     const { req } = await s.postRequirement({
@@ -199,11 +199,95 @@ describe('posting in demo mode', () => {
     });
     await vi.advanceTimersByTimeAsync(10_000);
 
-    expect(brinjal!.responses.map((o) => [o.vendorId, o.price])).toEqual([
-      [myId, 30],
-      ['v_near', 30],
+    // A cart that does not list brinjal would leave an accepted deal with nothing to pay for.
+    expect(brinjal!.responses).toEqual([]);
+  });
+
+  it('a catalog item is answered by the carts that list it under any of its names, as a live offer reads', async () => {
+    // Given bananas sold by the dozen: one cart ties them to the catalog, one lists them as "Kela"
+    const s = newState();
+    neighbourhood(s);
+    s.catalog = [
+      new CatalogProduct({
+        id: 'c_banana',
+        categoryId: 'fruits',
+        name: 'Banana (Kela)',
+        unit: 'dozen',
+        emoji: '🍌',
+      }),
+    ];
+    s.products = [
+      ...s.products,
+      new Product({ id: 'p6', vendorId: 'v_near', name: 'Kela', price: 55, unit: 'dozen' }),
+      new Product({
+        id: 'p7',
+        vendorId: 'v_far',
+        name: 'Banana',
+        price: 60,
+        unit: 'dozen',
+        catalogId: 'c_banana',
+      }),
+    ];
+
+    // When the customer posts the catalog item
+    const { req } = await s.postRequirement({
+      item: 'Banana (Kela)',
+      quantity: '2 dozen',
+      neededBy: 'Today',
+      note: '',
+      catalogId: 'c_banana',
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    // Then its picture is the catalog item's, and each seller offers its own price and unit
+    expect(req!.emoji).toBe('🍌');
+    expect(req!.responses.map((o) => [o.vendorId, o.priceLabel, o.history])).toEqual([
+      ['v_near', '₹55/dozen', [new OfferStep('vendor', 'offer', 55, 'Can come near your location')]],
+      ['v_far', '₹60/dozen', [new OfferStep('vendor', 'offer', 60, 'Available until 1 PM')]],
+    ]);
+
+    // And after a counter the first price stands beside the new one, with both steps
+    const offer = req!.responses[0]!;
+    expect(await s.answerOffer(req!, offer, 'counter', 'last price?', 50)).toBeNull();
+    expect([offer.price, offer.firstPrice, offer.history.map((h) => `${h.by} ${h.price}`)]).toEqual([
+      50,
+      55,
+      ['vendor 55', 'customer 50'],
     ]);
   });
+
+  it.each([
+    {
+      item: 'Tomato (Tamatar)',
+      catalogId: 'c_tomato',
+      emoji: '🍅',
+      why: 'a catalog item takes its own emoji',
+    },
+    { item: 'Potato', catalogId: 'c_tomato', emoji: '🥔', why: 'a whole-text key still comes first' },
+    { item: 'Tomato (Tamatar)', catalogId: null, emoji: '🛒', why: 'free text keys on the whole text only' },
+    { item: 'Tomato (Tamatar)', catalogId: 'c_gone', emoji: '🛒', why: 'an id the catalog lacks' },
+  ] satisfies { item: string; catalogId: string | null; emoji: string; why: string }[])(
+    'a demo post of $item gets $emoji: $why',
+    async ({ item, catalogId, emoji }) => {
+      const s = newState();
+      s.catalog = [
+        new CatalogProduct({
+          id: 'c_tomato',
+          categoryId: 'vegetables',
+          name: 'Tomato (Tamatar)',
+          emoji: '🍅',
+        }),
+      ];
+      const { req } = await s.postRequirement({
+        item,
+        quantity: '1 kg',
+        neededBy: 'Today',
+        note: '',
+        catalogId,
+      });
+      expect(req!.emoji).toBe(emoji);
+    },
+  );
 
   it.each([
     { flag: 'location off', set: (s: AppState) => (s.locationOn = false) },

@@ -71,8 +71,7 @@ function postDemo(s: AppState, n: NewRequirement): PostResult {
     note: n.note,
     catalogId: n.catalogId ?? null,
     neededBy: n.neededBy,
-    // Whole-text keys only: "Red onion" is not an onion here.
-    emoji: new Map(itemEmoji).get(n.item.toLowerCase()) ?? defaultItemEmoji,
+    emoji: demoEmoji(s, n),
     area: `${s.area}, Pocket D`,
     createdAt: now,
     expiresAt: new Date(now.getTime() + demoLifeMs),
@@ -93,6 +92,17 @@ function postDemo(s: AppState, n: NewRequirement): PostResult {
   s.notifyListeners();
   simulateResponses(s, req);
   return { error: null, req };
+}
+
+/**
+ * Whole-text keys only: "Red onion" is not an onion here. An item picked from the catalog ("Tomato
+ * (Tamatar)") keys on no word, and takes its catalog item's emoji, so its picture is that item's and not
+ * the cart's fallback.
+ */
+function demoEmoji(s: AppState, n: NewRequirement): string {
+  const keyed = new Map(itemEmoji).get(n.item.toLowerCase());
+  const entry = n.catalogId == null ? undefined : s.catalog.find((c) => c.id === n.catalogId);
+  return keyed ?? entry?.emoji ?? defaultItemEmoji;
 }
 
 async function postLive(s: AppState, n: NewRequirement): Promise<PostResult> {

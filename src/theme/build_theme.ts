@@ -56,7 +56,8 @@ export function buildTheme(): Theme {
         }),
       },
       MuiButtonBase: {
-        styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
+        // A bare <button> takes the browser's font, not the page's: every tile and row built on it reads in it.
+        styleOverrides: { root: { fontFamily: 'inherit', '&.Mui-focusVisible': focusRing } },
       },
       MuiButton: {
         styleOverrides: {

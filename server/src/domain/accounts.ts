@@ -1,6 +1,6 @@
 import { endAllSessions, startSession } from '../auth';
 import type { GoogleIdentity } from '../firebase';
-import { sha256, sixDigits } from '../ids';
+import { newId, sha256, sixDigits } from '../ids';
 import { FailureLimit } from '../limits';
 import { transaction, type Db } from '../store';
 import { dayMs, hourMs, minuteMs } from '../time';
@@ -22,8 +22,6 @@ import { credit, rates } from './wallet';
 
 const resetLifetimeMs = 15 * minuteMs;
 const resetAttempts = 5;
-// A new code within this time of the last one is not sent: asking again must not buy fresh guesses.
-const resetCooldownMs = 45_000;
 
 // Failed sign-ins per account and client address: someone else's wrong passwords do not lock the
 // account from the owner's own address. Per address alone the limit is higher (several people may
@@ -33,8 +31,10 @@ const loginAddressFailures = new FailureLimit('login-address', 50, 15 * minuteMs
 // New accounts per client address, and referral rewards per code and day.
 const signUps = new FailureLimit('sign-up', 5, hourMs);
 const referralRewards = new FailureLimit('referral', 10, dayMs);
-// Failures per e-mail and role; a new reset code does not clear them.
-const resetFailures = new FailureLimit('reset', 10, hourMs);
+// Reset mails per e-mail and role: none within 45 s of the last (a double tap), a few an hour. Each
+// code has its own few tries, so asking again buys few guesses.
+const resetMailsSoon = new FailureLimit('reset-mail-soon', 1, 45_000);
+const resetMails = new FailureLimit('reset-mail', 5, hourMs);
 
 const takenText = 'An account with this e-mail already exists. Please log in.';
 const refusedText = 'Wrong e-mail or password.';
@@ -105,18 +105,20 @@ export async function logIn(
 ): Promise<UserRow> {
   const key = `${ask.role}:${ask.email}:${ask.address}`;
   const fromAddress = loginAddressFailures.times(ask.factor);
-  // Counted before the slow hash check, so parallel tries cannot all slip under the limit.
-  await transaction(db, async (db) => {
-    await fromAddress.check(db, ask.address, now);
+  // Both counted before the slow hash check, so that parallel tries cannot all slip under the
+  // limits; a good sign-in gives its count back.
+  await fromAddress.take(db, ask.address, now);
+  try {
     await loginFailures.take(db, key, now);
-  });
+  } catch (e) {
+    await fromAddress.giveBack(db, ask.address, now);
+    throw e;
+  }
   const u = await userByEmail(db, ask.email, ask.role);
   const good = await verify(u?.password_hash ?? dummy);
-  if (!u || !u.password_hash || !good) {
-    await fromAddress.fail(db, ask.address, now);
-    throw new LoginRefused(refusedText);
-  }
+  if (!u || !u.password_hash || !good) throw new LoginRefused(refusedText);
   await loginFailures.clear(db, key);
+  await fromAddress.giveBack(db, ask.address, now);
   return u;
 }
 
@@ -188,8 +190,16 @@ export function googleAccount(
 }
 
 /**
- * A fresh reset code for the account, or null when there is no such account or a code went out
- * moments ago.
+ * Reset codes are kept by a hash of the role and e-mail, not by account: asking for a code does the
+ * same work whether or not the account exists, so neither the answer nor its time tells which
+ * e-mails have one.
+ */
+const resetKey = (role: Role, email: string) => sha256(`reset:${role}:${normalEmail(email)}`);
+
+/**
+ * A fresh reset code for the account, or null when there is no such account or the e-mail had its
+ * few codes lately. An earlier code stays good until it expires or is used up: someone else asking
+ * for a code does not end the one the owner holds.
  */
 export async function newResetCode(
   db: Db,
@@ -197,78 +207,62 @@ export async function newResetCode(
   role: Role,
   now: number,
 ): Promise<{ user: UserRow; code: string } | null> {
+  const who = resetKey(role, email);
   const u = await userByEmail(db, email, role);
-  if (!u) return null;
-  const last = await db
-    .selectFrom('reset_codes')
-    .select('expires_at')
-    .where('user_id', '=', u.id)
-    .executeTakeFirst();
-  if (last && last.expires_at - resetLifetimeMs > now - resetCooldownMs) return null;
+  if (!(await resetMailsSoon.tryTake(db, who, now)) || !(await resetMails.tryTake(db, who, now))) return null;
+  const id = newId('rc');
   const code = sixDigits();
+  await db.deleteFrom('reset_codes').where('expires_at', '<=', now).execute();
   await db
     .insertInto('reset_codes')
     .values({
-      user_id: u.id,
-      code_hash: sha256(`${u.id}:${code}`),
+      id,
+      who,
+      code_hash: sha256(`${id}:${code}`),
       expires_at: now + resetLifetimeMs,
       attempts: 0,
     })
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet((eb) => ({
-        code_hash: eb.ref('excluded.code_hash'),
-        expires_at: eb.ref('excluded.expires_at'),
-        attempts: 0,
-      })),
-    )
     .execute();
-  return { user: u, code };
+  return u ? { user: u, code } : null;
 }
 
 /**
- * The account whose reset code this is. The code is taken (deleted) in the same statement that
- * checks it, before the slow hash of the new password, so one code sets one password even when
- * many requests carry it at once. Each wrong code counts against the account and the e-mail.
+ * The account whose reset code this is. One statement counts the try against every live code of the
+ * e-mail before it is compared, and only a code with tries left is compared: a burst of requests
+ * gets no more comparisons than a code has tries. A used-up code is simply dead; the owner asks for
+ * a new one. The code is taken (deleted) before the slow hash of the new password, so one code sets
+ * one password even when many requests carry it at once.
  */
 export async function takeResetCode(
   db: Db,
   ask: { email: string; role: Role; code: string },
   now: number,
 ): Promise<UserRow> {
-  const key = `${ask.role}:${ask.email}`;
-  await resetFailures.check(db, key, now);
-  const wrong = async () => {
-    await resetFailures.fail(db, key, now);
-    return invalid(wrongCodeText);
-  };
+  if (!/^\d{6}$/.test(ask.code)) throw invalid(wrongCodeText);
+  const who = resetKey(ask.role, ask.email);
+  const live = await db
+    .updateTable('reset_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('who', '=', who)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', resetAttempts)
+    .returning(['id', 'code_hash'])
+    .execute();
+  const hit = live.find((c) => c.code_hash === sha256(`${c.id}:${ask.code}`));
+  if (!hit) throw invalid(wrongCodeText);
+  const taken = await db.deleteFrom('reset_codes').where('id', '=', hit.id).executeTakeFirst();
   const u = await userByEmail(db, ask.email, ask.role);
-  if (!u) throw await wrong();
-  const taken = /^\d{6}$/.test(ask.code)
-    ? await db
-        .deleteFrom('reset_codes')
-        .where('user_id', '=', u.id)
-        .where('code_hash', '=', sha256(`${u.id}:${ask.code}`))
-        .where('expires_at', '>', now)
-        .where('attempts', '<', resetAttempts)
-        .executeTakeFirst()
-    : null;
-  if (!taken || Number(taken.numDeletedRows) !== 1) {
-    await db
-      .updateTable('reset_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('user_id', '=', u.id)
-      .execute();
-    throw await wrong();
-  }
-  await resetFailures.clear(db, key);
+  if (Number(taken.numDeletedRows) !== 1 || !u) throw invalid(wrongCodeText);
+  // A used code is no double tap: the next ask may be answered at once (the hour's few still hold).
+  await resetMailsSoon.clear(db, who);
   return u;
 }
 
 /** Sets the new password; whoever knew the old one is signed out everywhere. */
-export async function setPassword(db: Db, userId: string, hash: string): Promise<void> {
+export async function setPassword(db: Db, u: UserRow, hash: string): Promise<void> {
   await transaction(db, async (db) => {
-    await setUser(db, userId, { password_hash: hash });
-    await db.deleteFrom('reset_codes').where('user_id', '=', userId).execute();
-    await endAllSessions(db, userId);
+    await setUser(db, u.id, { password_hash: hash });
+    await db.deleteFrom('reset_codes').where('who', '=', resetKey(u.role, u.email)).execute();
+    await endAllSessions(db, u.id);
   });
 }

@@ -98,17 +98,23 @@ export async function catalogPick(
   return { catalogId, varietyId: variety?.id ?? null, variety: variety?.name ?? null, entry };
 }
 
-/** The catalog entry a typed item names: "Tomato – Desi" by variety, else by any of its names. */
+/**
+ * The catalog entry a typed item names: "Tomato – Desi" by item and variety, else by any of its names,
+ * else by a bare variety name. An item's own name comes before another item's variety, so a cart's
+ * "Paneer" is the dairy item and not the paneer momos.
+ */
 export function entryForItem(c: Catalog, item: string): CatalogProduct | null {
   const t = item.toLowerCase().replaceAll('–', '-').trim();
   if (!t) return null;
-  for (const p of c.products) {
-    for (const v of p.varieties) {
-      const vn = v.name.toLowerCase();
-      if (t === `${p.shortName.toLowerCase()} - ${vn}` || t === vn) return p;
-    }
-  }
-  return c.products.find((p) => p.aliases.has(t)) ?? null;
+  const joined = c.products.find((p) =>
+    p.varieties.some((v) => t === `${p.shortName.toLowerCase()} - ${v.name.toLowerCase()}`),
+  );
+  return (
+    joined ??
+    c.products.find((p) => p.aliases.has(t)) ??
+    c.products.find((p) => p.varieties.some((v) => t === v.name.toLowerCase())) ??
+    null
+  );
 }
 
 export type Sellable = { name: string; catalog_id: string | null };

@@ -7,7 +7,7 @@ import { conflict, missing } from './errors';
 import { notify } from './notify';
 import { getPurchase, purchaseListsChanged, type PurchaseRow } from './purchases';
 import { getVendor } from './vendors';
-import { iso } from '../time';
+import { dayMs, iso } from '../time';
 
 export const reviewTags = [
   'Fresh stock',
@@ -77,6 +77,13 @@ export async function vendorReviews(db: Db, vendorId: string): Promise<ReviewRow
     .execute();
 }
 
+/**
+ * A customer's reviews of one cart count once a day, however many purchases they report: made-up
+ * purchases must not let one customer outweigh the rest.
+ */
+const reviewGapMs = dayMs;
+const sameDayText = 'You already reviewed this cart today. You can review it again tomorrow.';
+
 /** The customer rates a purchase once; the cart's rating moves with it and its vendor hears of it. */
 export async function addReview(
   db: Db,
@@ -87,6 +94,14 @@ export async function addReview(
 ): Promise<void> {
   await transaction(db, async (db) => {
     if ((await getPurchase(db, p.id))!.reviewed) throw conflict('You already reviewed this purchase.');
+    const lately = await db
+      .selectFrom('reviews')
+      .select('id')
+      .where('vendor_id', '=', p.vendor_id)
+      .where('customer_id', '=', r.customerId)
+      .where('created_at', '>', now - reviewGapMs)
+      .executeTakeFirst();
+    if (lately) throw conflict(sameDayText);
     const items = (JSON.parse(p.items) as { name: string }[]).map((i) => i.name);
     await db
       .insertInto('reviews')

@@ -287,7 +287,7 @@ describe('guessing limits', () => {
     expect((await login('secret123')).status).toBe(200);
   });
 
-  it('sends no second code within 45 seconds, with the same answer', async () => {
+  it('sends no second code within 45 seconds, with the same answer; the first stays good', async () => {
     await register({});
     const first = (await forgot()).body.devCode as string;
     expect(await forgot()).toEqual({ status: 200, body: { ok: true } });
@@ -298,30 +298,29 @@ describe('guessing limits', () => {
     const second = (await forgot()).body.devCode as string;
     expect(second).toMatch(/^\d{6}$/);
     expect(mails()).toBe(2);
-    if (second !== first) expect((await reset(first)).status).toBe(400);
-    expect((await reset(second)).status).toBe(200);
+    // Either code sets the password; the password set ends the other
+    expect((await reset(first)).status).toBe(200);
+    expect((await reset(second)).status).toBe(400);
+    // A used code is no double tap: another may be asked for at once
+    expect((await forgot()).body.devCode).toMatch(/^\d{6}$/);
   });
 
-  it('keeps counting wrong codes across new codes: more than 10 in an hour are refused', async () => {
-    // Given ten wrong codes, spread over two codes
+  it('ends a code after its wrong tries, not the e-mail’s resets: a new code typed right works', async () => {
     await register({});
-    for (let round = 0; round < 2; round++) {
+    for (let round = 0; round < 3; round++) {
       const code = (await forgot()).body.devCode as string;
       for (let i = 0; i < 5; i++) expect((await reset(notCode(code))).status).toBe(400);
+      expect((await reset(code)).status).toBe(400);
       s.clock.advance(45_000);
     }
-    // When a third code comes and is typed right
-    const third = (await forgot()).body.devCode as string;
-    // Then it is refused until the hour is over
-    expect(await reset(third)).toEqual(tooMany);
-    s.clock.advance(60 * 60_000);
     const fourth = (await forgot()).body.devCode as string;
     expect((await reset(fourth)).status).toBe(200);
   });
 
-  it('refuses unknown e-mails the same way, so the limit tells nothing about accounts', async () => {
-    for (let i = 0; i < 10; i++) expect((await reset('123456', 'nobody@example.com')).status).toBe(400);
-    expect(await reset('123456', 'nobody@example.com')).toEqual(tooMany);
+  it('answers unknown e-mails alike, so neither answer tells anything about accounts', async () => {
+    for (let i = 0; i < 12; i++) expect((await reset('123456', 'nobody@example.com')).status).toBe(400);
+    expect(await forgot('nobody@example.com')).toEqual({ status: 200, body: { ok: true } });
+    expect(await forgot('nobody@example.com')).toEqual({ status: 200, body: { ok: true } });
   });
 
   it('refuses the referral code of the same e-mail’s other account', async () => {

@@ -71,9 +71,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const password = newPassword(b);
     const role = oneOf(b, 'role', roles);
     const referralCode = optStr(b, 'referralCode', { max: 40 });
+    // Counted first: past the limit a taken e-mail is answered like a free one, so the form cannot
+    // be used to sort e-mails beyond the few tries the limit allows.
+    await countSignUp(db, { address: req.ip, factor: config.addressLimitFactor }, clock.now());
     if (await emailTaken(db, mail, role))
       throw conflict('An account with this e-mail already exists. Please log in.');
-    await countSignUp(db, { address: req.ip, factor: config.addressLimitFactor }, clock.now());
     const hash = await hashPassword(password, config.scryptCost);
     const now = clock.now();
     const u = await register(db, { email: mail, role, name, passwordHash: hash, referralCode }, now);
@@ -120,7 +122,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const password = newPassword(b);
     const now = clock.now();
     const u = await takeResetCode(db, { email: mail, role, code }, now);
-    await setPassword(db, u.id, await hashPassword(password, config.scryptCost));
+    await setPassword(db, u, await hashPassword(password, config.scryptCost));
     return signedIn(db, u, now);
   });
 }

@@ -1,3 +1,4 @@
+import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { testServer, type TestServer } from '../test_support';
@@ -13,7 +14,31 @@ afterEach(() => s.close());
 const account = { name: 'Asha Rao', email: 'asha@example.com', password: 'secret123', role: 'customer' };
 const register = () => s.post('/api/auth/register', account);
 
+const forgot = (email = account.email, from = '127.0.0.1') =>
+  s.from(from).post('/api/auth/password/forgot', { email, role: 'customer' });
+const reset = (code: string, password = 'newpass99', from = '127.0.0.1') =>
+  s.from(from).post('/api/auth/password/reset', { email: account.email, role: 'customer', code, password });
+const notCode = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+const statuses = (replies: { status: number }[]) => {
+  const n: Record<number, number> = {};
+  for (const r of replies) n[r.status] = (n[r.status] ?? 0) + 1;
+  return n;
+};
+
 describe('a reset code', () => {
+  it('is compared no more than its few tries in one burst, so the real code among 200 fails', async () => {
+    await register();
+    const code = (await forgot()).body.devCode as string;
+    const burst = Array.from({ length: 200 }, (_, i) => (i === 19 ? code : notCode(code, i)));
+    const tries = await Promise.all(burst.map((c, i) => reset(c, `stolen${i}9`, '203.0.113.9')));
+    expect(statuses(tries)).toEqual({ 400: 200 });
+    // Nobody signed in with a password of their choosing; the owner's own still works
+    expect(await s.count('sessions')).toBe(1);
+    expect((await s.post('/api/auth/login', account)).status).toBe(200);
+    const judged = await s.db.selectFrom('reset_codes').select('attempts').executeTakeFirstOrThrow();
+    expect(judged.attempts).toBe(5);
+  });
+
   it('sets one password even when many requests carry it at once', async () => {
     await register();
     const code = (await s.post('/api/auth/password/forgot', { email: account.email, role: 'customer' })).body
@@ -34,9 +59,87 @@ describe('a reset code', () => {
   });
 });
 
+describe('strangers and a password reset', () => {
+  it('cannot lock the owner out by wrong codes, nor end the code the owner holds', async () => {
+    await register();
+    // A stranger uses up two codes with wrong guesses, from anywhere
+    for (let round = 0; round < 2; round++) {
+      const theirs = (await forgot(account.email, '203.0.113.9')).body.devCode as string;
+      for (let i = 0; i < 6; i++)
+        expect((await reset(notCode(theirs, i), 'newpass99', '203.0.113.9')).status).toBe(400);
+      s.clock.advance(45_000);
+    }
+    // The owner's code then works; and a stranger asking for another after it does not end it
+    const owners = (await forgot()).body.devCode as string;
+    s.clock.advance(45_000);
+    await forgot(account.email, '203.0.113.9');
+    expect((await reset(owners)).status).toBe(200);
+  });
+
+  it('sends a few reset mails an hour to one e-mail, however often it is asked', async () => {
+    await register();
+    const sent = [];
+    for (let i = 0; i < 20; i++) {
+      sent.push((await forgot(account.email, `198.51.100.${i}`)).body.devCode !== undefined);
+      s.clock.advance(46_000);
+    }
+    expect(sent.filter(Boolean)).toHaveLength(5);
+    s.clock.advance(3_600_000);
+    expect((await forgot()).body.devCode).toMatch(/^\d{6}$/);
+  });
+});
+
+describe('enumeration', () => {
+  it('answers a taken e-mail like a free one past the sign-up limit', async () => {
+    await register();
+    const signUp = (email: string) => s.from('203.0.113.9').post('/api/auth/register', { ...account, email });
+    const before = [];
+    for (let i = 0; i < 5; i++)
+      before.push((await signUp(i % 2 ? account.email : `u${i}@example.com`)).status);
+    expect(before).toEqual([201, 409, 201, 409, 201]);
+    expect((await signUp(account.email)).status).toBe(429);
+    expect((await signUp('free@example.com')).status).toBe(429);
+  });
+
+  it('does the same store work for "forgot" whether or not the e-mail has an account', async () => {
+    await register();
+    // Every statement the route sends, as the store sees it, without its values
+    const seen: string[] = [];
+    const recorder: KyselyPlugin = {
+      transformQuery: (a) => {
+        seen.push(s.db.getExecutor().compileQuery(a.node, a.queryId).sql);
+        return a.node;
+      },
+      transformResult: (a) => Promise.resolve(a.result),
+    };
+    const watched = await buildApp({ db: s.db.withPlugin(recorder), clock: s.clock, config: s.config });
+    const statements = async (email: string) => {
+      seen.length = 0;
+      const r = await watched.inject({
+        method: 'POST',
+        url: '/api/auth/password/forgot',
+        payload: { email, role: 'customer' },
+      });
+      expect(r.statusCode).toBe(200);
+      return [...seen];
+    };
+    const known = await statements(account.email);
+    const unknown = await statements('nobody@example.com');
+    await watched.close();
+    expect(unknown).toEqual(known);
+  });
+});
+
 describe('sign-in', () => {
   const login = (body: Partial<typeof account>, from = '127.0.0.1') =>
     s.from(from).post('/api/auth/login', { ...account, ...body });
+
+  it('checks no more passwords from one address than its limit, when 200 come at once', async () => {
+    const tries = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => login({ email: `user${i}@example.com` }, '203.0.113.9')),
+    );
+    expect(statuses(tries)).toEqual({ 401: 50, 429: 150 });
+  });
 
   it('answers an unknown account and a wrong password alike, after the same hash work', async () => {
     // At the cost in use, so that the hash dominates the time of a sign-in

@@ -45,7 +45,7 @@ describe('bill codes', () => {
     s.from(from).post('/api/bills/join', { code }, token);
   const notCode = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
 
-  it('stops fresh accounts from one address guessing, and everyone past a total per minute', async () => {
+  it('stops fresh accounts from one address guessing, and those who missed past a total per minute', async () => {
     const v = await s.vendor();
     const bill = (await s.post('/api/bills', { items: [] }, v.token)).body.bill as { code: string };
     const guessers = [];
@@ -66,6 +66,48 @@ describe('bill codes', () => {
     expect(spread.filter((t) => t === 404)).toHaveLength(100);
     s.clock.advance(60_000);
     expect((await join(bill.code, guessers[11]!.token, '192.0.2.44')).status).toBe(200);
+  });
+
+  const statuses = (replies: { status: number }[]) => {
+    const n: Record<number, number> = {};
+    for (const r of replies) n[r.status] = (n[r.status] ?? 0) + 1;
+    return n;
+  };
+
+  it('looks up no more codes than the limits allow when they come at once', async () => {
+    const v = await s.vendor();
+    const bill = (await s.post('/api/bills', { items: [] }, v.token)).body.bill as { code: string };
+    // One fresh account sends 200 codes at once, the real one 50th
+    const guesser = await s.customer('Guesser');
+    const burst = Array.from({ length: 200 }, (_, i) => (i === 49 ? bill.code : notCode(bill.code, i)));
+    const one = await Promise.all(burst.map((c) => join(c, guesser.token, '203.0.113.9')));
+    expect(statuses(one)).toEqual({ 404: 10, 429: 190 });
+    // Five accounts from one address share its limit
+    const five = await Promise.all([1, 2, 3, 4, 5].map((i) => s.customer(`Guesser ${i}`)));
+    const many = await Promise.all(burst.map((c, i) => join(c, five[i % 5]!.token, '203.0.113.9')));
+    expect(statuses(many)[404]).toBe(20);
+    expect(statuses(many)[200]).toBeUndefined();
+    // The real customer still gets the bill
+    const c = await s.customer('Asha');
+    expect((await join(bill.code, c.token, '192.0.2.44')).status).toBe(200);
+  });
+
+  it('lets a customer who has not missed join while others use up the total', async () => {
+    const v = await s.vendor();
+    const bill = (await s.post('/api/bills', { items: [] }, v.token)).body.bill as { code: string };
+    const guessers = [];
+    for (let i = 0; i < 12; i++) guessers.push(await s.customer(`Guesser ${i}`));
+    // Four addresses fill the total of a minute
+    const tries = [];
+    for (let i = 0; i < 120; i++)
+      tries.push((await join(notCode(bill.code, i), guessers[i % 12]!.token, `203.0.113.${i % 4}`)).status);
+    expect(tries.filter((t) => t === 404)).toHaveLength(100);
+    // A customer with no misses of their own still joins; one who has missed lately is held back
+    const slip = await s.customer('Bina');
+    expect((await join(notCode(bill.code, 200), slip.token, '198.51.100.1')).status).toBe(404);
+    expect((await join(bill.code, slip.token, '198.51.100.2')).status).toBe(429);
+    const c = await s.customer('Asha');
+    expect((await join(bill.code, c.token, '192.0.2.44')).status).toBe(200);
   });
 
   it('lets an unjoined open bill be joined for 30 minutes after its last change', async () => {

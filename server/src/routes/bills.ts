@@ -121,15 +121,25 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
     const code = reqStr(bodyOf(req.body), 'code', { max: 12 });
     if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit bill code.');
     const now = clock.now();
-    await joinMisses.check(db, me.user.id, now, guessingText);
-    await fromAddress.check(db, req.ip, now, guessingText);
-    await allMisses.check(db, 'all', now, guessingText);
-    const miss = async () => {
-      await joinMisses.fail(db, me.user.id, now);
-      await fromAddress.fail(db, req.ip, now);
-      await allMisses.fail(db, 'all', now);
-      return notFound('No open bill has this code. Check the code on the vendor’s phone.');
+    // Counted before the code is looked up, so that a burst sent at once gets no more lookups than
+    // the limits allow; a join that goes through gives its counts back.
+    const before = await joinMisses.take(db, me.user.id, now, guessingText);
+    const counted: { limit: FailureLimit; key: string }[] = [{ limit: joinMisses, key: me.user.id }];
+    const giveBack = async () => {
+      for (const c of counted) await c.limit.giveBack(db, c.key, now);
     };
+    try {
+      const fromHere = await fromAddress.take(db, req.ip, now, guessingText);
+      counted.push({ limit: fromAddress, key: req.ip });
+      // The total holds back only those who have missed lately themselves: a few clients using it up
+      // must not stop every other customer joining the bill in front of them.
+      if (before === 0 && fromHere === 0) await allMisses.add(db, 'all', now);
+      else await allMisses.take(db, 'all', now, guessingText);
+      counted.push({ limit: allMisses, key: 'all' });
+    } catch (e) {
+      await giveBack();
+      throw e;
+    }
     const name = firstName(me.user.name);
     const id = await transaction(db, async (db) => {
       const bill = await joinableBill(db, code, now);
@@ -144,7 +154,8 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
       });
       return bill.id;
     });
-    if (!id) throw await miss();
+    if (!id) throw notFound('No open bill has this code. Check the code on the vendor’s phone.');
+    await giveBack();
     return reply(id);
   });
 

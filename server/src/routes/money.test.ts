@@ -72,6 +72,33 @@ describe('purchases, reviews and ratings', () => {
     });
   });
 
+  it('counts one review a day from a customer of a cart, however many purchases they report', async () => {
+    const { c, vendorId } = await pair();
+    const fan = await s.customer('Bina');
+    const first = (await buy(fan.token, vendorId, 60)).body.purchase as { id: string };
+    await s.post(`/api/customer/purchases/${first.id}/review`, { rating: 5, tags: [] }, fan.token);
+    // Thirty made-up ₹1 purchases, each reviewed with one star
+    const bombs = [];
+    for (let i = 0; i < 30; i++) {
+      const p = (await buy(c.token, vendorId, 1)).body.purchase as { id: string };
+      bombs.push(
+        (await s.post(`/api/customer/purchases/${p.id}/review`, { rating: 1, tags: [] }, c.token)).status,
+      );
+    }
+    expect(bombs[0]).toBe(201);
+    expect(new Set(bombs.slice(1))).toEqual(new Set([409]));
+    expect((await s.get(`/api/vendors/${vendorId}`, c.token)).body.vendor).toMatchObject({
+      rating: 3,
+      ratingCount: 2,
+    });
+    // A day later the next purchase may be reviewed
+    s.clock.advance(86_400_000);
+    const later = (await buy(c.token, vendorId, 1)).body.purchase as { id: string };
+    expect(
+      (await s.post(`/api/customer/purchases/${later.id}/review`, { rating: 2, tags: [] }, c.token)).status,
+    ).toBe(201);
+  });
+
   it('takes one review per purchase, moves the rating, and shows it on the public page', async () => {
     const { c, v, vendorId } = await pair();
     const p = (await buy(c.token, vendorId, 60)).body.purchase as { id: string };

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { CatalogProduct, Variety } from '../../models/catalog';
 import { OfferStep, Requirement, RequirementResponse } from '../../models/requirement';
 import type { AppState } from '../../state/app_state';
+import { backendCatalog } from '../../state/backend_catalog.test_support';
 import { resetToasts } from '../../widgets/common/toast';
 import { deferred, showApp, testState } from '../onboarding/test_harness.test_support';
 import {
@@ -168,6 +169,57 @@ describe('the item autocomplete', () => {
     fireEvent.change(itemField(), { target: { value: 'tomato - hybridx' } });
     expect(screen.queryByText('Variety of Tomato')).toBeNull();
   });
+});
+
+describe('the item over the backend catalog', () => {
+  it.each([
+    {
+      way: 'the quick item',
+      word: 'Mango',
+      field: 'Mango (Aam)',
+      unit: 'kg',
+      variety: 'Variety of Mango',
+      sellers: /^No vendor near you sells this right now/,
+    },
+    {
+      way: 'the quick item',
+      word: 'Milk',
+      field: 'Milk (Doodh)',
+      unit: 'litre',
+      variety: 'Variety of Milk',
+      sellers: /^No vendor near you sells this right now/,
+    },
+    {
+      way: 'the typed name',
+      word: 'Paneer',
+      field: 'Paneer',
+      unit: 'kg',
+      variety: null,
+      sellers: /^1 vendor near you sells this\.$/,
+    },
+  ] satisfies {
+    way: string;
+    word: string;
+    field: string;
+    unit: string;
+    variety: string | null;
+    sellers: RegExp;
+  }[])(
+    '$way $word is that item, not another item of that variety',
+    ({ way, word, field, unit, variety, sellers }) => {
+      const s = testState();
+      s.catalog = backendCatalog();
+      showApp(<PostRequirementScreen item="" />, s);
+      if (way === 'the quick item') fireEvent.click(button(word));
+      else fireEvent.change(itemField(), { target: { value: word } });
+      expect(itemField().value).toBe(field);
+      expect(screen.getByLabelText('Unit').textContent).toBe(unit);
+      if (variety) expect(button('Any').getAttribute('aria-pressed')).toBe('true');
+      expect(screen.queryByText(/^Variety of /)?.textContent ?? null).toBe(variety);
+      // The demo dairy cart sells paneer; nobody nearby sells mangoes or milk of the catalog's name.
+      expect(screen.getByText(sellers)).toBeTruthy();
+    },
+  );
 });
 
 describe('the requirement form', () => {

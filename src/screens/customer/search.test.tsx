@@ -1,11 +1,12 @@
 /** @vitest-environment happy-dom */
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { backendCatalog } from '../../state/backend_catalog.test_support';
 import { resetToasts } from '../../widgets/common/toast';
 import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { market, product } from './search_fixture.test_support';
 import { SearchResultsScreen, SearchScreen } from './search';
-import { priceLine, requirementAsk, searchOutcome, type SearchChoice } from './search_rules';
+import { liveCountFor, priceLine, requirementAsk, searchOutcome, type SearchChoice } from './search_rules';
 
 afterEach(() => {
   cleanup();
@@ -96,6 +97,112 @@ describe('the results of a typed text', () => {
     showApp(<SearchResultsScreen query="Tomato" />, s);
     expect(await screen.findByRole('heading', { name: '0 vendors selling Tomato near you' })).toBeTruthy();
     expect(cardIds()).toEqual([]);
+  });
+});
+
+/** The demo neighbourhood with the catalog the local backend serves: what a first-time customer sees. */
+function demoWithBackendCatalog() {
+  const s = testState();
+  s.catalog = backendCatalog();
+  return s;
+}
+
+describe('typed searches over the demo data and the backend catalog', () => {
+  it.each([
+    {
+      typed: 'Paneer',
+      rule: 'a catalog item that is also a momo variety finds the dairy cart',
+      ids: ['v_dairy'],
+      card: 'Paneer',
+      summary: '₹90/250g',
+    },
+    {
+      typed: 'Milk',
+      rule: 'a product name that holds the word',
+      ids: ['v_dairy'],
+      card: 'Fresh Milk',
+      summary: null,
+    },
+    {
+      typed: 'Chai',
+      rule: 'a product and a cart name that hold the word',
+      ids: ['v_chai'],
+      card: 'Kulhad Chai',
+      summary: null,
+    },
+    {
+      typed: 'Mango',
+      rule: 'the kulfi that has a mango variety is not a mango',
+      ids: [],
+      card: null,
+      summary: null,
+    },
+    { typed: 'Dhenvi', rule: 'a vendor name', ids: ['v_dairy'], card: null, summary: null },
+    { typed: 'street food', rule: 'a category label', ids: ['v_chaat'], card: null, summary: null },
+    { typed: 'zzqx', rule: 'a word that matches nothing', ids: [], card: null, summary: null },
+  ] satisfies { typed: string; rule: string; ids: string[]; card: string | null; summary: string | null }[])(
+    '$rule ($typed)',
+    ({ typed, ids, card, summary }) => {
+      const s = demoWithBackendCatalog();
+      const outcome = searchOutcome(s, { query: typed }, plain);
+      expect(outcome.results.map((v) => v.id)).toEqual(ids);
+      expect(outcome.entry).toBeNull();
+      if (ids.length > 0) expect(outcome.matchOf(outcome.results[0]!)?.name ?? null).toBe(card);
+      expect(outcome.offers.length > 0 ? priceLine(outcome.offers, outcome.unit) : null).toBe(summary);
+      // The suggestion row counts what its results page lists.
+      expect(liveCountFor(s, typed)).toBe(outcome.live);
+      expect(requirementAsk(outcome, null)).toEqual({ item: outcome.display, catalogId: null });
+    },
+  );
+
+  it.each([
+    { typed: 'Aloo', rule: 'the catalog name finds the chaat cart and the offline cart named after it too' },
+    { typed: 'aloo', rule: 'in lower case' },
+  ])('$rule ($typed)', ({ typed }) => {
+    const s = demoWithBackendCatalog();
+    const outcome = searchOutcome(s, { query: typed }, plain);
+    const ids = outcome.results.map((v) => v.id);
+    expect(ids).toHaveLength(18);
+    expect(ids).toContain('v_chaat');
+    expect(ids.slice(-2)).toEqual(['v_x4', 'v_x9']);
+    expect(outcome.matchOf(outcome.results.find((v) => v.id === 'v_chaat')!)?.name).toBe('Aloo Tikki');
+    // Aloo Tikki is another item: the summary holds the sacks of aloo alone.
+    expect(priceLine(outcome.offers, outcome.unit)).toBe('₹25 – ₹32/kg');
+    expect(liveCountFor(s, typed)).toBe(16);
+  });
+
+  it.each(['tamatar', 'TAMATAR', 'Tomato'])(
+    'the Hindi and the English name find the same tomato carts (%s)',
+    (typed) => {
+      const s = demoWithBackendCatalog();
+      const outcome = searchOutcome(s, { query: typed }, plain);
+      expect(outcome.results.map((v) => v.id)).toEqual([
+        'v_kesral',
+        'v_sundrel_sabzi',
+        'v_x0',
+        'v_x2',
+        'v_x6',
+        'v_x8',
+        'v_x10',
+        'v_x4',
+      ]);
+      expect(outcome.results.map((v) => outcome.matchOf(v)?.name)).toEqual(Array(8).fill('Tomato'));
+      expect(priceLine(outcome.offers, outcome.unit)).toBe('₹40 – ₹50/kg');
+      expect(liveCountFor(s, typed)).toBe(7);
+    },
+  );
+
+  it('opens "Paneer" as the dairy item, without a variety row or a variety in the title', async () => {
+    showApp(<SearchResultsScreen query="Paneer" />, demoWithBackendCatalog());
+    expect(await screen.findByRole('heading', { name: '1 vendors selling Paneer near you' })).toBeTruthy();
+    expect(cardIds()).toEqual(['v_dairy']);
+    expect(screen.queryByRole('heading', { name: /^Varieties of/ })).toBeNull();
+  });
+
+  it('shows the empty result for "Mango" under its own name, without the kulfi\'s varieties', async () => {
+    showApp(<SearchResultsScreen query="Mango" />, demoWithBackendCatalog());
+    expect(await screen.findByText('No vendors found for "Mango"')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /^Varieties of/ })).toBeNull();
   });
 });
 

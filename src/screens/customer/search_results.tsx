@@ -21,7 +21,6 @@ import { VendorListCard } from './vendor_cards';
 import { openPostRequirement } from './vendor_profile_actions';
 import { ActionPage } from './vendor_profile_frame';
 import {
-  impliedCatalog,
   priceLine,
   requirementAsk,
   searchOutcome,
@@ -55,8 +54,7 @@ export function SearchResultsScreen({ query, category = null, catalogId = null }
   const ask = { query, category, catalogId };
   const [filters, setFilters] = useState<ReadonlySet<SearchFilterKey>>(new Set());
   const [sort, setSort] = useState<SearchSort>('distance');
-  // A text that names a variety ("Cherry") opens with that variety chosen.
-  const [variety, setVariety] = useState<string | null>(() => impliedCatalog(s, ask).variety);
+  const [variety, setVariety] = useState<string | null>(null);
   const outcome = searchOutcome(s, ask, { filters, sort, variety });
   const { display, entry, results, live, offers } = outcome;
   const chips: ChipSpec[] = [
@@ -182,12 +180,7 @@ export function SearchResultsScreen({ query, category = null, catalogId = null }
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(12) }}>
           {results.map((v) => (
-            <VendorListCard
-              key={v.id}
-              vendor={v}
-              product={s.matchFor(v.id, display, outcome.catalogId, variety)}
-              buttonLabel="View Vendor"
-            />
+            <VendorListCard key={v.id} vendor={v} product={outcome.matchOf(v)} buttonLabel="View Vendor" />
           ))}
           <AppCard padding={14} onTap={() => void openPostRequirement(nav, category == null ? display : '')}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: px(12) }}>

@@ -31,10 +31,12 @@ export type SearchChoice = {
 
 export type SearchOutcome = {
   display: string;
-  /** The catalog item listed: the one asked for, else the one the text names ("tamatar" is Tomato). */
+  /** The catalog item the page was opened for; none for a typed text or a category. */
   entry: CatalogProduct | null;
   catalogId: string | null;
   results: Vendor[];
+  /** The product a result's card shows: the vendor's cheapest that answers the search. */
+  matchOf: (vendor: Vendor) => Product | null;
   /** Online vendors among the results. */
   live: number;
   offers: Product[];
@@ -47,19 +49,36 @@ const noMatchPrice = 9999;
 export const displayOf = (query: string): string => query.charAt(0).toUpperCase() + query.slice(1);
 
 /**
- * The catalog item a plain text stands for: Hindi names and aliases find the same item as its English
- * name. A page opened for a catalog item or a category keeps what it was given.
+ * The catalog item a typed text names by its own name or one of its aliases, English or Hindi
+ * ("tamatar" is Tomato). A variety name never counts: "Mango" must not become the mango kulfi.
  */
-export function impliedCatalog(
+function namedItem(s: AppState, text: string): CatalogProduct | null {
+  const t = text.trim().toLowerCase();
+  return t === '' ? null : (s.catalog.find((c) => c.aliases.has(t)) ?? null);
+}
+
+const liveThenNear = (a: Vendor, b: Vendor): number =>
+  Number(b.online) - Number(a.online) || a.distanceM - b.distanceM;
+
+/**
+ * What a typed text finds: every vendor of the plain rule (a product name, the cart's name, its
+ * category), and besides them the sellers of the catalog item the text names, so "tamatar" finds the
+ * carts that list "Tomato". Each vendor's match is its plain one, else its product of that item.
+ */
+function typedSearch(
   s: AppState,
-  ask: SearchAsk,
-): { entry: CatalogProduct | null; variety: string | null } {
-  if (ask.catalogId != null) {
-    return { entry: s.catalog.find((c) => c.id === ask.catalogId) ?? null, variety: null };
-  }
-  if (ask.category != null) return { entry: null, variety: null };
-  const { entry, variety } = s.catalogMatch(ask.query);
-  return { entry, variety: variety?.name ?? null };
+  display: string,
+): { results: Vendor[]; matchOf: (v: Vendor) => Product | null; named: CatalogProduct | null } {
+  const named = namedItem(s, display);
+  const plain = s.search(display);
+  if (named === null) return { results: plain, matchOf: (v) => s.matchFor(v.id, display), named };
+  const found = new Set(plain.map((v) => v.id));
+  const sellers = s.search(display, { catalogId: named.id }).filter((v) => !found.has(v.id));
+  return {
+    results: [...plain, ...sellers].sort(liveThenNear),
+    matchOf: (v) => s.matchFor(v.id, display) ?? s.matchFor(v.id, display, named.id),
+    named,
+  };
 }
 
 const passes: Record<SearchFilterKey, (v: Vendor) => boolean> = {
@@ -71,17 +90,17 @@ const passes: Record<SearchFilterKey, (v: Vendor) => boolean> = {
 export function searchOutcome(s: AppState, ask: SearchAsk, choice: SearchChoice): SearchOutcome {
   const display = displayOf(ask.query);
   const category = ask.category ?? null;
-  const { entry } = impliedCatalog(s, ask);
-  const catalogId = ask.catalogId ?? entry?.id ?? null;
+  const catalogId = ask.catalogId ?? null;
+  const entry = catalogId == null ? null : (s.catalog.find((c) => c.id === catalogId) ?? null);
   const variety = choice.variety;
-  let results = s.search(display, { catalogId, category, variety });
+  const typed = catalogId == null && category == null ? typedSearch(s, display) : null;
+  let results = typed?.results ?? s.search(display, { catalogId, category, variety });
+  const matchOf = typed?.matchOf ?? ((v: Vendor) => s.matchFor(v.id, display, catalogId, variety));
   for (const key of ['nearby', 'moving', 'open'] as const) {
     if (choice.filters.has(key)) results = results.filter(passes[key]);
   }
   if (choice.sort === 'price' && category == null) {
-    const price = new Map(
-      results.map((v) => [v.id, s.matchFor(v.id, display, catalogId, variety)?.price ?? noMatchPrice]),
-    );
+    const price = new Map(results.map((v) => [v.id, matchOf(v)?.price ?? noMatchPrice]));
     results = [...results].sort((a, b) => price.get(a.id)! - price.get(b.id)!);
   }
   const online = results.filter((v) => v.online);
@@ -89,9 +108,13 @@ export function searchOutcome(s: AppState, ask: SearchAsk, choice: SearchChoice)
   const wanted = display.toLowerCase();
   for (const v of online) {
     if (catalogId == null) {
-      for (const p of s.availableProductsOf(v.id)) if (p.name.toLowerCase() === wanted) offers.push(p);
+      const own = s.availableProductsOf(v.id).filter((p) => p.name.toLowerCase() === wanted);
+      // A cart that sells the named item under another of its names ("Tomato" for "tamatar") offers it too.
+      const ofItem = typed?.named ? s.matchFor(v.id, display, typed.named.id) : null;
+      if (ofItem && !own.includes(ofItem)) own.push(ofItem);
+      offers.push(...own);
     } else {
-      const match = s.matchFor(v.id, display, catalogId, variety);
+      const match = matchOf(v);
       if (match) offers.push(match);
     }
   }
@@ -100,6 +123,7 @@ export function searchOutcome(s: AppState, ask: SearchAsk, choice: SearchChoice)
     entry,
     catalogId,
     results,
+    matchOf,
     live: online.length,
     offers,
     unit: offers[0]?.unit ?? 'kg',
@@ -116,8 +140,7 @@ export function priceLine(offers: readonly Product[], unit: string): string {
 
 /** How many live carts a suggestion would find, counted the way its results page finds them. */
 export function liveCountFor(s: AppState, text: string): number {
-  const { entry, variety } = impliedCatalog(s, { query: text });
-  return s.search(text, { catalogId: entry?.id ?? null, variety }).filter((v) => v.online).length;
+  return typedSearch(s, displayOf(text.trim())).results.filter((v) => v.online).length;
 }
 
 /** The item and catalog id the empty result's "Post Requirement" hands to the form. */

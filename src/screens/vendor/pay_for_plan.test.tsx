@@ -76,6 +76,9 @@ describe('PayForPlanScreen', () => {
     { typed: 'aB12cd', sent: 'aB12cd' },
     { typed: 'Z'.repeat(30), sent: 'Z'.repeat(30) },
     { typed: '  4123 4567 8901 ', sent: '412345678901' },
+    // Pasted from a bank SMS or a UPI app, where the groups are split by no-break or thin spaces.
+    { typed: '4123\u00a04567\u00a08901', sent: '412345678901' },
+    { typed: '4123\u20094567\u202f8901', sent: '412345678901' },
   ] satisfies { typed: string; sent: string | null }[])(
     'reference "$typed" sends $sent',
     async ({ typed, sent }) => {

@@ -94,7 +94,8 @@ export function PayForPlanScreen({ plan }: { plan: Plan }) {
   };
 
   const submit = async () => {
-    const utr = reference.trim().replace(/ /g, '');
+    // A reference pasted from a bank SMS or a UPI app is often grouped by no-break or thin spaces.
+    const utr = reference.trim().replace(/\s/g, '');
     if (!referenceShape.test(utr)) {
       setError(referenceRuleText);
       return;

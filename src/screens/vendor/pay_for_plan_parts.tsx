@@ -67,7 +67,7 @@ export function CopyRow({ label, value }: { label: string; value: string }) {
       <Box
         component="span"
         sx={{
-          ...textSx(15, 800, colors.ink),
+          ...textSx(14, 800, colors.ink),
           flex: 1,
           minWidth: 0,
           userSelect: 'text',

@@ -58,7 +58,7 @@ export function VendorPaymentsTab() {
       }
     >
       <PullToRefresh onRefresh={() => readAppState().syncNow()} endPadding={bottomNavSpace + 28}>
-        <Box sx={{ padding: `${px(4)} ${px(20)} 0`, display: 'flex', flexDirection: 'column', gap: px(14) }}>
+        <Box sx={{ paddingTop: px(4), display: 'flex', flexDirection: 'column', gap: px(14) }}>
           <Summary today={state.vendorTodayTotal} week={state.vendorWeekTotal} />
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: px(10) }}>
             <Method

@@ -72,7 +72,7 @@ export function VendorProductsTab() {
       }
     >
       <PullToRefresh onRefresh={() => readAppState().syncNow()} endPadding={bottomNavSpace + 96}>
-        <Box sx={{ padding: `${px(4)} ${px(20)} 0` }}>
+        <Box sx={{ paddingTop: px(4) }}>
           <Box sx={{ ...textSx(14, 600, online ? colors.green : colors.grey), marginBottom: px(12) }}>
             {online ? '🟢 Visible to customers now' : '⚪ Products are hidden while you are offline'}
           </Box>

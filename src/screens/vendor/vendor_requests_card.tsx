@@ -99,7 +99,11 @@ export function VendorRequirementCard({ requirement: r }: { requirement: Require
               >
                 Offer to sell
               </Button>
-              <Button variant="outlined" onClick={pass} sx={{ flex: 1, height: px(54) }}>
+              <Button
+                variant="outlined"
+                onClick={pass}
+                sx={{ flex: 1, height: px(54), paddingX: px(8), whiteSpace: 'nowrap' }}
+              >
                 Not this time
               </Button>
             </Box>

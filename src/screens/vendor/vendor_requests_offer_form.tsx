@@ -148,12 +148,18 @@ export function VendorRequirementDetailsScreen({ requirementId }: { requirementI
             <Button
               size="small"
               variant="contained"
-              startIcon={<OpenInFullRounded />}
+              startIcon={<OpenInFullRounded sx={{ fontSize: `${px(16)} !important` }} />}
               onClick={() => void openCustomerLocation(r.customerName, r.id)}
               sx={{
+                // Small, so that it leaves the customer's circle in the middle of the map free.
                 position: 'absolute',
                 right: px(8),
                 bottom: px(8),
+                minHeight: px(30),
+                padding: `${px(4)} ${px(10)}`,
+                borderRadius: px(10),
+                fontSize: px(12.5),
+                '& .MuiButton-startIcon': { marginRight: px(4) },
                 background: colors.white,
                 color: colors.brand,
                 '&:hover': { background: colors.white },

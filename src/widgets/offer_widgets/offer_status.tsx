@@ -54,7 +54,8 @@ export function stepLabel(step: OfferStep, asVendor: boolean): string {
 /** The moves of a negotiation in order; a single opening offer is no trail yet. */
 export function OfferHistory({ response, asVendor }: { response: RequirementResponse; asVendor: boolean }) {
   const steps = response.history;
-  if (steps.length < 2) return <Box data-offer-history="empty" />;
+  // Hidden, not just empty: an empty box still takes a gap of the card's column.
+  if (steps.length < 2) return <Box data-offer-history="empty" sx={{ display: 'none' }} />;
   return (
     <Box data-offer-history="" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: px(6) }}>
       {steps.map((step, i) => (

@@ -74,12 +74,15 @@ describe('offerStatus', () => {
 describe('OfferHistory', () => {
   const chips = () => [...document.querySelectorAll('[data-offer-history] > span')].map((c) => c.textContent);
 
-  it('shows nothing for a single opening offer', () => {
+  it('shows nothing for a single opening offer, and takes no room in the card', () => {
     render(
       <OfferHistory response={offer({ history: [new OfferStep('vendor', 'offer', 40)] })} asVendor={false} />,
     );
-    expect(document.querySelector('[data-offer-history="empty"]')).not.toBeNull();
+    const empty = document.querySelector('[data-offer-history="empty"]');
+    expect(empty).not.toBeNull();
     expect(document.body.textContent).toBe('');
+    // An empty box that is laid out still opens a gap of the card's column under the price.
+    expect(getComputedStyle(empty!).display).toBe('none');
   });
 
   it.each([
