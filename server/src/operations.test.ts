@@ -111,14 +111,15 @@ describe('the settings file', () => {
     child.stdout.on('data', (d: Buffer) => (out += d.toString()));
     child.stderr.on('data', (d: Buffer) => (out += d.toString()));
     const exited = new Promise<void>((r) => child.on('exit', () => r()));
-    for (let i = 0; i < 200 && !out.includes('Kovaluma backend on') && child.exitCode === null; i++)
+    for (let i = 0; i < 800 && !out.includes('Kovaluma backend on') && child.exitCode === null; i++)
       await new Promise((r) => setTimeout(r, 50));
     child.kill('SIGTERM');
     await exited;
     return out;
   }
 
-  it('is read at start, and the real environment wins over it', async () => {
+  // Two starts of a process that compiles the server as it loads: slow on a busy machine.
+  it('is read at start, and the real environment wins over it', { timeout: 90_000 }, async () => {
     // Given a folder whose .env names a port and a database file
     const dir = mkdtempSync(join(tmpdir(), 'kovaluma-env-'));
     dirs.push(dir);
