@@ -15,14 +15,9 @@ import {
 /** About 32 MB of cart texts, a kilobyte or two each: room for some 20,000 carts. */
 const defaultBudget = 32 * 1024 * 1024;
 
-/** A cart's kept keys and its products as JSON text without the braces. */
-export function keptText(v: KeptRow, products: readonly ProductReplyRow[]): string {
-  return JSON.stringify({ ...keptJson(v), products: products.map(productJson) }).slice(1, -1);
-}
-
-/** A cart of the listing: its live keys made now, then its kept text. */
-export function cartText(v: PresenceRow, kept: string, now: number, viewer: Point | null): string {
-  return `{${JSON.stringify(liveJson(v, now, viewer)).slice(1, -1)},${kept}}`;
+/** A cart's kept keys and its products, and the cart's closing brace, as UTF-8. */
+function keptText(v: KeptRow, products: readonly ProductReplyRow[]): Buffer {
+  return Buffer.from(`${JSON.stringify({ ...keptJson(v), products: products.map(productJson) }).slice(1)}`);
 }
 
 /**
@@ -32,7 +27,7 @@ export function cartText(v: PresenceRow, kept: string, now: number, viewer: Poin
  * position uploads are written on every read. The least recently used texts go first.
  */
 export class CartListings {
-  private readonly kept: LRUCache<string, { rev: string; text: string }>;
+  private readonly kept: LRUCache<string, { rev: string; text: Buffer }>;
 
   constructor(budget = defaultBudget) {
     this.kept = new LRUCache({ maxSize: budget, sizeCalculation: (e) => e.text.length || 1 });
@@ -43,19 +38,23 @@ export class CartListings {
    * gives for `{ vendors: [{ ...publicVendorJson(v), products }] }`. A cart gone from the store is left
    * out.
    */
-  async reply(db: Db, carts: readonly PresenceRow[], now: number, viewer: Point | null): Promise<string> {
+  async reply(db: Db, carts: readonly PresenceRow[], now: number, viewer: Point | null): Promise<Buffer> {
     const texts = await this.keptTexts(db, carts);
-    const parts: string[] = [];
+    // Bytes joined once: the kept texts are kept as UTF-8, so only the live keys are encoded here.
+    const parts: Buffer[] = [Buffer.from('{"vendors":[')];
     for (const v of carts) {
       const kept = texts.get(v.id);
-      if (kept !== undefined) parts.push(cartText(v, kept, now, viewer));
+      if (kept === undefined) continue;
+      const live = JSON.stringify(liveJson(v, now, viewer)).slice(0, -1);
+      parts.push(Buffer.from(`${parts.length > 1 ? ',' : ''}${live},`), kept);
     }
-    return `{"vendors":[${parts.join(',')}]}`;
+    parts.push(Buffer.from(']}'));
+    return Buffer.concat(parts);
   }
 
-  /** Each cart's kept keys and products, without braces, by cart id. */
-  private async keptTexts(db: Db, carts: readonly PresenceRow[]): Promise<Map<string, string>> {
-    const out = new Map<string, string>();
+  /** Each cart's `keptText` by cart id. */
+  private async keptTexts(db: Db, carts: readonly PresenceRow[]): Promise<Map<string, Buffer>> {
+    const out = new Map<string, Buffer>();
     const stale: string[] = [];
     for (const { id, rev } of carts) {
       const kept = this.kept.get(id);

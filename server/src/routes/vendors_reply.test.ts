@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { CartListings, cartText, keptText } from '../domain/cart_listings';
+import { CartListings } from '../domain/cart_listings';
 import { insertProducts } from '../domain/products';
 import { approveVendor, rejectVendor, verifyPayment } from '../domain/subscription';
 import {
@@ -10,6 +10,7 @@ import {
   getVendor,
   isOnline,
   keptColumns,
+  keptJson,
   listedCartsNear,
   productJson,
   productsOf,
@@ -317,25 +318,49 @@ describe('a cart’s public text in kept and live runs', () => {
     image: null,
   };
 
-  it.each(cases)('joins into JSON.stringify of its public object: %s', (_what, change, viewer) => {
+  /** The listing of the one cart, as stored with `change`, against JSON.stringify of its objects. */
+  async function listingOf(change: Partial<ListedCartRow>, viewer: typeof home | null, products: number) {
     const v = { ...cart, ...change };
-    for (const products of [[], [product]]) {
-      expect(cartText(v, keptText(v, products), now, viewer)).toBe(
-        JSON.stringify({ ...publicVendorJson(v, now, viewer), products: products.map(productJson) }),
-      );
+    const row: Partial<ListedCartRow> = { ...v };
+    delete row.rev;
+    await s.db.deleteFrom('products').execute();
+    await s.db.deleteFrom('vendors').where('id', '=', cart.id).execute();
+    await s.db
+      .insertInto('vendors')
+      .values({ ...row, user_id: (await s.customer()).id, service_area: '', created_at: now } as never)
+      .execute();
+    const stored = (await getVendor(s.db, cart.id))!;
+    const rows = Array.from({ length: products }, (_, i) => ({
+      ...product,
+      id: `p_${i}`,
+      position: i,
+      created_at: 0,
+    }));
+    if (rows.length) await s.db.insertInto('products').values(rows).execute();
+    const text = (await new CartListings().reply(s.db, [stored], now, viewer)).toString();
+    const expected = JSON.stringify({
+      vendors: [{ ...publicVendorJson(stored, now, viewer), products: rows.map(productJson) }],
+    });
+    return { text, expected, stored };
+  }
+
+  it.each(cases)('joins into JSON.stringify of its public object: %s', async (_what, change, viewer) => {
+    for (const products of [0, 2]) {
+      const { text, expected } = await listingOf(change, viewer, products);
+      expect(text).toBe(expected);
     }
   });
 
   it('keeps only what no clock, viewer or position upload moves', () => {
-    const kept = keptText(cart, []);
-    const kept_ = new Set<string>(keptColumns);
+    const kept = keptJson(cart);
+    const keptSet = new Set<string>(keptColumns);
     for (const column of Object.keys(cart) as (keyof ListedCartRow)[]) {
-      if (kept_.has(column)) continue;
+      if (keptSet.has(column)) continue;
       const value = cart[column];
       const other = typeof value === 'string' ? `${value}!` : typeof value === 'number' ? value + 1 : 1;
-      expect(keptText({ ...cart, [column]: other }, []), column).toEqual(kept);
+      expect(keptJson({ ...cart, [column]: other }), column).toEqual(kept);
     }
-    expect(keptText({ ...cart, name: 'Other' }, [])).not.toEqual(kept);
+    expect(keptJson({ ...cart, name: 'Other' })).not.toEqual(kept);
   });
 });
 
@@ -636,15 +661,16 @@ describe('the kept cart texts', () => {
     await whole.reply(s.db, [a], now, home);
     // Names of one length, texts of one size: room for two.
     const listings = new CartListings(2 * whole.held.size);
+    const text = async (list: typeof carts) => (await listings.reply(s.db, list, now, home)).toString();
     await listings.reply(s.db, [a, b], now, home);
     await listings.reply(s.db, [a], now, home);
     await listings.reply(s.db, [cc], now, home);
     expect(listings.held).toEqual({ count: 2, size: 2 * whole.held.size });
     const expected = await plainReply(c.id, true);
-    expect(await listings.reply(s.db, carts, now, home)).toBe(expected);
-    expect(await listings.reply(s.db, carts, now, home)).toBe(expected);
+    expect(await text(carts)).toBe(expected);
+    expect(await text(carts)).toBe(expected);
     // A cart gone from the store has no text.
-    expect(await listings.reply(s.db, [{ ...a, id: 'v_gone' }], now, home)).toBe('{"vendors":[]}');
+    expect(await text([{ ...a, id: 'v_gone' }])).toBe('{"vendors":[]}');
   });
 });
 
