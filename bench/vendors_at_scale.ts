@@ -29,7 +29,10 @@ const radii = [
   { name: 'app radius 8 km', radius: 8000 },
   { name: 'all within 50 km', radius: 50_000 },
 ];
-const budget = 2;
+/** Times `JSON.stringify` of the reply: at 1,000 carts, and at 10,000 where the fixed costs weigh less. */
+const budget = { 1000: 2.5, 10_000: 1.5 } as Record<number, number>;
+/** PostgreSQL against SQLite on the same read. */
+const engineBudget = 1.3;
 const centre: Point = { lat: 28.5909, lng: 77.3275 };
 /** 10:30 in India. */
 const morning = Date.UTC(2026, 0, 15, 5, 0);
@@ -225,7 +228,7 @@ function report(engine: string, figures: Figure[]): boolean {
   let ok = true;
   for (const f of figures) {
     const ratio = f.readMs / f.stringifyMs;
-    if (f.carts === counts[0]) ok &&= ratio <= budget;
+    ok &&= ratio <= budget[f.carts]!;
     const line = [
       `vendors_at_scale: ${engine}, ${f.carts} carts, ${f.radius}: ${f.listed} listed, ${(f.size / 1e6).toFixed(2)} MB`,
       `${f.readMs.toFixed(1)} ms = ${ratio.toFixed(2)}x JSON.stringify (${f.stringifyMs.toFixed(2)} ms)`,
@@ -264,6 +267,14 @@ export async function benchVendorsAtScale(): Promise<boolean> {
         postgres.push(...(await measure(server.url(`kv_scale_${count}`), count)));
       }
       ok = report('PostgreSQL', postgres) && ok;
+      for (const p of postgres) {
+        const q = sqlite.find((f) => f.carts === p.carts && f.radius === p.radius)!;
+        const ratio = p.readMs / q.readMs;
+        ok &&= ratio <= engineBudget;
+        console.log(
+          `vendors_at_scale: ${p.carts} carts, ${p.radius}: PostgreSQL ${ratio.toFixed(2)}x SQLite`,
+        );
+      }
     } finally {
       await server.stop();
     }

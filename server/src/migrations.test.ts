@@ -129,10 +129,10 @@ describe('a store from before spots had a position of their own', () => {
       { id: 'v_text', spot_lat: null, spot_lng: null, spot: spots.v_text },
       { id: 'v_unplaced', spot_lat: null, spot_lng: null, spot: spots.v_unplaced },
     ]);
-    // And each cart gets a products revision of its own
-    const revs = await db.selectFrom('vendors').select('products_rev').execute();
-    expect(new Set(revs.map((r) => r.products_rev)).size).toBe(4);
-    expect(revs.every((r) => r.products_rev.length > 0)).toBe(true);
+    // And each cart gets a revision of its own
+    const revs = await db.selectFrom('vendors').select('rev').execute();
+    expect(new Set(revs.map((r) => r.rev)).size).toBe(4);
+    expect(revs.every((r) => r.rev.length > 0)).toBe(true);
     // And the search by area finds the cart at its spot
     const found = await listedCartsNear(db, home, 2000, 'u_nobody', now);
     expect(found.map((c) => [c.vendor.id, Math.round(c.distance)])).toEqual([['v_placed', 500]]);

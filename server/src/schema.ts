@@ -517,6 +517,61 @@ export const migrations: Migration[] = [
       UPDATE purchases SET bill_id = NULL WHERE bill_id = '';
     `,
   },
+  // One revision per cart for everything a listing shows of it, moved by the store on every write to the
+  // cart's row or to one of its products, whichever process or statement makes it: a listing keeps each
+  // cart's reply under it. Random, so that a store made anew under a running process never matches a
+  // revision it kept. It replaces the two revisions before it.
+  {
+    name: '0018_cart_rev',
+    sql: `ALTER TABLE vendors ADD COLUMN rev TEXT NOT NULL DEFAULT ''`,
+    async fill(db, engine) {
+      // Trigger bodies hold semicolons, which the statement list would split on.
+      const statements =
+        engine === 'postgres'
+          ? [
+              'DROP TRIGGER vendors_listing_rev ON vendors',
+              'DROP FUNCTION vendors_listing_rev()',
+              `CREATE FUNCTION cart_rev_new() RETURNS trigger LANGUAGE plpgsql AS $$
+              BEGIN
+                NEW.rev := md5(random()::text || clock_timestamp()::text);
+                RETURN NEW;
+              END $$`,
+              `CREATE TRIGGER vendors_rev BEFORE INSERT OR UPDATE ON vendors
+              FOR EACH ROW EXECUTE FUNCTION cart_rev_new()`,
+              `CREATE FUNCTION cart_rev_of_products() RETURNS trigger LANGUAGE plpgsql AS $$
+              BEGIN
+                IF TG_OP <> 'INSERT' THEN UPDATE vendors SET rev = '' WHERE id = OLD.vendor_id; END IF;
+                IF TG_OP <> 'DELETE' THEN UPDATE vendors SET rev = '' WHERE id = NEW.vendor_id; END IF;
+                RETURN NULL;
+              END $$`,
+              `CREATE TRIGGER products_cart_rev AFTER INSERT OR UPDATE OR DELETE ON products
+              FOR EACH ROW EXECUTE FUNCTION cart_rev_of_products()`,
+              `UPDATE vendors SET rev = ''`,
+            ]
+          : [
+              'DROP TRIGGER vendors_listing_rev',
+              // SQLite's triggers cannot set the row being written; they write it again, once, since a
+              // trigger does not fire itself.
+              `CREATE TRIGGER vendors_rev_insert AFTER INSERT ON vendors
+              BEGIN UPDATE vendors SET rev = lower(hex(randomblob(12))) WHERE id = NEW.id; END`,
+              `CREATE TRIGGER vendors_rev AFTER UPDATE ON vendors
+              BEGIN UPDATE vendors SET rev = lower(hex(randomblob(12))) WHERE id = NEW.id; END`,
+              `CREATE TRIGGER products_rev_insert AFTER INSERT ON products
+              BEGIN UPDATE vendors SET rev = lower(hex(randomblob(12))) WHERE id = NEW.vendor_id; END`,
+              `CREATE TRIGGER products_rev_update AFTER UPDATE ON products
+              BEGIN UPDATE vendors SET rev = lower(hex(randomblob(12))) WHERE id IN (OLD.vendor_id, NEW.vendor_id); END`,
+              `CREATE TRIGGER products_rev_delete AFTER DELETE ON products
+              BEGIN UPDATE vendors SET rev = lower(hex(randomblob(12))) WHERE id = OLD.vendor_id; END`,
+              `UPDATE vendors SET rev = lower(hex(randomblob(12)))`,
+            ];
+      for (const statement of [
+        ...statements,
+        'ALTER TABLE vendors DROP COLUMN listing_rev',
+        'ALTER TABLE vendors DROP COLUMN products_rev',
+      ])
+        await sql.raw(statement).execute(db);
+    },
+  },
 ];
 
 /** The columns of a cart's kept reply text when 0015 was written (`keptTextColumns` in domain/vendors). */

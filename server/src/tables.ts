@@ -188,10 +188,8 @@ export type VendorTable = {
   bank_account_masked: Generated<string>;
   ifsc: Generated<string>;
   created_at: number;
-  /** Changes with every write to the cart's products, in the same transaction (`domain/products`). */
-  products_rev: Generated<string>;
-  /** Changes with every write to a column of `keptTextColumns` (`domain/vendors`), by a trigger. */
-  listing_rev: Generated<number>;
+  /** A random text the store replaces with every write to the cart's row or its products (triggers). */
+  rev: Generated<string>;
 };
 
 export type ProductTable = {

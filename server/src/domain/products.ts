@@ -1,5 +1,4 @@
 import type { Insertable } from 'kysely';
-import { newId } from '../ids';
 import type { Db } from '../store';
 import { insertMany, transaction, transactionOn } from '../store';
 import type { ProductTable } from '../tables';
@@ -18,10 +17,9 @@ export async function ownProduct(db: Db, v: VendorRow, id: string): Promise<Prod
 }
 
 /**
- * Every write to carts' products goes through here, the only module that writes them: it runs in one
- * transaction with a fresh products revision for each cart it names. A backend process keeps each
- * cart's list as reply text and reads it again only when the revision it finds differs, so a write
- * that skipped this would stay unseen by every process that holds the old text.
+ * Every write to carts' products goes through here, in one transaction. The store itself moves each
+ * cart's revision with the write (a trigger), which tells every backend process that its kept reply
+ * text of the cart is old.
  */
 async function writeProducts<T>(
   db: Db,
@@ -29,20 +27,8 @@ async function writeProducts<T>(
   write: (db: Db) => Promise<T>,
 ): Promise<T> {
   const carts = [...new Set(vendorIds)];
-  const all = async (db: Db) => {
-    const out = await write(db);
-    // One fresh revision serves every cart of the write: each only has to differ from what was kept.
-    if (carts.length > 0) {
-      await db
-        .updateTable('vendors')
-        .set({ products_rev: newId('pr') })
-        .where('id', 'in', carts)
-        .execute();
-    }
-    return out;
-  };
-  // Writes to one cart's list take turns: each moves the cart's revision.
-  return carts.length === 1 ? transactionOn(db, `cart:${carts[0]}`, all) : transaction(db, all);
+  // Writes to one cart's list take turns: each moves the cart's revision, on the cart's row.
+  return carts.length === 1 ? transactionOn(db, `cart:${carts[0]}`, write) : transaction(db, write);
 }
 
 /** Adds a product at the top of the list, where the phone puts it too; a catalog item is listed once. */

@@ -99,13 +99,9 @@ export async function listedPurchasesJson(db: Db, side: ListSide, now: number): 
     mine = sql`vendor_id = ${side.vendorId} and created_at >= ${floor}`;
   }
   if (engineOf(db) === 'postgres') {
-    // The server writes the whole text and sends one value. A record built by json_agg or row_to_json
-    // looks up every column's type again on every row, which costs more than the rest of the query;
-    // joining texts does not. The separator is json_agg's, so the reply is the one it wrote.
-    const rows = sql`select * from purchases where ${mine} order by created_at desc, id collate "C" desc`;
-    const r = await sql<{ list: string | null }>`select string_agg(${postgresRecord}, ${', \n '}) as list
-      from (${rows}) listed`.execute(db);
-    return `[${r.rows[0]!.list ?? ''}]`;
+    const r = await sql<{ list: string | null }>`select json_agg(${postgresObject}
+      order by created_at desc, id collate "C" desc)::text as list from purchases where ${mine}`.execute(db);
+    return r.rows[0]!.list ?? '[]';
   }
   // SQLite's aggregates sort their input, which costs more than writing the rows; one text per row
   // comes in the index's order instead, and joining them is all that is left here.
@@ -175,65 +171,12 @@ const sqliteObject = sql`json_object(
   'vendorRated', json(case vendor_rated when 1 then 'true' else 'false' end)
 )`;
 
-// A record as PostgreSQL writes it, field by field: its key, the column or expression, and how the value
-// is written: a text column as a JSON string ("text", "nullable" when it may be null), a text that never
-// needs escaping between quotes ("plain"), or as it is ("json").
-const postgresFields: [key: string, value: string, kind: 'text' | 'nullable' | 'plain' | 'json'][] = [
-  ['id', 'id', 'text'],
-  ['vendorId', 'vendor_id', 'text'],
-  ['vendorName', 'vendor_name', 'text'],
-  ['customerName', 'customer_name', 'text'],
-  ['items', 'items::json::text', 'json'],
-  ['amount', 'amount::text', 'json'],
-  ['method', 'method', 'text'],
-  ['upiRef', 'upi_ref', 'text'],
-  ['billId', 'bill_id', 'nullable'],
-  [
-    'createdAt',
-    `to_char(timestamp 'epoch' + created_at * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
-    'plain',
-  ],
-  ['reviewed', `case reviewed when 1 then 'true' else 'false' end`, 'json'],
-  ['vendorRated', `case vendor_rated when 1 then 'true' else 'false' end`, 'json'],
-];
-
-/**
- * The record's text as one chain of `||`. Escaped, every text goes through to_json; else a text is put
- * between quotes as it is, and the quotes join the constant texts around it, so a row costs few joins.
- */
-function postgresRecordText(escaped: boolean): string {
-  const parts: string[] = [];
-  let pending = '{';
-  const put = (value: string, after: string) => {
-    parts.push(`'${pending}'`, value);
-    pending = after;
-  };
-  for (const [key, value, kind] of postgresFields) {
-    pending += `${pending === '{' ? '' : ','}"${key}":`;
-    if (kind === 'json') put(value, '');
-    else if (kind === 'nullable')
-      put(
-        escaped ? `coalesce(to_json(${value})::text, 'null')` : `coalesce('"' || ${value} || '"', 'null')`,
-        '',
-      );
-    else if (kind === 'text' && escaped) put(`to_json(${value})::text`, '');
-    else {
-      pending += '"';
-      put(value, '"');
-    }
-  }
-  parts.push(`'${pending}}'`);
-  return parts.join(' || ');
-}
-
-// A text holding no quote, backslash or control character is its own JSON string between quotes; a row
-// with one has every text escaped by to_json. One test of all its texts costs a row less than one to_json.
-const postgresTexts = postgresFields
-  .filter(([, , kind]) => kind === 'text' || kind === 'nullable')
-  .map(([, value, kind]) => (kind === 'nullable' ? `coalesce(${value}, '')` : value))
-  .join(' || ');
-const postgresRecord = sql.raw(`case when (${postgresTexts}) ~ '[\\x01-\\x1f"\\\\]'
-  then ${postgresRecordText(true)} else ${postgresRecordText(false)} end`);
+const postgresObject = sql`json_build_object(
+  'id', id, 'vendorId', vendor_id, 'vendorName', vendor_name, 'customerName', customer_name,
+  'items', items::json, 'amount', amount, 'method', method, 'upiRef', upi_ref, 'billId', bill_id,
+  'createdAt', to_char(timestamp 'epoch' + created_at * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+  'reviewed', reviewed = 1, 'vendorRated', vendor_rated = 1
+)`;
 
 type NewPurchase = {
   customerId: string;

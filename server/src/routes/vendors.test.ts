@@ -375,7 +375,6 @@ describe('the carts around a point', () => {
       .set({ name: 'Line\nbreak\ttab' })
       .where('name', '=', 'Line break tab')
       .execute();
-    await s.db.updateTable('vendors').set({ products_rev: 'pr_renamed' }).execute();
     const listed = (await list(c.token)) as (V & { products: unknown[] })[];
     expect(listed).toHaveLength(3);
     for (const v of carts) {

@@ -1,20 +1,17 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { CartTexts } from '../domain/cart_texts';
-import { ProductLists } from '../domain/product_lists';
+import { CartListings } from '../domain/cart_listings';
 import { insertProducts } from '../domain/products';
 import { approveVendor, rejectVendor, verifyPayment } from '../domain/subscription';
 import {
+  cartPresenceNear,
   getVendor,
   isOnline,
-  keptTextColumns,
-  keptTexts,
+  keptColumns,
+  keptJson,
   listedCartsNear,
-  liveTexts,
   productJson,
   productsOf,
   publicVendorJson,
@@ -253,50 +250,6 @@ describe('kept product lists across backend processes', () => {
   });
 });
 
-describe('the kept lists', () => {
-  it('let the least recently used list go once their size passes the budget', async () => {
-    const carts = [];
-    for (const name of ['Ravi', 'Mohan', 'Sita']) {
-      const v = await s.vendor(name);
-      await s.post('/api/vendor/products', { name: 'Aloo', price: 30 }, v.token);
-      carts.push(
-        await s.db
-          .selectFrom('vendors')
-          .select(['id', 'products_rev'])
-          .where('id', '=', v.vendorId)
-          .executeTakeFirstOrThrow(),
-      );
-    }
-    const [a, b, c] = carts as [(typeof carts)[0], (typeof carts)[0], (typeof carts)[0]];
-    const one = (await new ProductLists().of(s.db, [a])).get(a.id)!.json.length;
-    // Room for two lists of the same length.
-    const lists = new ProductLists(2 * one);
-    await lists.of(s.db, [a, b]);
-    await lists.of(s.db, [a]);
-    await lists.of(s.db, [c]);
-    expect(lists.held).toEqual({ lists: 2, bytes: 2 * one });
-    // A change behind the revision's back shows only where the list was let go and read again.
-    await sql`UPDATE products SET price = 31`.execute(s.db);
-    const now = await lists.of(s.db, [a, b, c]);
-    expect(
-      [a, b, c].map((x) => (JSON.parse(now.get(x.id)!.json.toString()) as { price: number }[])[0]!.price),
-    ).toEqual([30, 31, 30]);
-  });
-});
-
-describe('writes to products', () => {
-  it('are made only by the module that gives the cart a fresh products revision with them', () => {
-    const root = join(import.meta.dirname, '..');
-    const write =
-      /(insertInto|updateTable|deleteFrom)\(\s*'products'|insertMany\([^)]*'products'|(insert\s+into|update|delete\s+from)\s+products\b/i;
-    const writers = readdirSync(root, { recursive: true, encoding: 'utf8' })
-      .filter((f) => f.endsWith('.ts') && !/\.test(_support)?\.ts$/.test(f))
-      .filter((f) => write.test(readFileSync(join(root, f), 'utf8')))
-      .map((f) => relative(root, join(root, f)));
-    expect(writers).toEqual([join('domain', 'products.ts')]);
-  });
-});
-
 describe('a cart’s public text in kept and live runs', () => {
   const now = Date.UTC(2026, 0, 15, 6, 30);
   const cart: ListedCartRow = {
@@ -327,8 +280,7 @@ describe('a cart’s public text in kept and live runs', () => {
     bank_name: 'State Bank',
     bank_account_masked: 'XXXX1234',
     ifsc: 'SBIN0001234',
-    products_rev: 'pr_1',
-    listing_rev: 2,
+    rev: 'r_1',
     spot_lat: 28.5911,
     spot_lng: 77.3301,
     rating_total: 13.1,
@@ -351,25 +303,64 @@ describe('a cart’s public text in kept and live runs', () => {
     ['at a longitude of tiny and negative degrees', { lat: -0.0001, lng: 1e-7 }, { lat: 0, lng: 0 }],
   ];
 
-  it.each(cases)('joins into JSON.stringify of its public object: %s', (_what, change, viewer) => {
+  const product = {
+    id: 'p_1',
+    vendor_id: 'v_1',
+    name: 'Aloo "new" \u2028',
+    emoji: '🥔',
+    price: 30,
+    unit: 'kg',
+    stock_qty: 5,
+    available: 1,
+    catalog_id: null,
+    variety_id: null,
+    variety: null,
+    image: null,
+  };
+
+  /** The listing of the one cart, as stored with `change`, against JSON.stringify of its objects. */
+  async function listingOf(change: Partial<ListedCartRow>, viewer: typeof home | null, products: number) {
     const v = { ...cart, ...change };
-    const kept = keptTexts(v);
-    const live = liveTexts(v, now, viewer);
-    expect(kept[0] + live[0] + kept[1] + live[1] + kept[2] + '}').toBe(
-      JSON.stringify(publicVendorJson(v, now, viewer)),
-    );
+    const row: Partial<ListedCartRow> = { ...v };
+    delete row.rev;
+    await s.db.deleteFrom('products').execute();
+    await s.db.deleteFrom('vendors').where('id', '=', cart.id).execute();
+    await s.db
+      .insertInto('vendors')
+      .values({ ...row, user_id: (await s.customer()).id, service_area: '', created_at: now } as never)
+      .execute();
+    const stored = (await getVendor(s.db, cart.id))!;
+    const rows = Array.from({ length: products }, (_, i) => ({
+      ...product,
+      id: `p_${i}`,
+      position: i,
+      created_at: 0,
+    }));
+    if (rows.length) await s.db.insertInto('products').values(rows).execute();
+    const text = (await new CartListings().reply(s.db, [stored], now, viewer)).toString();
+    const expected = JSON.stringify({
+      vendors: [{ ...publicVendorJson(stored, now, viewer), products: rows.map(productJson) }],
+    });
+    return { text, expected, stored };
+  }
+
+  it.each(cases)('joins into JSON.stringify of its public object: %s', async (_what, change, viewer) => {
+    for (const products of [0, 2]) {
+      const { text, expected } = await listingOf(change, viewer, products);
+      expect(text).toBe(expected);
+    }
   });
 
-  it('are made of the kept columns alone', () => {
-    const kept = keptTexts(cart);
-    const kept_ = new Set<string>(keptTextColumns);
+  it('keeps only what no clock, viewer or position upload moves', () => {
+    const kept = keptJson(cart);
+    const keptSet = new Set<string>(keptColumns);
     for (const column of Object.keys(cart) as (keyof ListedCartRow)[]) {
-      if (kept_.has(column)) continue;
+      if (keptSet.has(column)) continue;
       const value = cart[column];
       const other = typeof value === 'string' ? `${value}!` : typeof value === 'number' ? value + 1 : 1;
-      expect(keptTexts({ ...cart, [column]: other }), column).toEqual(kept);
+      expect(keptJson({ ...cart, [column]: other }), column).toEqual(kept);
     }
-    expect(keptTexts({ ...cart, name: 'Other' })).not.toEqual(kept);
+    expect(keptJson({ ...cart, name: 'Other' })).not.toEqual(kept);
   });
 });
 
@@ -606,8 +597,7 @@ describe('kept cart texts across backend processes', () => {
       bank_account_masked: 'XXXX9999',
       ifsc: 'OTHR0000001',
       created_at: 1,
-      products_rev: 'pr_other',
-      listing_rev: 99,
+      rev: 'r_other',
     };
     try {
       // A column added to carts must be added here too.
@@ -658,52 +648,74 @@ describe('a reply with no write at all', () => {
 });
 
 describe('the kept cart texts', () => {
-  it('let the least recently used text go once their size passes the budget, and make it again', async () => {
-    const ids = [];
-    for (const name of ['Ravi', 'Sita', 'Anil']) ids.push((await s.vendor(name)).vendorId);
-    const carts = await s.db.selectFrom('vendors').select(['id', 'listing_rev']).execute();
-    const [a, b, c] = ids.map((id) => carts.find((x) => x.id === id)!) as [
-      (typeof carts)[0],
-      (typeof carts)[0],
-      (typeof carts)[0],
-    ];
-    const one = (await new CartTexts().of(s.db, [a])).get(a.id)!.bytes;
+  it('let the least recently used go once their size passes the budget, and answer alike', async () => {
+    const c = await s.customer();
+    for (const [i, name] of ['Ravi', 'Sita', 'Anil'].entries()) {
+      const v = await s.vendor(name, { at: near(200 + 100 * i) });
+      await s.post('/api/vendor/products', { name: 'Aloo', price: 30 }, v.token);
+    }
+    const now = s.clock.now();
+    const carts = (await cartPresenceNear(s.db, home, 8000, c.id, now)).map((x) => x.vendor);
+    const [a, b, cc] = carts as [(typeof carts)[0], (typeof carts)[0], (typeof carts)[0]];
+    const whole = new CartListings();
+    await whole.reply(s.db, [a], now, home);
     // Names of one length, texts of one size: room for two.
-    const texts = new CartTexts(2 * one);
-    const first = await texts.of(s.db, [a, b]);
-    await texts.of(s.db, [a]);
-    await texts.of(s.db, [c]);
-    expect(texts.held).toEqual({ count: 2, bytes: 2 * one });
-    const now = await texts.of(s.db, [a, b, c]);
-    expect(now.get(a.id)).toBe(first.get(a.id));
-    expect(now.get(b.id)).not.toBe(first.get(b.id));
-    expect(Buffer.concat(now.get(b.id)!.runs).equals(Buffer.concat(first.get(b.id)!.runs))).toBe(true);
+    const listings = new CartListings(2 * whole.held.size);
+    const text = async (list: typeof carts) => (await listings.reply(s.db, list, now, home)).toString();
+    await listings.reply(s.db, [a, b], now, home);
+    await listings.reply(s.db, [a], now, home);
+    await listings.reply(s.db, [cc], now, home);
+    expect(listings.held).toEqual({ count: 2, size: 2 * whole.held.size });
+    const expected = await plainReply(c.id, true);
+    expect(await text(carts)).toBe(expected);
+    expect(await text(carts)).toBe(expected);
     // A cart gone from the store has no text.
-    expect((await texts.of(s.db, [{ id: 'v_gone', listing_rev: 0 }])).size).toBe(0);
+    expect(await text([{ ...a, id: 'v_gone' }])).toBe('{"vendors":[]}');
   });
 });
 
-describe('the listing revision', () => {
-  it('moves with every write to a kept column, in the same statement, and with no other', async () => {
+describe('a cart’s revision', () => {
+  const rev = async (id: string) =>
+    (await s.db.selectFrom('vendors').select('rev').where('id', '=', id).executeTakeFirstOrThrow()).rev;
+
+  it('moves with every write to any column of the cart, by any statement, even of its own value', async () => {
     const v = await s.vendor('Ravi');
-    const rev = async () =>
-      (
-        await s.db
-          .selectFrom('vendors')
-          .select('listing_rev')
-          .where('id', '=', v.vendorId)
-          .executeTakeFirstOrThrow()
-      ).listing_rev;
     const row = (await getVendor(s.db, v.vendorId))!;
-    const columns = Object.keys(row).filter((c) => c !== 'listing_rev') as (keyof typeof row)[];
-    for (const column of columns) {
-      const before = await rev();
-      // The value it has: a write, not a change, is what moves the revision.
+    for (const column of Object.keys(row) as (keyof typeof row)[]) {
+      if (column === 'id') continue;
+      const before = await rev(v.vendorId);
       await sql`UPDATE vendors SET ${sql.ref(column)} = ${row[column]} WHERE id = ${v.vendorId}`.execute(
         s.db,
       );
-      const moved = (await rev()) !== before;
-      expect([column, moved]).toEqual([column, (keptTextColumns as readonly string[]).includes(column)]);
+      expect([column, await rev(v.vendorId)]).not.toEqual([column, before]);
+    }
+  });
+
+  it('moves with every write to its products, for the carts on both sides of a move', async () => {
+    const v = await s.vendor('Ravi');
+    const w = await s.vendor('Mohan');
+    const both = async () => [await rev(v.vendorId), await rev(w.vendorId)];
+    const steps: [string, string, boolean, boolean][] = [
+      [
+        'insert',
+        `INSERT INTO products (id, vendor_id, position, name, emoji, price, unit, stock_qty, available, created_at) VALUES ('p_x', '${v.vendorId}', 0, 'Aloo', '🥔', 30, 'kg', 1, 1, 0)`,
+        true,
+        false,
+      ],
+      ['update', `UPDATE products SET price = 31 WHERE id = 'p_x'`, true, false],
+      [
+        'move to another cart',
+        `UPDATE products SET vendor_id = '${w.vendorId}' WHERE id = 'p_x'`,
+        true,
+        true,
+      ],
+      ['delete', `DELETE FROM products WHERE id = 'p_x'`, false, true],
+    ];
+    for (const [what, statement, first, second] of steps) {
+      const before = await both();
+      await sql.raw(statement).execute(s.db);
+      const after = await both();
+      expect([what, after[0] !== before[0], after[1] !== before[1]]).toEqual([what, first, second]);
     }
   });
 });
