@@ -1,0 +1,135 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The report charts of both editions on the demo data: the day letters of a week, the hours of
+// today after a week, and the console clean of React's key warnings while the range changes.
+
+test.use({
+  harnessEntries: [
+    'e2e/vendor_demo/index.html',
+    'e2e/customer_demo/index.html',
+    'src/screens/**/*.tsx',
+    'src/widgets/**/*.tsx',
+  ],
+});
+
+const weekLetters = (start: number) => Array.from({ length: 7 }, (_, i) => 'MTWTFSS'[(start + i) % 7]);
+
+/** The bottom labels of a chart, left to right. */
+async function axisLabels(chart: Locator): Promise<string[]> {
+  const ticks = chart.locator('.recharts-xAxis-tick-labels .recharts-cartesian-axis-tick-value');
+  await expect(ticks.first()).toBeVisible();
+  const boxes = await ticks.evaluateAll((els) =>
+    els.map((el) => ({ text: el.textContent ?? '', x: el.getBoundingClientRect().x })),
+  );
+  return boxes.sort((a, b) => a.x - b.x).map((b) => b.text);
+}
+
+/** The weekday letters the last seven days end on, today last, as the phone's clock reads them. */
+async function expectedWeek(page: Page): Promise<string[]> {
+  const today = await page.evaluate(() => {
+    const parts = new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Kolkata', weekday: 'short' });
+    return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(parts.format(new Date()));
+  });
+  return weekLetters((today + 1) % 7);
+}
+
+function keyWarnings(page: Page): string[] {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (/same key|unique "key"/i.test(m.text())) warnings.push(m.text());
+  });
+  return warnings;
+}
+
+test('vendor analytics: a week reads seven letters, and today its hours after it', async ({
+  page,
+  harnessOrigin,
+  shot,
+}) => {
+  const warnings = keyWarnings(page);
+  // Mid-afternoon in India, so today's demo sales fall in the hours the chart shows.
+  await page.clock.setFixedTime(new Date('2026-12-23T09:00:00Z'));
+  await page.goto(`${harnessOrigin}/e2e/vendor_demo/index.html?tab=4`);
+  await page
+    .getByRole('navigation', { name: 'Profile menu' })
+    .getByRole('button')
+    .filter({ has: page.getByText('Analytics', { exact: true }) })
+    .click();
+  const chart = page.getByRole('region', { name: 'Busiest hours' });
+  await expect(chart).toBeVisible();
+  const sales = page.getByRole('region', { name: 'Sales', exact: true });
+  expect(await axisLabels(sales)).toEqual(await expectedWeek(page));
+  await shot('vendor-week');
+
+  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await expect(sales.locator('.recharts-xAxis-tick-labels')).toContainText('9a');
+  expect(await axisLabels(sales)).toEqual(['6a', '9a', '12p', '3p', '6p', '9p']);
+  await shot('vendor-today-after-week');
+  await page.getByRole('button', { name: '90 days', exact: true }).click();
+  await expect(sales.locator('.recharts-xAxis-tick-labels')).toContainText('/');
+  expect((await axisLabels(sales)).every((l) => /^\d+\/\d+$/.test(l))).toBe(true);
+  expect(warnings).toEqual([]);
+});
+
+test('customer insights: a week reads seven letters', async ({ page, harnessOrigin, shot }) => {
+  const warnings = keyWarnings(page);
+  await page.goto(`${harnessOrigin}/e2e/customer_demo/index.html`);
+  await page
+    .getByRole('navigation', { name: 'Main' })
+    .getByRole('button', { name: 'Profile', exact: true })
+    .click();
+  await page.getByRole('button', { name: 'My Insights' }).first().click();
+  await page.getByRole('button', { name: '7 days', exact: true }).click();
+  const chart = page
+    .locator('section[aria-label]')
+    .filter({ has: page.locator('.recharts-xAxis-tick-labels') })
+    .first();
+  expect(await axisLabels(chart)).toEqual(await expectedWeek(page));
+  await shot('customer-week');
+  expect(warnings).toEqual([]);
+});
+
+test.describe('a resting finger', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('holding a bar or a donut section shows its figures until the finger lifts', async ({
+    page,
+    harnessOrigin,
+  }) => {
+    await page.clock.setFixedTime(new Date('2026-12-23T09:00:00Z'));
+    await page.goto(`${harnessOrigin}/e2e/vendor_demo/index.html?tab=4`);
+    await page
+      .getByRole('navigation', { name: 'Profile menu' })
+      .getByRole('button')
+      .filter({ has: page.getByText('Analytics', { exact: true }) })
+      .click();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = async (type: 'touchStart' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+
+    const sales = page.getByRole('region', { name: 'Sales', exact: true });
+    const bar = sales.locator('.recharts-bar-rectangle path').last();
+    await expect(bar).toBeVisible();
+    const b = (await bar.boundingBox())!;
+    const tip = sales.locator('.recharts-tooltip-wrapper');
+    await touch('touchStart', b.x + b.width / 2, b.y + b.height / 2);
+    await expect(tip).toBeVisible();
+    await expect(tip).toContainText('₹');
+    await touch('touchEnd', 0, 0);
+    await expect(tip).toBeHidden();
+
+    const methods = page.getByRole('region', { name: 'Payment methods' });
+    await methods.scrollIntoViewIfNeeded();
+    const centre = methods.locator('[data-donut-centre]');
+    const total = await centre.textContent();
+    const section = methods.locator('[data-section="0"] path');
+    const s = (await section.boundingBox())!;
+    // A point of the ring: the section's box reaches the ring's outer edge at its top.
+    await touch('touchStart', s.x + s.width / 2, s.y + 8);
+    await expect(centre).not.toHaveText(total!);
+    await expect(centre).toContainText('UPI');
+    await touch('touchEnd', 0, 0);
+    await expect(centre).toHaveText(total!);
+  });
+});
