@@ -133,3 +133,34 @@ test.describe('a resting finger', () => {
     await expect(centre).toHaveText(total!);
   });
 });
+
+test('a toast sits above the bottom navigation and a tap beside it reaches the page', async ({
+  page,
+  harnessOrigin,
+  shot,
+}) => {
+  await page.goto(`${harnessOrigin}/e2e/customer_demo/index.html`);
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await expect(nav).toBeVisible();
+  await page.evaluate(async () => {
+    const kit = (await import(/* @vite-ignore */ '/src/widgets/common/toast.tsx')) as {
+      toast: (text: string) => void;
+    };
+    kit.toast('Offer sent to the vendor');
+  });
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText('Offer sent to the vendor');
+  await page.waitForTimeout(500);
+  const toastBox = (await alert.boundingBox())!;
+  const navBox = (await nav.boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(navBox.y);
+  await shot('toast-over-bottom-nav');
+  // The strip beside the toast is the page's.
+  const beside = await page.evaluate(
+    ({ y }) => document.elementFromPoint(3, y)?.closest('.MuiSnackbar-root') == null,
+    { y: toastBox.y + toastBox.height / 2 },
+  );
+  expect(beside).toBe(true);
+  await nav.getByRole('button', { name: 'Profile', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'My Insights' }).first()).toBeVisible();
+});
