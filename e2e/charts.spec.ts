@@ -142,12 +142,11 @@ test('a toast sits above the bottom navigation and a tap beside it reaches the p
   await page.goto(`${harnessOrigin}/e2e/customer_demo/index.html`);
   const nav = page.getByRole('navigation', { name: 'Main' });
   await expect(nav).toBeVisible();
-  await page.evaluate(async () => {
-    const kit = (await import(/* @vite-ignore */ '/src/widgets/common/toast.tsx')) as {
-      toast: (text: string) => void;
-    };
+  // The page's own copy of the kit, as the dev server serves it to the app.
+  await page.evaluate(async (path) => {
+    const kit = (await import(/* @vite-ignore */ path)) as { toast: (text: string) => void };
     kit.toast('Offer sent to the vendor');
-  });
+  }, '/src/widgets/common/toast.tsx');
   const alert = page.getByRole('alert');
   await expect(alert).toHaveText('Offer sent to the vendor');
   await page.waitForTimeout(500);
