@@ -8,6 +8,7 @@ test.use({
   harnessEntries: [
     'e2e/vendor_demo/index.html',
     'e2e/customer_demo/index.html',
+    'e2e/screens/index.html',
     'src/screens/**/*.tsx',
     'src/widgets/**/*.tsx',
   ],
@@ -162,4 +163,65 @@ test('a toast sits above the bottom navigation and a tap beside it reaches the p
   expect(beside).toBe(true);
   await nav.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page.getByRole('button', { name: 'My Insights' }).first()).toBeVisible();
+});
+
+test.describe('the kit at phone size', () => {
+  test('the line editor above the keyboard, a toast above its button, the address sheet, a wide KPI', async ({
+    page,
+    harnessOrigin,
+    shot,
+  }) => {
+    await page.goto(`${harnessOrigin}/e2e/screens/index.html?edition=vendor`);
+    // The splash replaces itself by the sign-in page; a sheet opened before that would go with it.
+    await expect(page.getByRole('tab', { name: 'Log in' })).toBeVisible();
+
+    // A keyboard over the lower 300 px: the layout stays 300 taller than what the visual viewport shows.
+    await page.evaluate(() =>
+      Object.defineProperty(window, 'innerHeight', { value: 1144, configurable: true }),
+    );
+    await page.evaluate(() => window.harness.lineSheet());
+    const form = page.getByRole('form', { name: 'Add item' });
+    const add = form.getByRole('button', { name: 'Add to bill' });
+    await expect(add).toBeVisible();
+    await page.evaluate(() => Reflect.deleteProperty(window, 'innerHeight'));
+    const addBox = (await add.boundingBox())!;
+    expect(addBox.y + addBox.height).toBeLessThanOrEqual(844 - 300 - 16 + 1);
+    await shot('line-editor-keyboard', { animations: 'disabled' });
+
+    await page.evaluate(() => window.harness.toast('Line added'));
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveText('Line added');
+    await page.waitForTimeout(500);
+    const toastBox = (await alert.boundingBox())!;
+    // The sheet's controls at the bottom of the screen stay clear of the toast.
+    const lowest = await form.evaluate((el) => {
+      const r = [...el.querySelectorAll('button, input')].map((b) => b.getBoundingClientRect());
+      return Math.max(...r.filter((b) => b.height > 0).map((b) => b.bottom));
+    });
+    expect(toastBox.y + toastBox.height <= 844 - 300 || toastBox.y >= lowest).toBe(true);
+    await shot('toast-over-sheet-button', { animations: 'disabled' });
+    await page.keyboard.press('Escape');
+    await expect(form).toBeHidden();
+
+    await page.evaluate(() => window.harness.kpiTiles());
+    const wide = page.locator('[data-kpi="Sales (paid to you)"]');
+    await expect(wide).toBeVisible();
+    const fits = await wide.evaluate((tile) => {
+      const figure = tile.querySelector('[data-value] span')!.getBoundingClientRect();
+      const box = tile.querySelector('[data-value]')!.getBoundingClientRect();
+      return figure.right <= box.right + 0.5;
+    });
+    expect(fits).toBe(true);
+    await expect(wide.locator('[data-value]')).toHaveText('₹12,34,56,789');
+    await shot('kpi-wide', { animations: 'disabled' });
+  });
+
+  test('the address sheet', async ({ page, harnessOrigin, shot }) => {
+    await page.goto(`${harnessOrigin}/e2e/screens/index.html`);
+    await page.waitForFunction(() => window.harness !== undefined && document.querySelector('main') !== null);
+    await page.evaluate(() => window.harness.addressSheet());
+    await expect(page.getByRole('dialog', { name: 'Choose your location' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await shot('address-sheet', { animations: 'disabled' });
+  });
 });
