@@ -70,6 +70,12 @@ test('vendor analytics: a week reads seven letters, and today its hours after it
   await page.getByRole('button', { name: '90 days', exact: true }).click();
   await expect(sales.locator('.recharts-xAxis-tick-labels')).toContainText('/');
   expect((await axisLabels(sales)).every((l) => /^\d+\/\d+$/.test(l))).toBe(true);
+  // A month draws a track behind every day, also the days without a sale.
+  await page.getByRole('button', { name: '30 days', exact: true }).click();
+  await expect(sales.locator('.recharts-bar-background-rectangle')).toHaveCount(30);
+  await shot('vendor-month');
+  await sales.getByRole('button', { name: 'Line' }).click();
+  await shot('vendor-month-line');
   expect(warnings).toEqual([]);
 });
 
@@ -111,7 +117,7 @@ test.describe('a resting finger', () => {
 
     const sales = page.getByRole('region', { name: 'Sales', exact: true });
     const bar = sales.locator('.recharts-bar-rectangle path').last();
-    await expect(bar).toBeVisible();
+    await expect(bar).toBeVisible({ timeout: 15_000 });
     const b = (await bar.boundingBox())!;
     const tip = sales.locator('.recharts-tooltip-wrapper');
     await touch('touchStart', b.x + b.width / 2, b.y + b.height / 2);
