@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import Drawer from '@mui/material/Drawer';
 import { ThemeProvider } from '@mui/material/styles';
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import {
@@ -179,6 +180,20 @@ describe('backdrop', () => {
     // Then
     expect(done).toHaveBeenCalledTimes(1);
     expect(done).toHaveBeenCalledWith('enter');
+  });
+});
+
+describe('bottom sheets', () => {
+  it('are opaque, so the page under them never reads through their texts', () => {
+    render(
+      <ThemeProvider theme={buildTheme()}>
+        <Drawer open anchor="bottom">
+          <span>Sheet</span>
+        </Drawer>
+      </ThemeProvider>,
+    );
+    const paper = document.querySelector('.MuiDrawer-paper')!;
+    expect(getComputedStyle(paper).backgroundColor).toMatch(/^(#F7F5FF|rgb\(247, 245, 255\))$/i);
   });
 });
 

@@ -4,6 +4,7 @@ import { markVendorBuild } from '../../src/edition';
 import { main, navigatorKey } from '../../src/main';
 import { readAppState } from '../../src/state/provider';
 import { go } from '../../src/widgets/common/go';
+import { toast } from '../../src/widgets/common/toast';
 
 if (new URLSearchParams(location.search).get('edition') === 'vendor') markVendorBuild();
 main();
@@ -47,6 +48,43 @@ const harness = {
   },
   unread(forVendor: boolean): number {
     return readAppState().unreadFor(forVendor);
+  },
+  /** The bill's line editor for a new line, as the live bill opens it. */
+  async lineSheet(): Promise<void> {
+    const { LineSheet } = await import('../../src/screens/bill/line_sheet');
+    void nav().showModalBottomSheet(<LineSheet line={null} />, {
+      label: 'Add item',
+      paperSx: { maxHeight: '100dvh' },
+    });
+  },
+  /** The customer's place chooser. */
+  async addressSheet(): Promise<void> {
+    const { showAddressSheet } = await import('../../src/widgets/address_picker');
+    void showAddressSheet(nav());
+  },
+  /** Two KPI tiles side by side, the first with a figure wider than its tile. */
+  async kpiTiles(): Promise<void> {
+    const { KpiTile } = await import('../../src/widgets/charts');
+    const { TitledPage } = await import('../../src/widgets/common');
+    const { default: Icon } = await import('@mui/icons-material/CurrencyRupeeRounded');
+    void go(
+      <TitledPage title="KPI">
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, padding: 16 }}>
+          <KpiTile
+            label="Sales (paid to you)"
+            value="₹12,34,56,789"
+            change={0.12}
+            icon={Icon}
+            color="#214A32"
+          />
+          <KpiTile label="Customers" value="6" change={0} icon={Icon} color="#3B82F6" />
+        </div>
+      </TitledPage>,
+      nav(),
+    );
+  },
+  toast(text: string): void {
+    toast(text);
   },
   async hiddenList(forVendor: boolean): Promise<void> {
     const { HiddenListScreen } = await import('../../src/widgets/offer_widgets');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   cap,
   fmtAgo,
@@ -8,6 +8,7 @@ import {
   fmtQty,
   fmtTime,
   formatDistance,
+  indiaOffsetMs,
   mapPos,
   rupees,
 } from './format';
@@ -55,7 +56,25 @@ describe('fmtPrice and fmtQty', () => {
   });
 });
 
-describe('fmtTime', () => {
+/** A moment given by India's wall clock (month from 0), whatever zone the test runs in. */
+const india = (y: number, mo: number, d: number, h = 0, mi = 0) =>
+  new Date(Date.UTC(y, mo, d, h, mi) - indiaOffsetMs);
+
+// The phone's zone must change nothing the app writes: each table runs with the process in three.
+describe.each(['UTC', 'Asia/Kolkata', 'America/Los_Angeles'])('with the phone set to %s', (zone) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = before;
+  });
+
+  it('really runs in that zone', () => {
+    const offset = { UTC: 0, 'Asia/Kolkata': -330, 'America/Los_Angeles': 480 }[zone];
+    expect(new Date(Date.UTC(2025, 0, 15)).getTimezoneOffset()).toBe(offset);
+  });
+
   it.each([
     [0, 0, '12:00 AM'],
     [0, 5, '12:05 AM'],
@@ -65,14 +84,9 @@ describe('fmtTime', () => {
     [12, 30, '12:30 PM'],
     [21, 7, '9:07 PM'],
     [23, 59, '11:59 PM'],
-  ] satisfies [number, number, string][])('%d:%d gives %s', (h, m, text) => {
-    expect(fmtTime(new Date(2025, 2, 5, h, m))).toBe(text);
+  ] satisfies [number, number, string][])('fmtTime of %d:%d India time gives %s', (h, m, text) => {
+    expect(fmtTime(india(2025, 2, 5, h, m))).toBe(text);
   });
-});
-
-describe('fmtAgo', () => {
-  const now = new Date(2025, 2, 5, 18, 0, 0);
-  const before = (seconds: number) => new Date(now.getTime() - seconds * 1000);
 
   it.each([
     ['a moment in the future', -120, 'Just now'],
@@ -84,32 +98,33 @@ describe('fmtAgo', () => {
     ['23 hr 59 min', 86340, '23 hr ago'],
     ['exactly 24 hours', 86400, 'Yesterday'],
     ['three days', 3 * 86400, '2 Mar'],
-  ] satisfies [string, number, string][])('%s ago gives %s', (_, seconds, text) => {
-    expect(fmtAgo(before(seconds), now)).toBe(text);
-  });
-});
-
-describe('fmtDay and fmtDate', () => {
-  const justAfterMidnight = new Date(2025, 2, 5, 0, 1);
-
-  it.each([
-    ['earlier today', new Date(2025, 2, 5, 0, 0), 'Today'],
-    ['23:59 yesterday', new Date(2025, 2, 4, 23, 59), 'Yesterday'],
-    ['two days ago', new Date(2025, 2, 3, 12, 0), '3 Mar'],
-    ['tomorrow', new Date(2025, 2, 6, 9, 0), '6 Mar'],
-    ['across the year', new Date(2024, 10, 21, 9, 0), '21 Nov'],
-  ] satisfies [string, Date, string][])('%s gives %s', (_, t, text) => {
-    expect(fmtDay(t, justAfterMidnight)).toBe(text);
-  });
-
-  it('counts yesterday across a month and a year boundary', () => {
-    expect(fmtDay(new Date(2024, 11, 31, 20, 0), new Date(2025, 0, 1, 8, 0))).toBe('Yesterday');
+  ] satisfies [string, number, string][])('fmtAgo of %s ago gives %s', (_, seconds, text) => {
+    const now = india(2025, 2, 5, 18);
+    expect(fmtAgo(new Date(now.getTime() - seconds * 1000), now)).toBe(text);
   });
 
   it.each([
-    [new Date(2025, 2, 5), '5 March 2025'],
-    [new Date(2024, 0, 31, 23, 59), '31 January 2024'],
-    [new Date(2026, 11, 1), '1 December 2026'],
+    ['earlier today', india(2025, 2, 5, 0, 0), 'Today'],
+    ['23:59 yesterday', india(2025, 2, 4, 23, 59), 'Yesterday'],
+    ['two days ago', india(2025, 2, 3, 12, 0), '3 Mar'],
+    ['tomorrow', india(2025, 2, 6, 9, 0), '6 Mar'],
+    ['across the year', india(2024, 10, 21, 9, 0), '21 Nov'],
+  ] satisfies [string, Date, string][])('fmtDay of %s gives %s', (_, t, text) => {
+    expect(fmtDay(t, india(2025, 2, 5, 0, 1))).toBe(text);
+  });
+
+  it("counts days on India's calendar: 00:30 there is still the day of 19:00 UTC before it", () => {
+    // 19:00 UTC on 26 December is 00:30 on the 27th in India; a payment then reads "Today" there.
+    const paid = new Date(Date.UTC(2026, 11, 26, 19, 0));
+    const now = new Date(Date.UTC(2026, 11, 27, 4, 40));
+    expect([fmtDay(paid, now), fmtTime(paid), fmtTime(now)]).toEqual(['Today', '12:30 AM', '10:10 AM']);
+    expect(fmtDay(india(2024, 11, 31, 20, 0), india(2025, 0, 1, 8, 0))).toBe('Yesterday');
+  });
+
+  it.each([
+    [india(2025, 2, 5), '5 March 2025'],
+    [india(2024, 0, 31, 23, 59), '31 January 2024'],
+    [india(2026, 11, 1), '1 December 2026'],
   ] satisfies [Date, string][])('fmtDate gives %s', (t, text) => {
     expect(fmtDate(t)).toBe(text);
   });

@@ -32,11 +32,41 @@ export function fmtQty(value: number): string {
   return String(value);
 }
 
+/** India keeps one offset all year, with no summer time: its clock is UTC plus 5 h 30 min. */
+export const indiaOffsetMs = 19_800_000;
+
+/** The wall clock in India at the moment `t`; month counts from 0 and weekday from Sunday. */
+export type IndiaClock = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  weekday: number;
+};
+
+/**
+ * Every time the app shows is India's, whatever zone the phone is set to, as the rules that decide
+ * them (posting hours, "Today") already are: a payment at 10:10 must not read 4:40 on a phone left
+ * on UTC.
+ */
+export function indiaClock(t: Date): IndiaClock {
+  const d = new Date(t.getTime() + indiaOffsetMs);
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth(),
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    weekday: d.getUTCDay(),
+  };
+}
+
 /** 9:05 AM; midnight is 12:00 AM and noon 12:00 PM. */
 export function fmtTime(t: Date): string {
-  const h = t.getHours();
+  const { hour: h, minute } = indiaClock(t);
   const hour12 = h % 12 === 0 ? 12 : h % 12;
-  return `${hour12}:${String(t.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+  return `${hour12}:${String(minute).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "Just now", "5 min ago", "3 hr ago", then the day from 24 hours on. */
@@ -65,18 +95,21 @@ const monthNames = [
 
 /** "Today", "Yesterday", else "5 Mar". */
 export function fmtDay(t: Date, now: Date = new Date()): string {
-  // Counted on calendar dates so that a clock change never makes a day 23 or 25 hours long.
-  const day = Date.UTC(t.getFullYear(), t.getMonth(), t.getDate());
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  const days = Math.round((today - day) / 86_400_000);
+  // Counted on India's calendar dates of both moments.
+  const at = indiaClock(t);
+  const on = indiaClock(now);
+  const days = Math.round(
+    (Date.UTC(on.year, on.month, on.day) - Date.UTC(at.year, at.month, at.day)) / 86_400_000,
+  );
   if (days === 0) return 'Today';
   if (days === 1) return 'Yesterday';
-  return `${t.getDate()} ${monthNames[t.getMonth()].slice(0, 3)}`;
+  return `${at.day} ${monthNames[at.month].slice(0, 3)}`;
 }
 
 /** 5 March 2025 */
 export function fmtDate(t: Date): string {
-  return `${t.getDate()} ${monthNames[t.getMonth()]} ${t.getFullYear()}`;
+  const { year, month, day } = indiaClock(t);
+  return `${day} ${monthNames[month]} ${year}`;
 }
 
 /** 350m up to 999 metres, else kilometres with one decimal: 1.2km. */

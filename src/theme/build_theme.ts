@@ -20,7 +20,8 @@ declare module '@mui/material/styles' {
 
 const fieldRestingBorder = withAlpha(colors.white, 0.95);
 const fieldFocusBorder = '#A5B4FC';
-const sheetFill = withAlpha('#F7F5FF', 0.94);
+// Opaque: a sheet's texts and fields lie over a page full of its own, which must not show through.
+const sheetFill = '#F7F5FF';
 const dialogFill = withAlpha('#F7F5FF', 0.96);
 const outline = '.MuiOutlinedInput-notchedOutline';
 /** The keyboard focus ring of every control: the brand green stands out on glass and on white. */

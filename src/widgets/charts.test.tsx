@@ -105,6 +105,49 @@ describe('chart components', () => {
     expect(change('None')).toBeNull();
   });
 
+  it('shrinks a KPI value too wide for its tile as a whole, and leaves one that fits alone', () => {
+    // happy-dom lays nothing out: the tile has 100 px, a figure of n characters needs 12 px each.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return (this.textContent?.length ?? 0) * 12;
+    });
+    render(
+      <>
+        <KpiTile label="Wide" value="₹12,34,56,789" icon={TrendingUpRounded} color={palette[0]} />
+        <KpiTile label="Short" value="₹200" icon={TrendingUpRounded} color={palette[0]} />
+      </>,
+    );
+    const figure = (label: string) =>
+      document.querySelector<HTMLElement>(`[data-kpi="${label}"] [data-value] span`)!;
+    expect(figure('Wide').textContent).toBe('₹12,34,56,789');
+    expect(getComputedStyle(figure('Wide')).transform).toBe(`scale(${100 / (13 * 12)})`);
+    expect(getComputedStyle(figure('Short')).transform).toBe('none');
+    vi.restoreAllMocks();
+  });
+
+  it('measures each ranked bar on its own row, a picture making the track narrower', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const width = this.closest('[data-rank-row]')?.querySelector('img') ? 124 : 160;
+      return { width, height: 14, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 14, toJSON: () => ({}) };
+    });
+    render(
+      <RankBars
+        items={[
+          { label: 'Aloo', value: 100 },
+          { label: 'Onion', value: 100, asset: 'assets/products/onion.png' },
+          { label: 'Palak', value: 50 },
+        ]}
+        format={shortRupees}
+      />,
+    );
+    const bar = (label: string) =>
+      document.querySelector<HTMLElement>(`[data-rank-row="${label}"] [data-bar]`)!;
+    expect(getComputedStyle(bar('Aloo')).width).toBe('160px');
+    expect(getComputedStyle(bar('Onion')).width).toBe('124px');
+    expect(getComputedStyle(bar('Palak')).width).toBe('80px');
+    vi.restoreAllMocks();
+  });
+
   it('reports a tap on the chip already chosen', () => {
     const onChanged = vi.fn();
     render(<RangeChips selected="month" onChanged={onChanged} ranges={['week', 'month', 'quarter']} />);

@@ -55,19 +55,48 @@ export function KpiTile({ label, value, change, icon, color }: KpiTileProps) {
           </Box>
         ) : null}
       </Box>
+      <ScaleDown sx={{ ...textSx(22, 800), letterSpacing: '-0.4px', marginTop: px(10) }}>{value}</ScaleDown>
+      <Box sx={{ ...textSx(12.5, 600, colors.grey), ...oneLine }}>{label}</Box>
+    </Box>
+  );
+}
+
+/**
+ * One line that shrinks as a whole when it is wider than its box, never grows: a figure cut short
+ * would read as a different figure.
+ */
+function ScaleDown({ sx, children }: { sx: object; children: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = text.current;
+    if (!outer || !inner) return;
+    // The text's own width is its laid-out width, which a transform leaves alone.
+    const measure = () => {
+      const room = outer.clientWidth;
+      const need = inner.offsetWidth;
+      setScale(need > room && room > 0 ? room / need : 1);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(outer);
+    return () => observer?.disconnect();
+  }, [children]);
+  return (
+    <Box ref={box} data-value="" sx={{ ...sx, whiteSpace: 'nowrap', overflow: 'hidden' }}>
       <Box
-        data-value=""
+        component="span"
+        ref={text}
         sx={{
-          ...textSx(22, 800),
-          letterSpacing: '-0.4px',
-          marginTop: px(10),
-          ...oneLine,
-          textOverflow: 'clip',
+          display: 'inline-block',
+          transformOrigin: 'left center',
+          transform: scale < 1 ? `scale(${scale})` : 'none',
         }}
       >
-        {value}
+        {children}
       </Box>
-      <Box sx={{ ...textSx(12.5, 600, colors.grey), ...oneLine }}>{label}</Box>
     </Box>
   );
 }
@@ -200,6 +229,52 @@ type RankBarsProps = { items: readonly ChartItem[]; format: (v: number) => strin
 
 /** Horizontal bars, longest for the largest value, in the order given. */
 export function RankBars({ items, format }: RankBarsProps) {
+  if (items.length === 0) return <NoData padding={12} />;
+  const max = Math.max(...items.map((i) => i.value));
+  return (
+    <Box>
+      {items.map((item, i) => (
+        <Box
+          key={item.label}
+          data-rank-row={item.label}
+          sx={{ display: 'flex', alignItems: 'center', padding: '6px 0' }}
+        >
+          {item.asset ? (
+            <Box
+              component="img"
+              src={item.asset}
+              alt=""
+              sx={{
+                width: px(28),
+                height: px(28),
+                objectFit: 'cover',
+                borderRadius: px(8),
+                marginRight: px(8),
+                flex: 'none',
+              }}
+            />
+          ) : null}
+          <Box sx={{ ...textSx(13, 700), ...oneLine, width: px(92), flex: 'none' }}>{item.label}</Box>
+          <RankTrack value={item.value} max={max} color={paletteColor(i)} />
+          <Box
+            sx={{
+              ...textSx(12.5, 800),
+              width: px(56),
+              textAlign: 'right',
+              marginLeft: px(8),
+              flex: 'none',
+            }}
+          >
+            {format(item.value)}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** One row's track and bar; each row measures its own track, since a picture makes it narrower. */
+function RankTrack({ value, max, color }: { value: number; max: number; color: string }) {
   const area = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -210,71 +285,29 @@ export function RankBars({ items, format }: RankBarsProps) {
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
     return () => observer?.disconnect();
-  }, [items.length]);
-  if (items.length === 0) return <NoData padding={12} />;
-  const max = Math.max(...items.map((i) => i.value));
+  }, []);
   return (
-    <Box>
-      {items.map((item, i) => {
-        const color = paletteColor(i);
-        return (
-          <Box
-            key={item.label}
-            data-rank-row={item.label}
-            sx={{ display: 'flex', alignItems: 'center', padding: '6px 0' }}
-          >
-            {item.asset ? (
-              <Box
-                component="img"
-                src={item.asset}
-                alt=""
-                sx={{
-                  width: px(28),
-                  height: px(28),
-                  objectFit: 'cover',
-                  borderRadius: px(8),
-                  marginRight: px(8),
-                  flex: 'none',
-                }}
-              />
-            ) : null}
-            <Box sx={{ ...textSx(13, 700), ...oneLine, width: px(92), flex: 'none' }}>{item.label}</Box>
-            <Box
-              ref={i === 0 ? area : undefined}
-              sx={{
-                flex: 1,
-                position: 'relative',
-                height: px(14),
-                borderRadius: px(7),
-                backgroundColor: withAlpha(colors.brand, 0x0f / 255),
-              }}
-            >
-              <Box
-                data-bar=""
-                sx={{
-                  position: 'absolute',
-                  inset: '0 auto 0 0',
-                  width: px(rankBarWidth(item.value, max, width)),
-                  borderRadius: px(7),
-                  background: `linear-gradient(to right, ${color}, ${lerpColor(color, colors.white, 0.35)})`,
-                  transition: 'width 500ms cubic-bezier(0.33, 1, 0.68, 1)',
-                }}
-              />
-            </Box>
-            <Box
-              sx={{
-                ...textSx(12.5, 800),
-                width: px(56),
-                textAlign: 'right',
-                marginLeft: px(8),
-                flex: 'none',
-              }}
-            >
-              {format(item.value)}
-            </Box>
-          </Box>
-        );
-      })}
+    <Box
+      ref={area}
+      sx={{
+        flex: 1,
+        position: 'relative',
+        height: px(14),
+        borderRadius: px(7),
+        backgroundColor: withAlpha(colors.brand, 0x0f / 255),
+      }}
+    >
+      <Box
+        data-bar=""
+        sx={{
+          position: 'absolute',
+          inset: '0 auto 0 0',
+          width: px(rankBarWidth(value, max, width)),
+          borderRadius: px(7),
+          background: `linear-gradient(to right, ${color}, ${lerpColor(color, colors.white, 0.35)})`,
+          transition: 'width 500ms cubic-bezier(0.33, 1, 0.68, 1)',
+        }}
+      />
     </Box>
   );
 }

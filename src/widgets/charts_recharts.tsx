@@ -1,5 +1,5 @@
 // The charts that Recharts draws. This module is fetched when the first of them is shown.
-import { useId, useState } from 'react';
+import { useId, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import {
   Area,
@@ -9,11 +9,13 @@ import {
   CartesianGrid,
   Pie,
   PieChart,
+  Rectangle,
   ResponsiveContainer,
   Sector,
   Tooltip,
   XAxis,
   YAxis,
+  type BarShapeProps,
   type PieLabelRenderProps,
   type PieSectorShapeProps,
   type TooltipContentProps,
@@ -72,19 +74,62 @@ function TrendTooltip({
   );
 }
 
+/**
+ * Whether the tooltip may show: while a finger rests on the chart or a mouse is over it. Recharts
+ * follows a finger only once it moves, and keeps a tapped value after the finger has lifted (the
+ * mouse events a browser sends after a tap move it too), so the chart decides itself when to show.
+ */
+function useHeldTooltip() {
+  const [held, setHeld] = useState(false);
+  const touchLike = (e: PointerEvent) => e.pointerType !== 'mouse';
+  const handlers = {
+    onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      if (!touchLike(e)) return;
+      setHeld(true);
+      // Recharts picks the bucket under a mouse; show it the resting finger as one.
+      const wrapper = e.currentTarget.querySelector('.recharts-wrapper');
+      wrapper?.dispatchEvent(
+        new MouseEvent('mousemove', { bubbles: true, clientX: e.clientX, clientY: e.clientY }),
+      );
+    },
+    onPointerMove: (e: PointerEvent<HTMLElement>) => {
+      if (!touchLike(e)) setHeld(true);
+    },
+    onPointerUp: (e: PointerEvent<HTMLElement>) => {
+      if (touchLike(e)) setHeld(false);
+    },
+    onPointerCancel: () => setHeld(false),
+    onPointerLeave: () => setHeld(false),
+    // A long press is the chart's, not the browser's menu or text selection.
+    onContextMenu: (e: { preventDefault: () => void }) => e.preventDefault(),
+  };
+  return { held, handlers };
+}
+
+const holdSx = { height: '100%', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' };
+
+/** A bar that is not drawn at 0, while its track still is: Recharts drops both unless a shape is given. */
+function TrendBar(props: BarShapeProps) {
+  return props.height > 0 ? <Rectangle {...props} /> : <g />;
+}
+
 export function TrendChartImpl({ series, line, color, format }: TrendChartProps) {
   const layout = trendLayout(series);
   const gradient = useId();
+  const { held, handlers } = useHeldTooltip();
   if (layout.empty) return <NoData />;
   const data = series.map((p, x) => ({ ...p, x }));
-  const ticks = data.filter((d) => d.x % layout.labelStep === 0).map((d) => d.label);
-  const common = { data, margin: { top: 8, right: 4, bottom: 0, left: 0 } };
+  // Ticks by position: a week has two "T"s and two "S"s, and labels as keys would fold them together.
+  const ticks = data.filter((d) => d.x % layout.labelStep === 0).map((d) => d.x);
+  // The last point sits on the right edge; the margin leaves room for its dot.
+  const common = { data, margin: { top: 8, right: 8, bottom: 0, left: 0 } };
   const axes = [
     <CartesianGrid key="grid" vertical={false} stroke="rgba(0, 0, 0, 0.08)" strokeWidth={1} />,
     <XAxis
       key="x"
-      dataKey="label"
+      dataKey="x"
       ticks={ticks}
+      tickFormatter={(x: number) => series[x]?.label ?? ''}
       interval={0}
       tickLine={false}
       axisLine={false}
@@ -104,6 +149,7 @@ export function TrendChartImpl({ series, line, color, format }: TrendChartProps)
     />,
     <Tooltip
       key="tip"
+      active={held}
       cursor={false}
       offset={16}
       content={(props) => (
@@ -112,46 +158,49 @@ export function TrendChartImpl({ series, line, color, format }: TrendChartProps)
     />,
   ];
   return (
-    <ResponsiveContainer width="100%" height="100%">
-      {line ? (
-        <AreaChart {...common}>
-          <defs>
-            <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
-              <stop offset="0%" stopColor={withAlpha(color, 0.3)} />
-              <stop offset="100%" stopColor={withAlpha(color, 0)} />
-            </linearGradient>
-          </defs>
-          {axes}
-          <Area
-            type="monotone"
-            dataKey="value"
-            stroke={color}
-            strokeWidth={3.5}
-            fill={`url(#${gradient})`}
-            dot={layout.showDots ? { r: 3, fill: color, stroke: color } : false}
-            {...animation}
-          />
-        </AreaChart>
-      ) : (
-        <BarChart {...common}>
-          <defs>
-            <linearGradient id={gradient} x1="0" y1="1" x2="0" y2="0">
-              <stop offset="0%" stopColor={color} />
-              <stop offset="100%" stopColor={barTopColor(color)} />
-            </linearGradient>
-          </defs>
-          {axes}
-          <Bar
-            dataKey="value"
-            barSize={layout.barWidth}
-            radius={[layout.barWidth / 2, layout.barWidth / 2, 0, 0]}
-            fill={`url(#${gradient})`}
-            background={{ fill: withAlpha(colors.brand, 0x0a / 255) }}
-            {...animation}
-          />
-        </BarChart>
-      )}
-    </ResponsiveContainer>
+    <Box sx={holdSx} {...handlers}>
+      <ResponsiveContainer width="100%" height="100%">
+        {line ? (
+          <AreaChart {...common}>
+            <defs>
+              <linearGradient id={gradient} x1="0" y1="0" x2="0" y2="1">
+                <stop offset="0%" stopColor={withAlpha(color, 0.3)} />
+                <stop offset="100%" stopColor={withAlpha(color, 0)} />
+              </linearGradient>
+            </defs>
+            {axes}
+            <Area
+              type="monotone"
+              dataKey="value"
+              stroke={color}
+              strokeWidth={3.5}
+              fill={`url(#${gradient})`}
+              dot={layout.showDots ? { r: 3, fill: color, stroke: color } : false}
+              {...animation}
+            />
+          </AreaChart>
+        ) : (
+          <BarChart {...common}>
+            <defs>
+              <linearGradient id={gradient} x1="0" y1="1" x2="0" y2="0">
+                <stop offset="0%" stopColor={color} />
+                <stop offset="100%" stopColor={barTopColor(color)} />
+              </linearGradient>
+            </defs>
+            {axes}
+            <Bar
+              dataKey="value"
+              barSize={layout.barWidth}
+              radius={[layout.barWidth / 2, layout.barWidth / 2, 0, 0]}
+              fill={`url(#${gradient})`}
+              background={{ fill: withAlpha(colors.brand, 0x0a / 255) }}
+              shape={TrendBar}
+              {...animation}
+            />
+          </BarChart>
+        )}
+      </ResponsiveContainer>
+    </Box>
   );
 }
 
@@ -186,19 +235,34 @@ export function DonutChartImpl({ items, format, centerLabel }: DonutChartProps) 
         fontWeight={800}
         textAnchor="middle"
         dominantBaseline="central"
+        pointerEvents="none"
       >
         {s.title}
       </text>
     );
   };
   const shape = (p: PieSectorShapeProps) => (
-    <Sector {...p} outerRadius={hole + (p.index === touched ? 34 : 28)} innerRadius={hole} />
+    <g data-section={p.index}>
+      <Sector {...p} outerRadius={hole + (p.index === touched ? 34 : 28)} innerRadius={hole} />
+    </g>
   );
+  // A finger or a mouse over a section selects it; lifting, leaving or a scroll taking over clears it.
+  // Pointer events only: the mouse events a browser sends after a tap would select it again.
+  const follow = (e: PointerEvent) => {
+    const hit = document.elementFromPoint(e.clientX, e.clientY)?.closest('[data-section]');
+    setTouched(hit ? Number(hit.getAttribute('data-section')) : -1);
+  };
+  const release = () => setTouched(-1);
   return (
     <Box sx={{ display: 'flex', gap: px(10), height: '100%', alignItems: 'center' }}>
       <Box
-        sx={{ flex: 5, position: 'relative', height: '100%', minWidth: 0 }}
-        onMouseLeave={() => setTouched(-1)}
+        sx={{ ...holdSx, flex: 5, position: 'relative', minWidth: 0 }}
+        onPointerDown={follow}
+        onPointerMove={follow}
+        onPointerUp={(e) => (e.pointerType === 'mouse' ? follow(e) : release())}
+        onPointerCancel={release}
+        onPointerLeave={release}
+        onContextMenu={(e) => e.preventDefault()}
       >
         <ResponsiveContainer width="100%" height="100%">
           <PieChart>
@@ -215,9 +279,6 @@ export function DonutChartImpl({ items, format, centerLabel }: DonutChartProps) 
               label={label}
               labelLine={false}
               shape={shape}
-              onMouseEnter={(_, index) => setTouched(index)}
-              onMouseLeave={() => setTouched(-1)}
-              onTouchEnd={() => setTouched(-1)}
               rootTabIndex={-1}
               {...animation}
             />

@@ -74,6 +74,19 @@ async function chooseRateUnit(unit: string) {
 }
 
 describe('LineSheet', () => {
+  it('keeps its save button 16 above the on-screen keyboard', async () => {
+    // The keyboard takes the lower 300 px of the visual viewport; the layout stays as tall.
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      await openSheet();
+      const form = screen.getByRole('form', { name: 'Add item' });
+      expect(getComputedStyle(form).paddingBottom).toBe('316px');
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+
   it('starts a new line per kg in grams, previews the amount and answers the line', async () => {
     const { answer } = await openSheet();
     expect(screen.getByRole('heading', { name: 'Add item' })).toBeTruthy();

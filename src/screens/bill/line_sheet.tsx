@@ -14,6 +14,7 @@ import { useNavigator } from '../../platform/navigator';
 import { useAppState } from '../../state/provider';
 import { colors } from '../../theme';
 import { PrimaryButton } from '../../widgets/common';
+import { useKeyboardInset } from '../../widgets/common/keyboard_inset';
 import { productTile } from '../../widgets/product_image';
 import { rs } from './bill_texts';
 
@@ -71,6 +72,7 @@ export function LineSheet({ line = null }: LineSheetProps) {
   const [qtyUnitChosen, setQtyUnit] = useState(line?.qtyUnit ?? 'g');
   const [productId, setProductId] = useState<string | null>(line?.productId ?? null);
   const [variety, setVariety] = useState<string | null>(line?.variety ?? null);
+  const keyboard = useKeyboardInset();
 
   const qtyUnit = fittingQtyUnit(rateUnit, qtyUnitChosen);
   const offered = BillMath.qtyUnits(rateUnit);
@@ -115,7 +117,14 @@ export function LineSheet({ line = null }: LineSheetProps) {
     <Box
       role="form"
       aria-label={line ? 'Change item' : 'Add item'}
-      sx={{ padding: '16px 20px', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '14px' }}
+      sx={{
+        // 16 above the keyboard, which would otherwise cover the preview and the save button.
+        padding: `16px 20px ${16 + keyboard}px`,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+      }}
     >
       <Box component="h2" sx={{ margin: 0, fontSize: '20px', fontWeight: 800, color: colors.ink }}>
         {line ? 'Change item' : 'Add item'}

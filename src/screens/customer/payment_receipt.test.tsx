@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { Purchase, PurchaseItem, type PayMethod } from '../../models/purchase';
 import { resetToasts } from '../../widgets/common/toast';
 import { PaymentSuccessScreen } from './payment_outcome';
-import { PurchaseReceiptScreen } from './payment_receipt';
+import { PurchaseReceiptScreen, unitPriceText } from './payment_receipt';
 import { ReviewScreen } from './payment_review';
 import { checkoutState, routeCount, showOnShell, vendorId } from './payment_fixtures.test_support';
 
@@ -74,6 +74,16 @@ describe('PaymentSuccessScreen', () => {
 });
 
 describe('PurchaseReceiptScreen', () => {
+  it.each([
+    ['kg', '₹30/kg'],
+    [' dozen', '₹30/dozen'],
+    // A paid live bill's lines carry no unit: no slash with nothing after it.
+    ['', '₹30'],
+    [' ', '₹30'],
+  ])('writes the price per %j as %s', (unit, text) => {
+    expect(unitPriceText(new PurchaseItem({ name: 'Aloo', qty: 1, unit, price: 30 }))).toBe(text);
+  });
+
   it('lists each line as stored, and the stored total even when the lines add up to more', async () => {
     await showOnShell(<PurchaseReceiptScreen purchaseId="pu_local" />, stateWith(bought({ amount: 100 })));
     // 1.5 at ₹25 is ₹38; the blank before "dozen" stays after the quantity and goes after the slash.

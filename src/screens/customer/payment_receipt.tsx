@@ -20,9 +20,10 @@ export function itemText(i: PurchaseItem): string {
   return `${i.name} • ${fmtQty(i.qty)}${i.unit}`;
 }
 
-/** "₹70/dozen": the stored unit without the blanks around it. */
+/** "₹70/dozen": the stored unit without the blanks around it; "₹30" for a line without a unit. */
 export function unitPriceText(i: PurchaseItem): string {
-  return `₹${i.price}/${i.unit.trim()}`;
+  const unit = i.unit.trim();
+  return unit === '' ? `₹${i.price}` : `₹${i.price}/${unit}`;
 }
 
 /**

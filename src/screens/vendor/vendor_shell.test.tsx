@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { AppState } from '../../state/app_state';
 import { PendingPayment, Subscription } from '../../models/subscription';
+import { indiaOffsetMs } from '../../models/format';
 import { Requirement } from '../../models/requirement';
 import { navigatorKey } from '../../platform/navigator';
 import { resetToasts } from '../../widgets/common/toast';
@@ -137,9 +138,11 @@ describe('the dashboard banners', () => {
   });
 
   it('"Active since" adds the time online from the first whole minute', () => {
-    const now = new Date(2026, 0, 5, 12, 25, 0);
+    // Times read on India's clock, whatever zone the test machine is in.
+    const india = (h: number, m: number) => new Date(Date.UTC(2026, 0, 5, h, m) - indiaOffsetMs);
+    const now = india(12, 25);
     expect(activeSinceText(new Date(now.getTime() - 45_000), now)).toBe('12:24 PM');
-    expect(activeSinceText(new Date(2026, 0, 5, 10, 20), now)).toBe('10:20 AM  (2h 5m)');
+    expect(activeSinceText(india(10, 20), now)).toBe('10:20 AM  (2h 5m)');
     expect(activeSinceText(null, now)).toBe('12:25 PM');
   });
 });

@@ -1,6 +1,6 @@
 /** @vitest-environment happy-dom */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildTheme } from '../../theme';
 import { resetToasts, toast, ToastHost, toastDurationMs } from './toast';
@@ -30,6 +30,15 @@ describe('toast', () => {
     advance(toastDurationMs - transition);
     expect(shown()).toEqual(['Code copied']);
     advance(2 * transition);
+    expect(shown()).toEqual([]);
+  });
+
+  it('keeps to its four seconds while a pointer rests on it', () => {
+    render(<ToastHost />);
+    act(() => toast('Offer sent'));
+    fireEvent.mouseEnter(screen.getByRole('alert'));
+    fireEvent.mouseOver(screen.getByRole('alert'));
+    advance(toastDurationMs + transition);
     expect(shown()).toEqual([]);
   });
 
