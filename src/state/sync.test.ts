@@ -495,6 +495,87 @@ describe('a vendor pass', () => {
 
     expect(refreshed).toEqual([0, 6]);
   });
+
+  it('keeps a cart hidden while the server has not taken the switch, and sends it again each pass', async () => {
+    // Given an online cart whose switch to offline finds the server failing
+    vendorReplies();
+    const s = await signedIn(true);
+    await s.syncNow();
+    expect(s.me.online).toBe(true);
+    const statusPosts = () => backend.calls.filter((c) => c.path === '/vendor/status');
+    backend.on('POST /vendor/status', { status: 503, body: { error: 'Busy.' } });
+    s.goOffline();
+    await until(() => expect(statusPosts()).toHaveLength(1));
+
+    // When two more passes run while the server still reports the cart online
+    await until(() => expect([statusPosts().length, s.syncing]).toEqual([2, false]));
+    const uploadsBefore = backend.calls.filter((c) => c.path === '/vendor/location').length;
+    await s.syncNow();
+    await s.syncNow();
+
+    // Then the phone stays hidden and uploads nothing, and each pass sent the switch again before it
+    // asked for the profile
+    expect([s.me.online, s.me.movement, s.gpsTimer]).toEqual([false, Movement.offline, null]);
+    expect(backend.calls.filter((c) => c.path === '/vendor/location')).toHaveLength(uploadsBefore);
+    expect(statusPosts().map((c) => c.body)).toEqual(Array(4).fill({ online: false }));
+    const profileAt = paths(backend.calls).lastIndexOf('/vendor/me');
+    expect(paths(backend.calls).lastIndexOf('/vendor/status')).toBeLessThan(profileAt);
+
+    // And once the server takes it, it is sent no more
+    backend.on('POST /vendor/status', { body: { ok: true } });
+    vendorReplies({ online: false });
+    await s.syncNow();
+    await s.syncNow();
+    expect(statusPosts()).toHaveLength(5);
+    expect(s.me.online).toBe(false);
+  });
+
+  it('going online again ends a held offline switch, after it in order', async () => {
+    vendorReplies({ approval: 'approved' });
+    const s = await signedIn(true);
+    vi.spyOn(LocationService, 'current').mockResolvedValue(new LatLng(28.6, 77.3));
+    await s.syncNow();
+    backend.on('POST /vendor/status', { status: 503, body: { error: 'Busy.' } });
+    s.goOffline();
+    await until(() => expect(backend.calls.filter((c) => c.path === '/vendor/status')).toHaveLength(1));
+    backend.on('POST /vendor/status', { body: { ok: true } });
+
+    expect(await s.goOnline()).toBeNull();
+    await until(() => expect(s.syncing).toBe(false));
+    await s.syncNow();
+
+    // The server heard the switches in the order they were made, the last being online.
+    expect(s.me.online).toBe(true);
+    const switches = backend.calls
+      .filter((c) => c.path === '/vendor/status')
+      .map((c) => (c.body as { online: boolean }).online);
+    expect(switches.at(-1)).toBe(true);
+    expect(switches.slice(0, -1).every((online) => !online)).toBe(true);
+  });
+
+  it.each([
+    { case: 'the server fails', answer: { status: 503, body: { error: 'Busy.' } }, kept: true },
+    { case: 'the server takes it', answer: { body: { upiId: 'new@upi' } }, kept: false },
+  ])('a UPI id set here outlives the passes while $case', async ({ answer, kept }) => {
+    // Given a profile that holds the old id
+    vendorReplies({ upiId: 'old@upi' });
+    const s = await signedIn(true);
+    await s.syncNow();
+    backend.on('PUT /vendor/payments/settings', answer);
+    const puts = () => backend.calls.filter((c) => c.path === '/vendor/payments/settings');
+
+    // When the vendor sets a new one and two passes follow
+    s.updateVendorPayment('new@upi');
+    await until(() => expect(puts()).toHaveLength(1));
+    await until(() => expect(s.syncing).toBe(false));
+    await s.syncNow();
+    await s.syncNow();
+
+    // Then the phone keeps the new id; a failed send is repeated by every pass (the one it starts and
+    // the two after), a taken one is not
+    expect(s.me.upiId).toBe(kept ? 'new@upi' : 'old@upi');
+    expect(puts().length).toBe(kept ? 4 : 1);
+  });
 });
 
 describe('entering live mode', () => {

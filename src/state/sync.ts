@@ -11,6 +11,7 @@ import { seg } from './rest_outcome';
 import { referredByNameIn, vendorOnboardedKey } from './session';
 import { applySubscription, refreshSubscription } from './subscription';
 import { applyCustomerReplies, applyVendorReplies } from './sync_apply';
+import { deliverUnsent, keepUnsent, upiChangeCount } from './vendor_unsent';
 
 export const syncEveryMs = 10_000;
 /** The wallet, the catalog and the vendor's subscription come with every sixth pass, the first included. */
@@ -178,7 +179,11 @@ export async function syncCustomer(s: AppState): Promise<void> {
 /** The own profile first: without one there is nothing else to ask for. */
 export async function syncVendor(s: AppState): Promise<void> {
   const token = s.api.token;
+  // What the server has not taken yet goes first, so that the profile asked next already holds it.
+  await deliverUnsent(s);
+  if (sessionEnded(s, token)) return;
   const statusChanges = s.statusChanges;
+  const upiChanges = upiChangeCount(s);
   const reply = await s.api.get('/vendor/me');
   // A reply to a session that has ended applies nothing, not even its refusal.
   if (reply == null || sessionEnded(s, token)) return;
@@ -210,6 +215,7 @@ export async function syncVendor(s: AppState): Promise<void> {
     mine.movement = here.movement;
     mine.activeSince = here.activeSince;
   }
+  keepUnsent(s, mine, upiChanges);
   s.myVendorId = mine.id;
   s.vendors = [mine];
   if (mine.online && s.gpsTimer == null) startGps(s);
