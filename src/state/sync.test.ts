@@ -504,11 +504,12 @@ describe('a vendor pass', () => {
     expect(s.me.online).toBe(true);
     const statusPosts = () => backend.calls.filter((c) => c.path === '/vendor/status');
     backend.on('POST /vendor/status', { status: 503, body: { error: 'Busy.' } });
+    const tick = s.syncTick;
     s.goOffline();
-    await until(() => expect(statusPosts()).toHaveLength(1));
 
-    // When two more passes run while the server still reports the cart online
-    await until(() => expect([statusPosts().length, s.syncing]).toEqual([2, false]));
+    // When the pass that the send starts has ended and two more run while the server still reports the
+    // cart online
+    await until(() => expect(s.syncTick).toBeGreaterThan(tick));
     const uploadsBefore = backend.calls.filter((c) => c.path === '/vendor/location').length;
     await s.syncNow();
     await s.syncNow();
@@ -536,8 +537,9 @@ describe('a vendor pass', () => {
     vi.spyOn(LocationService, 'current').mockResolvedValue(new LatLng(28.6, 77.3));
     await s.syncNow();
     backend.on('POST /vendor/status', { status: 503, body: { error: 'Busy.' } });
+    const tick = s.syncTick;
     s.goOffline();
-    await until(() => expect(backend.calls.filter((c) => c.path === '/vendor/status')).toHaveLength(1));
+    await until(() => expect(s.syncTick).toBeGreaterThan(tick));
     backend.on('POST /vendor/status', { body: { ok: true } });
 
     expect(await s.goOnline()).toBeNull();
@@ -549,8 +551,7 @@ describe('a vendor pass', () => {
     const switches = backend.calls
       .filter((c) => c.path === '/vendor/status')
       .map((c) => (c.body as { online: boolean }).online);
-    expect(switches.at(-1)).toBe(true);
-    expect(switches.slice(0, -1).every((online) => !online)).toBe(true);
+    expect(switches).toEqual([false, false, true]);
   });
 
   it.each([
@@ -565,9 +566,10 @@ describe('a vendor pass', () => {
     const puts = () => backend.calls.filter((c) => c.path === '/vendor/payments/settings');
 
     // When the vendor sets a new one and two passes follow
+    const tick = s.syncTick;
     s.updateVendorPayment('new@upi');
-    await until(() => expect(puts()).toHaveLength(1));
-    await until(() => expect(s.syncing).toBe(false));
+    // the pass that the send starts has ended,
+    await until(() => expect(s.syncTick).toBeGreaterThan(tick));
     await s.syncNow();
     await s.syncNow();
 
