@@ -3,6 +3,7 @@ import { ChatMessage, ChatThread } from '../models/chat';
 import { AppNotification } from '../models/notification';
 import { LatLng, PlaceAddress } from '../models/place';
 import { Movement } from '../models/status';
+import { PendingPayment } from '../models/subscription';
 import { Vendor } from '../models/vendor';
 import { Wallet } from '../models/wallet';
 import { LocationService } from '../services/location';
@@ -494,6 +495,33 @@ describe('a vendor pass', () => {
     }
 
     expect(refreshed).toEqual([0, 6]);
+  });
+
+  it.each([
+    { case: 'the plan it paid for turns active', profile: 'active', refreshed: true },
+    { case: 'the plan is still waiting', profile: 'expired', refreshed: false },
+  ])('clears a pending payment on the pass where $case', async ({ profile, refreshed }) => {
+    // Given a payment waiting for the check, and a pass that is not one of the sixth
+    vendorReplies({ subscription: { renewsOn: '2999-01-31', plan: 'monthly', status: profile } });
+    backend.on('GET /vendor/subscription', {
+      body: { subscription: { renewsOn: '2999-01-31', status: 'active' } },
+    });
+    const s = await signedIn(true);
+    s.syncTick = 1;
+    s.subscription.active = false;
+    s.subscription.pending = new PendingPayment({
+      planId: 'monthly',
+      price: 999,
+      utr: 'UTR1',
+      createdAt: new Date(),
+    });
+
+    // When
+    await s.syncNow();
+
+    // Then the payment is gone with the same pass once the plan runs, and waits otherwise
+    expect(paths(backend.calls).includes('/vendor/subscription')).toBe(refreshed);
+    expect(s.subscription.pending === null).toBe(refreshed);
   });
 
   it('keeps a cart hidden while the server has not taken the switch, and sends it again each pass', async () => {

@@ -225,7 +225,14 @@ export async function syncVendor(s: AppState): Promise<void> {
   s.referredByName = referredByNameIn(profile);
   const stats = reply.stats;
   s.statsNearbyCustomers = isMap(stats) ? truncated(stats, 'nearbyCustomers', 0) : 0;
+  const sub = s.subscription;
+  const wasActive = sub.active;
+  const renewedBefore = sub.renewsOn.getTime();
   if (isMap(profile.subscription)) applySubscription(s, profile.subscription);
+  // A verified payment shows first as an active or longer plan in the profile; only the refresh clears
+  // the payment it was, so this pass asks for it at once instead of on the next sixth.
+  const verified =
+    sub.pending != null && sub.active && (!wasActive || sub.renewsOn.getTime() > renewedBefore);
 
   const own = mine.id;
   const [products, requirements, payments, chats, notifications, page, offers] = await Promise.all([
@@ -239,7 +246,7 @@ export async function syncVendor(s: AppState): Promise<void> {
   ]);
   if (sessionEnded(s, token)) return;
   applyVendorReplies(s, own, { products, requirements, payments, chats, notifications, page, offers });
-  if (s.syncTick % extrasEvery === 0) await refreshSubscription(s);
+  if (s.syncTick % extrasEvery === 0 || verified) await refreshSubscription(s);
 }
 
 /** Written in the background; a restore without a connection reads it. Failures are ignored. */
