@@ -475,3 +475,42 @@ test('the customer pays by UPI, says it went through, and the bill ends paid on 
   expect(purchases.purchases).toEqual([expect.objectContaining({ amount: 60, method: 'upi' })]);
   expect([...v.errors, ...c.errors]).toEqual([]);
 });
+
+test('a bill of a few paise rounds to ₹0: neither phone lets it be confirmed until it comes to a rupee', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // Given a joined bill, open on both phones
+  const [vendorAccount, customerAccount] = await Promise.all([
+    listedVendor(request),
+    registerAccount(request, 'customer', 'Palmo Devi'),
+  ]);
+  const [v, c] = await Promise.all([
+    phone(browser, 'vendor', vendorAccount),
+    phone(browser, 'customer', customerAccount),
+  ]);
+  const vendor = v.page;
+  const customer = c.page;
+  const code = await startBillOnScreen(vendor);
+  await joinOnScreen(customer, code);
+
+  // When the vendor types a per-kg weight as 1.5 in the editor's grams
+  await vendor.getByRole('button', { name: 'Add item' }).click();
+  await fillLine(vendor, { name: 'Tomato', price: '50', qty: '1.5' });
+  await expect(vendor.locator('[data-amount-preview]')).toHaveText('1.50 g × ₹50/kg = ₹0.08');
+  await vendor.getByRole('button', { name: 'Add to bill' }).click();
+
+  // Then the customer sees ₹0 to pay and cannot confirm it
+  await expect(customer.getByText('1.50 g × ₹50/kg')).toBeVisible(withinPoll);
+  await expect(totals(customer)).toContainText('₹-0.08');
+  await expect(customer.getByRole('button', { name: 'Confirm bill ₹0' })).toBeDisabled();
+  await shoot(customer, 'customer_zero_bill');
+
+  // And once the vendor puts it right, the confirm is there
+  await vendor.getByRole('button', { name: /^Tomato/ }).click();
+  await fillLine(vendor, { qty: '1.5', unit: 'kg' });
+  await vendor.getByRole('button', { name: 'Save' }).click();
+  await expect(customer.getByRole('button', { name: 'Confirm bill ₹75' })).toBeEnabled(withinPoll);
+  expect([...v.errors, ...c.errors]).toEqual([]);
+});

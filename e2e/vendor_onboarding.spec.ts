@@ -67,6 +67,9 @@ test('a new vendor completes the wizard, pays a plan, and the plan is active onc
   await page.getByLabel('Create a password (8+ letters & numbers)').fill(password);
   await page.getByRole('button', { name: 'Create account', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Start Selling on Kovaluma' })).toBeVisible();
+  // A new account starts with an empty mobile, not the demo's number.
+  await expect(page.getByRole('textbox', { name: 'Mobile (customers call you on this)' })).toHaveValue('');
+  await shot('about_you_new', { atRest: true });
 
   // About you: each check holds the step.
   await next(page);

@@ -6,7 +6,7 @@
 import type { BillLine as AppBillLine } from '../../src/models/bill';
 import type { PlaceAddress } from '../../src/models/place';
 
-export { BillMath, roundDecimal } from '../../src/models/bill';
+export { BillMath, roundDecimal, zeroBillText } from '../../src/models/bill';
 export { CatalogProduct, Variety } from '../../src/models/catalog';
 export { builtInCategories } from '../../src/models/categories';
 export {

@@ -85,6 +85,9 @@ export class BillLine {
   }
 }
 
+/** Why a bill that comes to nothing is neither confirmed nor paid, on either phone or on the server. */
+export const zeroBillText = 'This bill comes to ₹0, so there is nothing to confirm or pay.';
+
 /** A live bill as the backend keeps it: "open", "confirmed", "paid" or "cancelled", kept as the wire text. */
 export class Bill {
   id: string;
@@ -175,6 +178,14 @@ export class Bill {
 
   get finished(): boolean {
     return this.paid || this.cancelled;
+  }
+
+  /**
+   * Whether the bill asks for at least a rupee. Lines of a few paise add up to a payable that rounds to
+   * ₹0, and such a bill must not be confirmed, paid or recorded as a sale.
+   */
+  get hasAmountToPay(): boolean {
+    return roundDecimal(this.payable) > 0;
   }
 }
 

@@ -490,8 +490,13 @@ export class AppState extends ChangeNotifier {
   chatWith(vendorId: string, o: chats.ChatWithOptions = {}): ChatThread {
     return chats.chatWith(this, vendorId, o);
   }
-  sendMessage(thread: ChatThread, text: string, fromCustomer: boolean, o: { type?: MsgType } = {}): void {
-    chats.sendMessage(this, thread, text, fromCustomer, o.type);
+  sendMessage(
+    thread: ChatThread,
+    text: string,
+    fromCustomer: boolean,
+    o: { type?: MsgType } = {},
+  ): Promise<string | null> {
+    return chats.sendMessage(this, thread, text, fromCustomer, o.type);
   }
   isUnsent(message: ChatMessage): boolean {
     return chats.isUnsent(message);

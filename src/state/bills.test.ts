@@ -42,7 +42,7 @@ const lines = [
   }),
   new BillLine({ id: 'li_new1', name: 'Dhaniya', rate: 10, rateUnit: 'bunch', qty: 1, qtyUnit: 'bunch' }),
 ];
-const shown = new Bill({ id: 'b/1', code: '042917', vendorId: 'v1', version: 4 });
+const shown = new Bill({ id: 'b/1', code: '042917', vendorId: 'v1', version: 4, payable: 20 });
 
 type Call = {
   name: string;

@@ -1,4 +1,4 @@
-import { Bill, type BillLine } from '../models/bill';
+import { Bill, zeroBillText, type BillLine } from '../models/bill';
 import { FormatError, isMap, type JsonMap } from '../models/json';
 import { serverBusyText, type RestResult } from '../services/api';
 import type { AppState } from './app_state';
@@ -37,6 +37,7 @@ export function setBillItems(s: AppState, id: string, lines: readonly BillLine[]
 
 /** Carries the version the phone shows, so the server refuses a bill the vendor has changed since. */
 export function confirmBill(s: AppState, bill: Bill): Promise<BillResult> {
+  if (!bill.hasAmountToPay) return Promise.resolve({ bill: null, error: zeroBillText });
   return billCall(s.api.post(`/bills/${seg(bill.id)}/confirm`, { version: bill.version }));
 }
 

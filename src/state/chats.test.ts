@@ -380,6 +380,28 @@ describe('sending in live mode', () => {
     ]);
   });
 
+  it.each([
+    {
+      what: 'a vendor chat opened without a requirement is refused',
+      requirementId: null,
+      outcome: 'Open the chat from a customer request.',
+    },
+    { what: 'a vendor chat opened from a requirement is taken', requirementId: 'r1', outcome: null },
+  ])('tells the sender whether the message was taken: $what', async ({ requirementId, outcome }) => {
+    backend
+      .on('POST /chats', (req) =>
+        (req.body as { requirementId: string | null }).requirementId == null
+          ? { status: 400, body: { error: 'Open the chat from a customer request.' } }
+          : { body: { chat: { id: 'c4', messages: [] } } },
+      )
+      .on('POST /chats/c4/messages', { body: {} });
+    const s = liveState(true);
+    const t = s.chatWith(s.myVendorId, { customer: 'Nimra', requirementId });
+
+    expect(await s.sendMessage(t, 'On my way!', false)).toBe(outcome);
+    expect(s.isUnsent(t.messages[0]!)).toBe(outcome !== null);
+  });
+
   it('marks a message not sent when the server cannot be reached', async () => {
     const s = testState({}, { origin: await TestBackend.deadOrigin(), device: testDevice() });
     s.chats = [];

@@ -4,7 +4,8 @@ import { isMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import type { AppState } from './app_state';
 import { isLive } from './live_mode';
-import { seg } from './rest_outcome';
+import { noInternetText } from './no_reply_texts';
+import { failureOf, seg } from './rest_outcome';
 
 /** How long the demo vendor takes to answer a customer's message. */
 export const demoReplyDelayMs = 1400;
@@ -54,32 +55,43 @@ export function chatWith(s: AppState, vendorId: string, o: ChatWithOptions = {})
   return thread;
 }
 
-/** Appends the message at once; in live mode it goes to the server in the background. */
+/**
+ * Appends the message at once; in live mode it goes to the server in the background. The promise tells,
+ * for a caller that reports the sending, whether the server took it: null, else the text to show (the
+ * server's refusal, or the no-reply text). Callers that only show the thread need not wait for it.
+ */
 export function sendMessage(
   s: AppState,
   thread: ChatThread,
   text: string,
   fromCustomer: boolean,
   type: MsgType = 'text',
-): void {
+): Promise<string | null> {
   const message = new ChatMessage(fromCustomer, text, type, s.now());
   if (isLive(s)) {
     unconfirmed.set(message, serverCount(thread));
     thread.messages.push(message);
     const token = s.api.token;
     const before = postQueues.get(thread) ?? Promise.resolve();
-    const next = before
+    const outcome = before
       .then(() => postMessage(s, thread, message, token))
-      .then((sent) => {
-        if (sent || s.api.token !== token) return;
+      .then((failure) => {
+        if (failure === null || s.api.token !== token) return failure;
         // No automatic retry: the user sees it is not sent and may write it again.
         message.failed = true;
         s.notifyListeners();
+        return failure;
       })
-      .catch((e: unknown) => console.debug(`chat post failed: ${e}`));
-    postQueues.set(thread, next);
+      .catch((e: unknown) => {
+        console.debug(`chat post failed: ${e}`);
+        return noInternetText;
+      });
+    postQueues.set(
+      thread,
+      outcome.then(() => {}),
+    );
     s.notifyListeners();
-    return;
+    return outcome;
   }
   thread.messages.push(message);
   if (fromCustomer && thread.vendorId === s.myVendorId) {
@@ -96,6 +108,7 @@ export function sendMessage(
   }
   s.notifyListeners();
   if (fromCustomer && s.role === 'customer') autoReply(s, thread, message);
+  return Promise.resolve(null);
 }
 
 /** How many of the thread's messages came from the server. */
@@ -104,17 +117,17 @@ function serverCount(thread: ChatThread): number {
 }
 
 /**
- * Creates the server chat on first use, then posts the message; true once the server took it. Failures
- * leave it on the phone only. A message goes out only under the session it was written in: once that has
- * ended, sending it would put one user's words in the next user's name.
+ * Creates the server chat on first use, then posts the message; null once the server took it, else why
+ * not. Failures leave it on the phone only. A message goes out only under the session it was written in:
+ * once that has ended, sending it would put one user's words in the next user's name.
  */
 async function postMessage(
   s: AppState,
   thread: ChatThread,
   message: ChatMessage,
   token: string | null,
-): Promise<boolean> {
-  if (s.api.token !== token) return false;
+): Promise<string | null> {
+  if (s.api.token !== token) return noInternetText;
   if (thread.serverId == null) {
     const body: JsonMap =
       s.role === 'customer'
@@ -122,20 +135,19 @@ async function postMessage(
         : { requirementId: thread.requirementId };
     const reply = await s.api.post('/chats', body);
     const chat = reply?.chat;
-    if (s.api.token !== token || !isMap(chat)) return false;
-    const id = chat.id;
-    if (id == null) return false;
-    thread.serverId = String(id);
+    if (s.api.token !== token) return noInternetText;
+    if (!isMap(chat) || chat.id == null) return failureOf(reply, noInternetText) ?? noInternetText;
+    thread.serverId = String(chat.id);
     const earlier = chat.messages;
     // An existing server chat brings its earlier messages with the next pass.
     if (Array.isArray(earlier) && earlier.length > 0) await s.syncNow();
-    if (s.api.token !== token) return false;
+    if (s.api.token !== token) return noInternetText;
   }
   const reply = await s.api.post(`/chats/${seg(thread.serverId)}/messages`, {
     text: message.text,
     type: msgWireName(message.type),
   });
-  return reply !== null && reply.error == null;
+  return failureOf(reply, noInternetText);
 }
 
 /** The demo vendor's answer, for an online vendor only. The timer is never cancelled. */

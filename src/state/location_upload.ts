@@ -30,8 +30,9 @@ export function uploadNow(s: AppState): void {
 export async function uploadStep(s: AppState): Promise<void> {
   if (!s.me.online || s.locationPaused) return;
   const position = await LocationService.current();
-  // A sign-out while the phone looked for a fix leaves nothing to report.
-  if (position == null || s.api.token == null) return;
+  // A sign-out while the phone looked for a fix leaves nothing to report, and a cart hidden or paused
+  // meanwhile must not share where it is.
+  if (position == null || s.api.token == null || !s.me.online || s.locationPaused) return;
   const me = s.me;
   me.location = position;
   s.lastLocationAt = s.now();

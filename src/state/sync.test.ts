@@ -3,6 +3,7 @@ import { ChatMessage, ChatThread } from '../models/chat';
 import { AppNotification } from '../models/notification';
 import { LatLng, PlaceAddress } from '../models/place';
 import { Movement } from '../models/status';
+import { PendingPayment } from '../models/subscription';
 import { Vendor } from '../models/vendor';
 import { Wallet } from '../models/wallet';
 import { LocationService } from '../services/location';
@@ -494,6 +495,116 @@ describe('a vendor pass', () => {
     }
 
     expect(refreshed).toEqual([0, 6]);
+  });
+
+  it.each([
+    { case: 'the plan it paid for turns active', profile: 'active', refreshed: true },
+    { case: 'the plan is still waiting', profile: 'expired', refreshed: false },
+  ])('clears a pending payment on the pass where $case', async ({ profile, refreshed }) => {
+    // Given a payment waiting for the check, and a pass that is not one of the sixth
+    vendorReplies({ subscription: { renewsOn: '2999-01-31', plan: 'monthly', status: profile } });
+    backend.on('GET /vendor/subscription', {
+      body: { subscription: { renewsOn: '2999-01-31', status: 'active' } },
+    });
+    const s = await signedIn(true);
+    s.syncTick = 1;
+    s.subscription.active = false;
+    s.subscription.pending = new PendingPayment({
+      planId: 'monthly',
+      price: 999,
+      utr: 'UTR1',
+      createdAt: new Date(),
+    });
+
+    // When
+    await s.syncNow();
+
+    // Then the payment is gone with the same pass once the plan runs, and waits otherwise
+    expect(paths(backend.calls).includes('/vendor/subscription')).toBe(refreshed);
+    expect(s.subscription.pending === null).toBe(refreshed);
+  });
+
+  it('keeps a cart hidden while the server has not taken the switch, and sends it again each pass', async () => {
+    // Given an online cart whose switch to offline finds the server failing
+    vendorReplies();
+    const s = await signedIn(true);
+    await s.syncNow();
+    expect(s.me.online).toBe(true);
+    const statusPosts = () => backend.calls.filter((c) => c.path === '/vendor/status');
+    backend.on('POST /vendor/status', { status: 503, body: { error: 'Busy.' } });
+    const tick = s.syncTick;
+    s.goOffline();
+
+    // When the pass that the send starts has ended and two more run while the server still reports the
+    // cart online
+    await until(() => expect(s.syncTick).toBeGreaterThan(tick));
+    const uploadsBefore = backend.calls.filter((c) => c.path === '/vendor/location').length;
+    await s.syncNow();
+    await s.syncNow();
+
+    // Then the phone stays hidden and uploads nothing, and each pass sent the switch again before it
+    // asked for the profile
+    expect([s.me.online, s.me.movement, s.gpsTimer]).toEqual([false, Movement.offline, null]);
+    expect(backend.calls.filter((c) => c.path === '/vendor/location')).toHaveLength(uploadsBefore);
+    expect(statusPosts().map((c) => c.body)).toEqual(Array(4).fill({ online: false }));
+    const profileAt = paths(backend.calls).lastIndexOf('/vendor/me');
+    expect(paths(backend.calls).lastIndexOf('/vendor/status')).toBeLessThan(profileAt);
+
+    // And once the server takes it, it is sent no more
+    backend.on('POST /vendor/status', { body: { ok: true } });
+    vendorReplies({ online: false });
+    await s.syncNow();
+    await s.syncNow();
+    expect(statusPosts()).toHaveLength(5);
+    expect(s.me.online).toBe(false);
+  });
+
+  it('going online again ends a held offline switch, after it in order', async () => {
+    vendorReplies({ approval: 'approved' });
+    const s = await signedIn(true);
+    vi.spyOn(LocationService, 'current').mockResolvedValue(new LatLng(28.6, 77.3));
+    await s.syncNow();
+    backend.on('POST /vendor/status', { status: 503, body: { error: 'Busy.' } });
+    const tick = s.syncTick;
+    s.goOffline();
+    await until(() => expect(s.syncTick).toBeGreaterThan(tick));
+    backend.on('POST /vendor/status', { body: { ok: true } });
+
+    expect(await s.goOnline()).toBeNull();
+    await until(() => expect(s.syncing).toBe(false));
+    await s.syncNow();
+
+    // The server heard the switches in the order they were made, the last being online.
+    expect(s.me.online).toBe(true);
+    const switches = backend.calls
+      .filter((c) => c.path === '/vendor/status')
+      .map((c) => (c.body as { online: boolean }).online);
+    expect(switches).toEqual([false, false, true]);
+  });
+
+  it.each([
+    { case: 'the server fails', answer: { status: 503, body: { error: 'Busy.' } }, kept: true },
+    { case: 'the server takes it', answer: { body: { upiId: 'new@upi' } }, kept: false },
+  ])('a UPI id set here outlives the passes while $case', async ({ answer, kept }) => {
+    // Given a profile that holds the old id
+    vendorReplies({ upiId: 'old@upi' });
+    const s = await signedIn(true);
+    await s.syncNow();
+    backend.on('PUT /vendor/payments/settings', answer);
+    const puts = () => backend.calls.filter((c) => c.path === '/vendor/payments/settings');
+
+    // When the vendor sets a new one and two passes follow
+    const tick = s.syncTick;
+    s.updateVendorPayment('new@upi');
+    // the pass that the send starts has ended,
+    await until(() => expect(s.syncTick).toBeGreaterThan(tick));
+    await s.syncNow();
+    await s.syncNow();
+
+    // Then the phone keeps the new id; a failed send is repeated by every pass (the one it starts and
+    // the two after), a taken one is not
+    expect(s.me.upiId).toBe(kept ? 'new@upi' : 'old@upi');
+    expect(puts().length).toBe(kept ? 4 : 1);
   });
 });
 

@@ -12,6 +12,7 @@ import { referredByNameIn, vendorOnboardedKey } from './session';
 import { storedSavedVendors } from './saved_vendors';
 import { applySubscription, refreshSubscription } from './subscription';
 import { applyCustomerReplies, applyVendorReplies } from './sync_apply';
+import { deliverUnsent, keepUnsent, upiChangeCount } from './vendor_unsent';
 
 export const syncEveryMs = 10_000;
 /** The wallet, the catalog and the vendor's subscription come with every sixth pass, the first included. */
@@ -187,7 +188,11 @@ export async function syncCustomer(s: AppState): Promise<void> {
 /** The own profile first: without one there is nothing else to ask for. */
 export async function syncVendor(s: AppState): Promise<void> {
   const token = s.api.token;
+  // What the server has not taken yet goes first, so that the profile asked next already holds it.
+  await deliverUnsent(s);
+  if (sessionEnded(s, token)) return;
   const statusChanges = s.statusChanges;
+  const upiChanges = upiChangeCount(s);
   const reply = await s.api.get('/vendor/me');
   // A reply to a session that has ended applies nothing, not even its refusal.
   if (reply == null || sessionEnded(s, token)) return;
@@ -219,6 +224,7 @@ export async function syncVendor(s: AppState): Promise<void> {
     mine.movement = here.movement;
     mine.activeSince = here.activeSince;
   }
+  keepUnsent(s, mine, upiChanges);
   s.myVendorId = mine.id;
   s.vendors = [mine];
   if (mine.online && s.gpsTimer == null) startGps(s);
@@ -228,7 +234,14 @@ export async function syncVendor(s: AppState): Promise<void> {
   s.referredByName = referredByNameIn(profile);
   const stats = reply.stats;
   s.statsNearbyCustomers = isMap(stats) ? truncated(stats, 'nearbyCustomers', 0) : 0;
+  const sub = s.subscription;
+  const wasActive = sub.active;
+  const renewedBefore = sub.renewsOn.getTime();
   if (isMap(profile.subscription)) applySubscription(s, profile.subscription);
+  // A verified payment shows first as an active or longer plan in the profile; only the refresh clears
+  // the payment it was, so this pass asks for it at once instead of on the next sixth.
+  const verified =
+    sub.pending != null && sub.active && (!wasActive || sub.renewsOn.getTime() > renewedBefore);
 
   const own = mine.id;
   const [products, requirements, payments, chats, notifications, page, offers] = await Promise.all([
@@ -242,7 +255,7 @@ export async function syncVendor(s: AppState): Promise<void> {
   ]);
   if (sessionEnded(s, token)) return;
   applyVendorReplies(s, own, { products, requirements, payments, chats, notifications, page, offers });
-  if (s.syncTick % extrasEvery === 0) await refreshSubscription(s);
+  if (s.syncTick % extrasEvery === 0 || verified) await refreshSubscription(s);
 }
 
 /** Written in the background; a restore without a connection reads it. Failures are ignored. */

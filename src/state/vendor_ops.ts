@@ -10,6 +10,14 @@ import { isLive } from './live_mode';
 import { noConnectionText, unreachableText } from './no_reply_texts';
 import { errorOf, failureOf } from './rest_outcome';
 import { vendorOnboardedKey } from './session';
+import {
+  deliverOffline,
+  deliverUpiId,
+  dropOffline,
+  holdOffline,
+  holdUpiId,
+  sendStatus,
+} from './vendor_unsent';
 
 export const pendingApprovalText =
   'Your account is waiting for Kovaluma approval. You can go online once it is approved.';
@@ -133,13 +141,15 @@ export async function goOnline(s: AppState): Promise<string | null> {
   if (live) {
     const position = await LocationService.current();
     if (position === null) return noPositionText;
-    const reply = await s.api.post('/vendor/status', {
+    // After any offline switch still on its way, so that the server ends up where the phone is.
+    const reply = await sendStatus(s, {
       online: true,
       movement: Movement.stationary,
       location: latLng(position),
     });
     const failure = failureOf(reply, noConnectionText);
     if (failure != null) return failure;
+    dropOffline(s);
     s.me.location = position;
   }
   const me = s.me;
@@ -154,7 +164,10 @@ export async function goOnline(s: AppState): Promise<string | null> {
   return null;
 }
 
-/** Off at once on the phone, whatever the server answers. */
+/**
+ * Off at once on the phone, whatever the server answers. In live mode the switch is held until the
+ * server has it: each vendor pass sends it again, and keeps the cart hidden meanwhile.
+ */
 export function goOffline(s: AppState): void {
   const me = s.me;
   me.online = false;
@@ -162,11 +175,15 @@ export function goOffline(s: AppState): void {
   me.minutesSinceActive = 0;
   s.statusChanges += 1;
   stopGps(s);
-  // A pass started before the server has it would still see the cart online, so it waits for the reply.
-  void s.api
-    .post('/vendor/status', { online: false })
-    .then(() => s.syncNow())
-    .catch(() => {});
+  if (isLive(s)) {
+    holdOffline(s);
+    // A pass started before the server has it would still see the cart online, so it waits for the reply.
+    void deliverOffline(s)
+      .then(() => s.syncNow())
+      .catch(() => {});
+  } else {
+    void s.api.post('/vendor/status', { online: false }).catch(() => {});
+  }
   s.notifyListeners();
 }
 
@@ -191,13 +208,16 @@ export function pauseLocation(s: AppState): void {
 
 // Payments and the subscription.
 
-/** Set on the phone at once; the server is told in the background. */
+/**
+ * Set on the phone at once; the server is told in the background. A send that gets no answer is
+ * repeated by each vendor pass until the server has the id, and no pass puts the old one back meanwhile.
+ */
 export function updateVendorPayment(s: AppState, upiId: string): void {
   if (upiId !== '') {
     s.me.upiId = upiId;
     if (isLive(s)) {
-      void s.api
-        .put('/vendor/payments/settings', { upiId })
+      holdUpiId(s, upiId);
+      void deliverUpiId(s)
         .then(() => s.syncNow())
         .catch(() => {});
     }

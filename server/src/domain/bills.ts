@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import { newId, sixDigits } from '../ids';
 import type { PushSender } from '../push';
-import { BillMath, roundDecimal, type BillLine } from '../shared';
+import { BillMath, roundDecimal, zeroBillText, type BillLine } from '../shared';
 import type { Db } from '../store';
 import type { BillTable } from '../tables';
 import { iso, minuteMs } from '../time';
@@ -228,6 +228,7 @@ export async function payBill(
   now: number,
 ): Promise<PurchaseRow> {
   if (!bill.customer_id) throw conflict('Nobody has joined this bill yet.');
+  if (!(bill.payable > 0)) throw conflict(zeroBillText);
   await changeBill(db, bill.id, { status: 'paid', paid_via: how.via }, now);
   return recordPurchase(
     db,

@@ -135,6 +135,30 @@ describe('live bills', () => {
     expect((await s.post(`/api/bills/${bill.id}/cancel`, {}, c.token)).status).toBe(409);
   });
 
+  it('refuses to confirm a bill that rounds to ₹0, and so it can be neither paid nor taken in cash', async () => {
+    // Given a per-kg line weighed as 1.5 g: ₹0.08, which rounds to nothing
+    const { c, v, bill } = await started();
+    await s.post('/api/bills/join', { code: bill.code }, c.token);
+    const tiny = (await put(bill.id, [line(50, 'kg', 1.5, 'g')], v.token)).body.bill as Bill;
+    expect(tiny).toMatchObject({ total: 0.08, payable: 0, roundOff: -0.08, version: 3 });
+
+    // When the customer confirms it, and the vendor marks cash
+    const confirm = await s.post(`/api/bills/${bill.id}/confirm`, { version: 3 }, c.token);
+    const cash = await s.post(`/api/bills/${bill.id}/cash`, {}, v.token);
+
+    // Then
+    expect(confirm).toEqual({
+      status: 409,
+      body: { error: 'This bill comes to ₹0, so there is nothing to confirm or pay.' },
+    });
+    expect(cash.status).toBe(409);
+    expect((await s.get(`/api/bills/${bill.id}`, c.token)).body.bill as Bill).toMatchObject({
+      status: 'open',
+      version: 3,
+    });
+    expect(await s.count('purchases')).toBe(0);
+  });
+
   it('reopens a confirmed bill whose lines change, so the customer confirms again', async () => {
     const { c, v, bill } = await started();
     await s.post('/api/bills/join', { code: bill.code }, c.token);

@@ -23,6 +23,7 @@ import {
   type BillRow,
 } from '../domain/bills';
 import { addMessage, getChat } from '../domain/chats';
+import { zeroBillText } from '../shared';
 import { hiddenPair } from '../domain/hidden';
 import { notify } from '../domain/notify';
 import { firstName, nameOf } from '../domain/users';
@@ -227,6 +228,7 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
       if (side !== 'customer') throw forbidden('Only the customer confirms the bill.');
       if (bill.status !== 'open') throw conflict('This bill can no longer be confirmed.');
       if ((JSON.parse(bill.items) as unknown[]).length === 0) throw conflict('The bill has no items yet.');
+      if (!(bill.payable > 0)) throw conflict(zeroBillText);
       if (version !== bill.version)
         throw conflict('The vendor changed the bill. Please check it again before you confirm.');
       await confirmBill(db, bill.id, now);

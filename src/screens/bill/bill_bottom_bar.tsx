@@ -29,6 +29,8 @@ export function BillBottomBar({
   onPayUpi,
 }: BillBottomBarProps) {
   const payable = rs(bill.payable);
+  // A bill of a few paise rounds to ₹0: nothing to confirm, pay or take in cash.
+  const payableNow = bill.hasAmountToPay;
   if (bill.paid) return <PrimaryButton label="Done" icon={CheckRounded} onPressed={onDone} />;
   if (bill.cancelled) return null;
   if (bill.confirmed) {
@@ -37,7 +39,7 @@ export function BillBottomBar({
         <PrimaryButton
           label={`Cash received ${payable}`}
           icon={PaymentsRounded}
-          onPressed={busy ? undefined : onCash}
+          onPressed={busy || !payableNow ? undefined : onCash}
         />
       );
     }
@@ -46,7 +48,11 @@ export function BillBottomBar({
     }
     return (
       <Box>
-        <PrimaryButton label={`Pay ${payable} by UPI`} icon={QrCode2Rounded} onPressed={onPayUpi} />
+        <PrimaryButton
+          label={`Pay ${payable} by UPI`}
+          icon={QrCode2Rounded}
+          onPressed={payableNow ? onPayUpi : undefined}
+        />
         <Box sx={{ marginTop: '6px' }}>
           <GreyHint text={`Paying cash? Give ${payable} — the vendor marks it received.`} />
         </Box>
@@ -69,7 +75,7 @@ export function BillBottomBar({
     <PrimaryButton
       label={hasLines ? `Confirm bill ${payable}` : 'Waiting for items…'}
       icon={VerifiedRounded}
-      onPressed={hasLines && !busy ? onConfirm : undefined}
+      onPressed={hasLines && payableNow && !busy ? onConfirm : undefined}
     />
   );
 }

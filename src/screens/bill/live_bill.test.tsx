@@ -210,6 +210,39 @@ describe('actions', () => {
     expect(document.querySelector('[data-bill-totals]')).toBeNull();
   });
 
+  const paise = new BillLine({
+    id: 'li_3',
+    name: 'Tomato',
+    rate: 50,
+    rateUnit: 'kg',
+    qty: 1.5,
+    qtyUnit: 'g',
+    amount: 0.08,
+  });
+  const tiny = { items: [paise], total: 0.08, roundOff: -0.08, payable: 0 };
+
+  it.each([
+    { side: 'the customer of an open bill', vendor: false, status: 'open', button: 'Confirm bill ₹0' },
+    { side: 'the customer of a confirmed bill', vendor: false, status: 'confirmed', button: 'Pay ₹0 by UPI' },
+    { side: 'the vendor of a confirmed bill', vendor: true, status: 'confirmed', button: 'Cash received ₹0' },
+  ])('offers nothing to confirm or pay on a bill of ₹0: $side', async ({ vendor, status, button }) => {
+    const shown = bill({ ...tiny, status, vendorUpi: 'dorvik@upi' });
+    open({ vendor, shown, fetch: () => got(shown) });
+    await tick(0);
+    expect(screen.getByText('Round off').nextSibling?.textContent).toBe('₹-0.08');
+    expect(screen.getByRole('button', { name: button })).toHaveProperty('disabled', true);
+  });
+
+  it('refuses to confirm a bill of ₹0 without asking the server', async () => {
+    const state = testState(false);
+    const post = vi.spyOn(state.api, 'post');
+    expect(await state.confirmBill(bill(tiny))).toEqual({
+      bill: null,
+      error: 'This bill comes to ₹0, so there is nothing to confirm or pay.',
+    });
+    expect(post).not.toHaveBeenCalled();
+  });
+
   it('removes a line by sending the others, and shows the bill the server answers at once', async () => {
     const { state } = open({
       vendor: true,

@@ -95,6 +95,19 @@ describe('VendorOnboardingScreen', () => {
     },
   );
 
+  it.each([
+    { mode: 'demo mode', live: false, digits: '', phone: '9810024680' },
+    { mode: 'a signed-in vendor without a number', live: true, digits: '', phone: '' },
+    { mode: 'a signed-in vendor with one', live: true, digits: '9876501234', phone: '9876501234' },
+  ])('starts the mobile of $mode from its own number', async ({ live, digits, phone }) => {
+    const state: AppState = testState(true);
+    state.needsOnboarding = true;
+    if (live) state.api.token = 'session';
+    state.phoneDigits = digits;
+    await showOnShell(<VendorOnboardingScreen editing={false} />, state);
+    expect(field('Mobile (customers call you on this)').value).toBe(phone);
+  });
+
   it('holds each step until its check passes, and going back keeps every answer', async () => {
     await open();
     expect(screen.queryByRole('button', { name: 'Previous step' })).toBeNull();

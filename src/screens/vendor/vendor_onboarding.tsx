@@ -39,12 +39,21 @@ export const spotText = 'Set your selling spot on the map.';
 export const upiText = 'Enter a valid UPI ID like name@bank';
 export const updatedText = 'Profile updated.';
 
+/**
+ * A signed-in vendor starts from the account's own number, or none: the number shown before sign-in is
+ * the demo's, and it would pass the check and be saved as the one customers call.
+ */
+function startingPhone(s: AppState): string {
+  if (!s.api.token) return indianDigits(s.phoneDisplay);
+  return s.phoneDigits.length === 10 ? s.phoneDigits : '';
+}
+
 /** The answers a first registration starts from, or those of the own profile when editing. */
 function firstAnswers(s: AppState, editing: boolean, fresh: boolean): Answers {
   const me = s.me;
   return {
     name: fresh ? '' : me.ownerName,
-    phone: indianDigits(s.phoneDisplay),
+    phone: startingPhone(s),
     cart: fresh ? '' : me.name,
     referral: '',
     photoAdded: false,

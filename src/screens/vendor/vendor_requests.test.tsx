@@ -501,4 +501,21 @@ describe('CustomerLocationScreen', () => {
     expect(s.chats[0]?.messages.at(-1)?.text).toBe('On my way! Reaching in 10 minutes.');
     expect([s.me.online, s.me.movement]).toEqual([online, movement]);
   });
+
+  it('"I\'m on my way" that never reached the server says so, and the thread carries the requirement', async () => {
+    // Given a signed-in vendor whose server does not answer
+    const s = showVendor(<CustomerLocationScreen customerName="Nimra" requirementId="r_42" />, (st) => {
+      st.chats = [];
+      st.api.token = 'tok-1';
+    });
+
+    // When
+    fireEvent.click(screen.getByRole('button', { name: "I'm on my way" }));
+
+    // Then
+    await toastShown('No internet. Please try again.');
+    expect(screen.queryByText('Nimra has been told you are coming.')).toBeNull();
+    expect(s.chats[0]?.requirementId).toBe('r_42');
+    expect(s.isUnsent(s.chats[0]!.messages.at(-1)!)).toBe(true);
+  });
 });

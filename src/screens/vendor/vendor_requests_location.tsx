@@ -30,8 +30,9 @@ export function CustomerLocationScreen({ customerName, requirementId = null }: C
 
   const onMyWay = async () => {
     const s = readAppState();
-    const thread = s.chatWith(s.myVendorId, { customer: customerName });
-    s.sendMessage(thread, onMyWayText, false);
+    // With the requirement, so that a first message can open the chat on the server.
+    const thread = s.chatWith(s.myVendorId, { customer: customerName, requirementId });
+    const delivered = s.sendMessage(thread, onMyWayText, false);
     if (!s.me.online) {
       const refusal = await s.goOnline();
       if (refusal !== null) {
@@ -40,7 +41,9 @@ export function CustomerLocationScreen({ customerName, requirementId = null }: C
       }
     }
     s.setVendorMovement(Movement.moving);
-    if (shown()) toast(`${customerName} has been told you are coming.`);
+    // The customer has been told only once the server took the message.
+    const failure = await delivered;
+    if (shown()) toast(failure ?? `${customerName} has been told you are coming.`);
   };
 
   return (

@@ -209,8 +209,11 @@ export function VendorDashboardTab() {
         subtitle={me.online ? 'Customers within ~1 km see your approximate location' : 'Hidden while offline'}
       />
       <Box
+        data-visibility-card
         sx={{
           height: px(190),
+          // An item of the scrolling column that clips its content may otherwise shrink to nothing.
+          flexShrink: 0,
           borderRadius: px(16),
           overflow: 'hidden',
           backgroundColor: me.online ? 'transparent' : withAlpha(colors.white, 0.6),
