@@ -145,7 +145,11 @@ export async function buildApp(input: AppInput): Promise<FastifyInstance> {
 
   app.setErrorHandler((err, req, reply) => {
     const refusal = refusalOf(err);
-    if (refusal) return reply.status(refusal.status).send({ error: refusal.message });
+    if (refusal) {
+      if (refusal.retryAfterSec !== undefined)
+        void reply.header('retry-after', String(refusal.retryAfterSec));
+      return reply.status(refusal.status).send({ error: refusal.message });
+    }
     const status = (err as { statusCode?: number }).statusCode;
     // The rest of a body refused for its size is not read: the connection ends with the answer.
     if (status === 413)

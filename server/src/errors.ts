@@ -25,9 +25,23 @@ const statusOf: Record<Refusal, number> = {
   tooMany: 429,
 };
 
-/** The status and text of a refusal from a route or from the domain; null for anything else. */
-export function refusalOf(err: unknown): { status: number; message: string } | null {
-  if (err instanceof HttpError) return { status: err.status, message: err.message };
-  if (err instanceof DomainError) return { status: statusOf[err.kind], message: err.message };
-  return null;
+/** A refused client may try again after this many seconds unless the refusal says when. */
+const defaultRetryAfterSec = 60;
+
+/**
+ * The status and text of a refusal from a route or from the domain, and for a 429 the seconds to wait
+ * (`Retry-After`); null for anything else.
+ */
+export function refusalOf(err: unknown): { status: number; message: string; retryAfterSec?: number } | null {
+  const refusal =
+    err instanceof HttpError
+      ? { status: err.status, message: err.message, after: undefined }
+      : err instanceof DomainError
+        ? { status: statusOf[err.kind], message: err.message, after: err.retryAfterSec }
+        : null;
+  if (!refusal) return null;
+  const { status, message, after } = refusal;
+  return status === 429
+    ? { status, message, retryAfterSec: after ?? defaultRetryAfterSec }
+    : { status, message };
 }

@@ -57,11 +57,25 @@ export class FailureLimit {
     return earlier;
   }
 
-  /** Counts one try, or refuses with "too many" once the key has used up its tries in the window. */
+  /**
+   * Counts one try, or refuses with "too many" once the key has used up its tries in the window,
+   * saying when the oldest of them leaves it.
+   */
   async take(db: Db, key: string, now: number, text = tooManyText): Promise<number> {
     const earlier = await this.tryCount(db, key, now);
-    if (earlier === null) throw tooMany(text);
+    if (earlier === null) throw tooMany(text, await this.secondsUntilFree(db, key, now));
     return earlier;
+  }
+
+  private async secondsUntilFree(db: Db, key: string, now: number): Promise<number> {
+    const row = await db
+      .selectFrom('failures')
+      .select((eb) => eb.fn.min('at').as('oldest'))
+      .where('key', '=', this.key(key))
+      .where('at', '>', now - this.windowMs)
+      .executeTakeFirst();
+    const oldest = row?.oldest === null || row?.oldest === undefined ? now : Number(row.oldest);
+    return Math.max(1, Math.ceil((oldest + this.windowMs - now) / 1000));
   }
 
   /** Counts one use and says whether it was within the limit; one past it is not counted. */

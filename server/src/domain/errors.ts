@@ -8,6 +8,8 @@ export class DomainError extends Error {
   constructor(
     readonly kind: Refusal,
     message: string,
+    /** For "too many": the seconds until a try may be taken again. */
+    readonly retryAfterSec?: number,
   ) {
     super(message);
   }
@@ -18,4 +20,5 @@ export const forbidden = (message = 'You are not allowed to do that.') =>
   new DomainError('forbidden', message);
 export const missing = (message = 'Not found.') => new DomainError('missing', message);
 export const conflict = (message: string) => new DomainError('conflict', message);
-export const tooMany = (message: string) => new DomainError('tooMany', message);
+export const tooMany = (message: string, retryAfterSec?: number) =>
+  new DomainError('tooMany', message, retryAfterSec);

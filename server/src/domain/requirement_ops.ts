@@ -1,7 +1,7 @@
 import { newId } from '../ids';
 import type { PushSender } from '../push';
 import { transaction, type Db } from '../store';
-import { indiaDayStart } from '../time';
+import { dayMs, indiaDayStart } from '../time';
 import { conflict, missing, tooMany } from './errors';
 import { hiddenPair } from './hidden';
 import { notify } from './notify';
@@ -72,7 +72,10 @@ export async function postRequirement(
       .where('item_key', '=', r.item_key)
       .where('created_at', '>=', indiaDayStart(now))
       .executeTakeFirstOrThrow();
-    if (Number(today.n) >= perDay) throw tooMany('You can post the same item only 3 times a day.');
+    if (Number(today.n) >= perDay) {
+      const tomorrow = Math.ceil((indiaDayStart(now) + dayMs - now) / 1000);
+      throw tooMany('You can post the same item only 3 times a day.', tomorrow);
+    }
     const carts = await cartsNear(db, r, r.customer_id, now);
     let sellers = 0;
     for (const v of carts) if (await vendorSells(db, v, r)) sellers++;

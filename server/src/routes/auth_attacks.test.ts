@@ -175,6 +175,17 @@ describe('sign-in', () => {
       tries.push((await login({ email: `user${i}@example.com` }, '203.0.113.9')).status);
     expect(tries.slice(0, 50).every((t) => t === 401)).toBe(true);
     expect(tries.slice(50).every((t) => t === 429)).toBe(true);
+    // The refusal says when to come back: when the first of the counted tries leaves the window
+    const refused = await s.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: '203.0.113.9',
+      payload: { ...account, email: 'late@example.com' },
+    });
+    expect(refused.statusCode).toBe(429);
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThan(0);
+    expect(wait).toBeLessThanOrEqual(15 * 60);
     // Another address is not held up
     await register();
     expect((await login({}, '198.51.100.4')).status).toBe(200);
