@@ -147,16 +147,9 @@ export function InsightsScreen() {
                   label={b}
                   aria-pressed={i === breakdown}
                   variant={i === breakdown ? 'filled' : 'outlined'}
-                  sx={
-                    i === breakdown
-                      ? {
-                          backgroundColor: colors.brand,
-                          color: colors.white,
-                          fontWeight: 700,
-                          '&:hover': { backgroundColor: colors.brand },
-                        }
-                      : { fontWeight: 600 }
-                  }
+                  // The theme draws the chosen chip (its pale fill and leaf border), so its text keeps
+                  // the theme's dark ink: white would stand on that pale fill.
+                  sx={{ fontWeight: i === breakdown ? 700 : 600 }}
                   onClick={() => setBreakdown(i)}
                 />
               ))}
