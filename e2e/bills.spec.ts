@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { type Account, approveAndSubscribe, auth, keepShot, registerAccount } from './fixtures';
@@ -107,9 +107,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   await keepShot(page, 'bills', name);
 }
 
-/** Everything axe finds, apart from the colour contrast of the colours the screens are given. */
+/** Everything axe finds, apart from the contrast of the colours the design fixes. */
 async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const result = await analyzeAxe(page);
   expect(result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
 }
 

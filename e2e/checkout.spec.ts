@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import type { Browser, Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { atRest, expect, test } from './fixtures';
@@ -37,10 +37,10 @@ async function openVendor(origin: string, browser: Browser): Promise<Page> {
   return page;
 }
 
-/** What axe finds, less the contrast of the colours the screens are drawn in. */
+/** What axe finds, less the contrast of the colours the design fixes. */
 async function axeFindings(page: Page): Promise<string[]> {
   await atRest(page);
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const { violations } = await analyzeAxe(page);
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import {
   devices,
   expect,
@@ -73,7 +73,7 @@ async function expectAccessible(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const result = await analyzeAxe(page);
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
@@ -153,8 +153,12 @@ test('every tab opens and keeps its scroll, and back returns to home before it l
   await page.goto('/health');
   await signIn(page, customer.email, password);
   await expect(cards(page)).toHaveCount(4, syncWait);
+  // Sign-in leaves the focus on the home's heading, the greeting under the header row.
+  const place = homeTab(page).getByRole('button', { name: /^Your location: / });
+  await expect(page.getByRole('heading', { name: greeting })).toBeFocused();
+  await keyTo(page, place, 'Shift+Tab');
+  await expectFocusRing(place);
   for (const control of [
-    homeTab(page).getByRole('button', { name: /^Your location: / }),
     homeTab(page).getByRole('button', { name: 'All categories', exact: true }),
     homeTab(page).getByRole('button', { name: /^Search: / }),
   ]) {

@@ -1,13 +1,13 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import { type Page } from '@playwright/test';
 import { atRest, expect, test } from './fixtures';
 
 // The customer's way in without a session: the location screen's painted map, its two ways on, and
 // the map picker naming a place through the backend's gazetteer.
 
-/** Violations other than colour contrast, whose colours are fixed by design. */
+/** Violations, less the contrast of the colours the design fixes. */
 async function accessibilityProblems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const result = await analyzeAxe(page);
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

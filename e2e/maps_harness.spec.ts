@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import { type Page } from '@playwright/test';
 import { expect, keepShot, password, test, type RegisterByApi } from './fixtures';
 
@@ -19,7 +19,7 @@ async function signedIn(page: Page, { harnessOrigin, freshEmail, registerByApi }
 }
 
 async function problems(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const result = await analyzeAxe(page);
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -24,7 +24,7 @@ async function expectAccessible(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const result = await analyzeAxe(page);
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);

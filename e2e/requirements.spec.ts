@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { atRest, expect, keepShot, password, test } from './fixtures';
 
@@ -106,7 +106,7 @@ async function openForm(page: Page): Promise<void> {
 
 async function expectAccessible(page: Page): Promise<void> {
   await atRest(page);
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const result = await analyzeAxe(page);
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);

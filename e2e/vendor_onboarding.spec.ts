@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import { type Page } from '@playwright/test';
 import { adminToken, atRest, auth, expect, password, test, uniqueReference } from './fixtures';
 
@@ -6,11 +6,11 @@ import { adminToken, atRest, auth, expect, password, test, uniqueReference } fro
 
 const admin = auth(adminToken);
 
-/** Violations other than colour contrast, whose colours are fixed by design. */
+/** Violations, less the contrast of the colours the design fixes. */
 async function accessibilityProblems(page: Page): Promise<string[]> {
   // A page still leaving would count as a second main landmark.
   await atRest(page);
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const result = await analyzeAxe(page);
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

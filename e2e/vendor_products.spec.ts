@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { atRest, expect, test } from './fixtures';
@@ -17,7 +17,7 @@ const syncWait = { timeout: 20_000 };
 
 async function axeFindings(page: Page): Promise<string[]> {
   await atRest(page);
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const { violations } = await analyzeAxe(page);
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { approveAndSubscribe, atRest, expect, keepShot, password, test } from './fixtures';
 
@@ -19,7 +19,7 @@ const syncWait = { timeout: 25_000 };
 
 async function problems(page: Page): Promise<string[]> {
   await atRest(page);
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const result = await analyzeAxe(page);
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { adminToken, expect, password, test } from './fixtures';
 
@@ -10,9 +10,9 @@ const seedPassword = 'demo1234';
 /** The demo neighbourhood's centre, where the seeded requirements are. */
 const sector10 = { latitude: 28.5909, longitude: 77.3275 };
 
-/** Accessibility findings other than colour contrast, whose colours the design fixes. */
+/** Accessibility findings, less the contrast of the colours the design fixes. */
 async function axeViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const result = await analyzeAxe(page);
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }
 

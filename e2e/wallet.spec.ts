@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { analyzeAxe } from './axe';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { approveAndSubscribe, atRest, expect, keepShot, password, test } from './fixtures';
 
@@ -89,10 +89,10 @@ async function look(page: Page, name: string): Promise<void> {
   await keepShot(page, 'wallet', name);
 }
 
-/** What axe finds, less the contrast of the colours the screens are drawn in. */
+/** What axe finds, less the contrast of the colours the design fixes. */
 async function axeFindings(page: Page): Promise<string[]> {
   await atRest(page);
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const { violations } = await analyzeAxe(page);
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

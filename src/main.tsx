@@ -59,6 +59,7 @@ export function KovalumaApp() {
         homeName="splash"
         navKey={navigatorKey}
         transition={GlossRouteTransition}
+        title={appTitle()}
       />
       {painted && (
         <Suspense fallback={null}>

@@ -63,4 +63,23 @@ describe('MapView markers', () => {
     map.markerElement('b')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(taps).toEqual(['b']);
   });
+
+  it.each([
+    { key: 'Enter', taps: ['a'] },
+    { key: ' ', taps: ['a'] },
+    { key: 'Tab', taps: [] },
+    { key: 'a', taps: [] },
+  ] satisfies { key: string; taps: string[] }[])(
+    'a focused pin answers $key as a button does',
+    ({ key, taps }) => {
+      const seen: string[] = [];
+      const map = mapView((id) => seen.push(id));
+      map.setMarkers([pin('a', 28.59)]);
+      const el = map.markerElement('a')!;
+      expect(el.getAttribute('role')).toBe('button');
+      expect(el.tabIndex).toBe(0);
+      el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      expect(seen).toEqual(taps);
+    },
+  );
 });

@@ -50,6 +50,8 @@ export type MapViewOptions = {
   onMove?: (center: MapLatLng) => void;
   onIdle?: (center: MapLatLng) => void;
   onMarkerTap?: (id: string) => void;
+  /** The map's accessible name: with gestures on it is a stop of the keyboard's tab order. */
+  label?: string;
 };
 
 /** The tile source of this build; empty in test builds, where no tile server can be reached. */
@@ -126,6 +128,10 @@ export class MapView {
     container.style.background = options.ground;
     // Info windows speak in the app's type, not the map library's.
     container.style.fontFamily = 'inherit';
+    if (options.label) {
+      container.setAttribute('role', 'region');
+      container.setAttribute('aria-label', options.label);
+    }
     this.map = L.map(container, {
       center: options.target,
       zoom: options.zoom,
@@ -219,13 +225,23 @@ export class MapView {
       keyboard: true,
       riseOnHover: false,
     });
-    marker.on('click', () => {
+    const tap = () => {
       const placed = this.markers.get(spec.id);
       if (placed) this.showInfo(placed.spec);
       this.options.onMarkerTap?.(spec.id);
-    });
+    };
+    marker.on('click', tap);
     marker.addTo(this.map);
-    marker.getElement()?.setAttribute('aria-label', spec.title);
+    const pin = marker.getElement();
+    pin?.setAttribute('aria-label', spec.title);
+    // The pin is a button to assistive technology, so it answers the keys a button answers: a
+    // focused element that is not a real button gets no click from Enter or Space.
+    pin?.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      e.stopPropagation();
+      tap();
+    });
     this.markers.set(spec.id, { marker, spec });
   }
 

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { browserBackHistory, type BackHistory } from './back_history';
+import { usePageFocus } from './page_focus';
 import { RouteStack, type PageTransition, type PageTransitionProps } from './route_stack';
 import { RouteContext, RouteStateContext, RouteView, type RouteState } from './route_view';
 import { StackNavigator, type NavigatorHandle } from './stack_navigator';
@@ -42,6 +43,8 @@ export type NavigatorProps = {
   transition?: PageTransition;
   /** The browser's back mirrored into the app; null leaves the browser's history alone. */
   history?: BackHistory | null;
+  /** The app's name, after the top page's heading in the document's title; without it the title stays. */
+  title?: string;
 };
 
 /**
@@ -78,6 +81,7 @@ export function Navigator(props: NavigatorProps) {
   // it when it opened from screen readers, and a page pushed above a sheet later must stay readable.
   const root = useRef<HTMLDivElement | null>(null);
   const modalContainer = useCallback(() => root.current, []);
+  usePageFocus(root, stack, props.title);
 
   const routes = stack.routes;
   const top = stack.top;

@@ -1,4 +1,5 @@
 import { createContext, lazy, Suspense } from 'react';
+import { pageIdAttribute } from './page_focus';
 import type { PageTransition, RouteInfo } from './route_stack';
 import type { RouteHandle } from './stack_navigator';
 
@@ -48,6 +49,7 @@ export function RouteView(props: {
     return (
       <main
         data-route={entry.name}
+        {...{ [pageIdAttribute]: entry.id }}
         aria-hidden={state.hidden || undefined}
         data-leaving={entry.removed || undefined}
         inert={state.hidden}

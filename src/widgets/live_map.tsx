@@ -50,6 +50,7 @@ export function LiveGoogleMap(props: LiveGoogleMapProps) {
       myLocationDot: !latest.current.selfMode,
       ground: liveMapGround,
       tileUrl: mapTileUrl,
+      label: latest.current.selfMode ? 'Your cart on the map' : 'Vendors on the map',
       onMarkerTap: (id) => {
         const { vendors, onVendorTap } = latest.current;
         const vendor = vendors.find((v) => v.id === id);

@@ -65,6 +65,7 @@ function NavButton({ item, selected, badge, onTap }: NavButtonProps) {
       sx={{
         flex: '1 1 0',
         minWidth: 0,
+        containerType: 'inline-size',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -116,7 +117,12 @@ function NavButton({ item, selected, badge, onTap }: NavButtonProps) {
           ...textSx(11.5, selected ? 800 : 500, tint),
           letterSpacing: 0,
           transition: `color ${selectionMs}ms`,
-          whiteSpace: 'nowrap',
+          // On a narrow phone the label shrinks with its item's width; with large text it breaks onto
+          // more lines, inside a word when it must, rather than running into its neighbours.
+          '@supports (font-size: 1cqi)': { fontSize: 'min(11.5px, 16.5cqi)' },
+          maxWidth: '100%',
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
         }}
       >
         {item.label}

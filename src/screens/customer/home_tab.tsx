@@ -177,14 +177,17 @@ const HomeHeader = memo(function HomeHeader({ area, customerName, links }: HomeH
             Your location
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(4) }}>
-          <Box component="span" sx={{ ...textSx(15, 800), ...oneLine }}>
+        {/* "Change" goes under the place when both do not fit, so the place keeps its room. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: px(4) }}>
+          <Box component="span" sx={{ ...textSx(15, 800), ...oneLine, maxWidth: '100%' }}>
             {area}
           </Box>
-          <Box component="span" sx={{ ...textSx(12.5, 700, colors.brand), flex: 'none' }}>
-            Change
+          <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: px(4), flex: 'none' }}>
+            <Box component="span" sx={textSx(12.5, 700, colors.brand)}>
+              Change
+            </Box>
+            <KeyboardArrowDownRounded sx={{ fontSize: px(16), color: colors.brand }} />
           </Box>
-          <KeyboardArrowDownRounded sx={{ fontSize: px(16), color: colors.brand, flex: 'none' }} />
         </Box>
       </ButtonBase>
       <Tooltip title="All categories">

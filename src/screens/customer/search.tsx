@@ -99,26 +99,29 @@ export function SearchScreen() {
       }
     >
       {suggestions.length > 0 ? (
-        <Box component="ul" aria-label="Suggestions" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {suggestions.map((t) => (
-            <li key={t}>
-              <ButtonBase
-                onClick={() => submit(t)}
-                sx={{
-                  width: '100%',
-                  justifyContent: 'flex-start',
-                  gap: px(12),
-                  padding: `${px(12)} ${px(4)}`,
-                }}
-              >
-                <NorthWestRounded sx={{ color: colors.grey, fontSize: px(18) }} />
-                <Box sx={{ ...textSx(15, 600, colors.ink), flex: 1, textAlign: 'left' }}>{t}</Box>
-                <Box sx={textSx(12, 500, colors.grey)}>{`${liveCountFor(s, t)} vendors nearby`}</Box>
-              </ButtonBase>
-            </li>
-          ))}
-          <Divider component="li" sx={{ margin: `${px(4)} 0 ${px(8)}` }} />
-        </Box>
+        <>
+          <Box component="ul" aria-label="Suggestions" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            {suggestions.map((t) => (
+              <li key={t}>
+                <ButtonBase
+                  onClick={() => submit(t)}
+                  sx={{
+                    width: '100%',
+                    justifyContent: 'flex-start',
+                    gap: px(12),
+                    padding: `${px(12)} ${px(4)}`,
+                  }}
+                >
+                  <NorthWestRounded sx={{ color: colors.grey, fontSize: px(18) }} />
+                  <Box sx={{ ...textSx(15, 600, colors.ink), flex: 1, textAlign: 'left' }}>{t}</Box>
+                  <Box sx={textSx(12, 500, colors.grey)}>{`${liveCountFor(s, t)} vendors nearby`}</Box>
+                </ButtonBase>
+              </li>
+            ))}
+          </Box>
+          {/* Beside the list, not in it: a list holds only its items. */}
+          <Divider sx={{ margin: `${px(4)} 0 ${px(8)}` }} />
+        </>
       ) : null}
       {s.recentSearches.length > 0 ? (
         <>

@@ -89,6 +89,7 @@ export function VendorLocationMap({ vendor, onTap }: { vendor: Vendor; onTap: ()
       myLocationDot: true,
       ground: liveMapGround,
       tileUrl: mapTileUrl,
+      label: `${latest.current.vendor.name} on the map`,
     });
     view.current = map;
     return () => {

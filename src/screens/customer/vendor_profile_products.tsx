@@ -34,7 +34,10 @@ export function ProductCard({ product: p }: { product: Product }) {
               ...oneLine,
               display: 'block',
               maxWidth: '100%',
-              padding: 0,
+              // A target of at least 24 px: the padding makes up the line's 21, the margin keeps the card's layout.
+              minWidth: px(24),
+              padding: `${px(1.5)} 0`,
+              margin: `${px(-1.5)} 0`,
               border: 0,
               background: 'none',
               cursor: 'pointer',

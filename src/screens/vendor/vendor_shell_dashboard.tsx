@@ -130,16 +130,19 @@ export function VendorDashboardTab() {
         gap: px(12),
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(10) }}>
+      {/* With large text the bell and the avatar go to a line of their own instead of off the edge. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: px(10) }}>
         <ZarboLogo size={38} />
-        <Box sx={{ flex: 1 }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
           <BrandWordmark fontSize={19} />
           <Box sx={textSx(12, 600, colors.grey)}>Vendor</Box>
         </Box>
-        <BellButton forVendor onPressed={() => void go(<NotificationsScreen forVendor />)} />
-        <ButtonBase aria-label="Profile" onClick={() => state.setVendorTab(4)} sx={{ borderRadius: '50%' }}>
-          <VendorAvatar vendor={me} size={38} />
-        </ButtonBase>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(10), marginLeft: 'auto' }}>
+          <BellButton forVendor onPressed={() => void go(<NotificationsScreen forVendor />)} />
+          <ButtonBase aria-label="Profile" onClick={() => state.setVendorTab(4)} sx={{ borderRadius: '50%' }}>
+            <VendorAvatar vendor={me} size={38} />
+          </ButtonBase>
+        </Box>
       </Box>
       <GlobalStateBanners />
       <Box>

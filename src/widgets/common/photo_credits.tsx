@@ -53,7 +53,13 @@ export function PhotoCreditsScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <PageBar title="Photo credits" />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: px(16) }}>
+      {/* The list scrolls on its own, so the keyboard must be able to reach it to scroll it. */}
+      <Box
+        tabIndex={0}
+        role="region"
+        aria-label="Photo credits"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: px(16) }}
+      >
         <Box sx={textSx(14, 400, colors.grey)}>{creditsIntro}</Box>
         <Box sx={{ height: px(12) }} />
         {credits.map((credit, i) => (
