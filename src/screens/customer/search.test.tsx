@@ -4,7 +4,8 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { resetToasts } from '../../widgets/common/toast';
 import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { market, product } from './search_fixture.test_support';
-import { SearchResultsScreen, SearchScreen } from './search';
+import { SearchScreen } from './search';
+import { SearchResultsScreen } from './search_results';
 import { priceLine, requirementAsk, searchOutcome, type SearchChoice } from './search_rules';
 
 afterEach(() => {
