@@ -10,13 +10,6 @@ import { isLive } from './live_mode';
 import { noConnectionText, reviewOfflineText } from './no_reply_texts';
 import { errorOf, failureOf, seg } from './rest_outcome';
 
-/**
- * Purchases recorded here (or the server's record that took a local one's place) that no server list has
- * shown yet. A sync keeps them, so a purchase whose report is in flight, was lost or was refused never
- * vanishes from the phone; see `mergeServerPurchases`.
- */
-const awaitingServer = new WeakSet<Purchase>();
-
 /** "CASH", or "UPI" and eight random digits. */
 function paymentRef(method: PayMethod): string {
   if (method === 'cash') return 'CASH';
@@ -116,12 +109,9 @@ export function recordBillPurchase(s: AppState, bill: Bill): Purchase {
   return p;
 }
 
-/** Reports that got no reply, with their body, sent once more at the next pass (see `resendUnreported`). */
-const unanswered = new WeakMap<Purchase, { body: JsonMap; resent: boolean }>();
-
 /** Not waited for. The server's record replaces the local one only while that is still listed. */
 function report(s: AppState, local: Purchase, body: JsonMap): void {
-  awaitingServer.add(local);
+  s.purchasesAwaitingServer.add(local);
   void s.api
     .post('/customer/purchases', body)
     .then((reply) => applyReport(s, local, body, reply))
@@ -139,11 +129,11 @@ function isRefusal(reply: JsonMap): boolean {
 
 function applyReport(s: AppState, local: Purchase, body: JsonMap, reply: RestResult): void {
   if (reply === null) {
-    const earlier = unanswered.get(local);
-    unanswered.set(local, { body, resent: earlier?.resent ?? false });
+    const earlier = s.unansweredReports.get(local);
+    s.unansweredReports.set(local, { body, resent: earlier?.resent ?? false });
     return;
   }
-  unanswered.delete(local);
+  s.unansweredReports.delete(local);
   const refusal = errorOf(reply);
   if (refusal !== null && isRefusal(reply)) return dropRefused(s, local, refusal);
   const m = reply?.purchase;
@@ -158,14 +148,14 @@ function applyReport(s: AppState, local: Purchase, body: JsonMap, reply: RestRes
   s.idAliases.set(local.id, recorded.id);
   const at = s.purchases.indexOf(local);
   if (at < 0) return;
-  awaitingServer.add(recorded);
+  s.purchasesAwaitingServer.add(recorded);
   s.purchases = s.purchases.map((p, i) => (i === at ? recorded : p));
   s.notifyListeners();
 }
 
 /** Takes the refused purchase off the phone and tells the customer the server's words. */
 function dropRefused(s: AppState, local: Purchase, refusal: string): void {
-  awaitingServer.delete(local);
+  s.purchasesAwaitingServer.delete(local);
   if (!s.purchases.includes(local)) return;
   s.purchases = s.purchases.filter((p) => p !== local);
   s.notifications = [
@@ -181,8 +171,8 @@ function dropRefused(s: AppState, local: Purchase, refusal: string): void {
  */
 export function resendUnreported(s: AppState): void {
   for (const p of s.purchases) {
-    const pending = unanswered.get(p);
-    if (!pending || pending.resent || !awaitingServer.has(p)) continue;
+    const pending = s.unansweredReports.get(p);
+    if (!pending || pending.resent || !s.purchasesAwaitingServer.has(p)) continue;
     pending.resent = true;
     void s.api
       .post('/customer/purchases', pending.body)
@@ -203,7 +193,7 @@ export function resendUnreported(s: AppState): void {
  * purchase, so nothing the server still has is older than all of it.
  */
 export function mergeServerPurchases(
-  s: Pick<AppState, 'purchases' | 'idAliases'>,
+  s: Pick<AppState, 'purchases' | 'idAliases' | 'purchasesAwaitingServer'>,
   incoming: Purchase[],
 ): Purchase[] {
   const ids = new Set(incoming.map((p) => p.id));
@@ -217,12 +207,12 @@ export function mergeServerPurchases(
     incoming.length ? Infinity : -Infinity,
   );
   for (const p of s.purchases) {
-    if (!awaitingServer.has(p)) {
+    if (!s.purchasesAwaitingServer.has(p)) {
       if (p.createdAt.getTime() < oldest && !ids.has(p.id)) older.push(p);
       continue;
     }
     if (ids.has(s.idAliases.get(p.id) ?? p.id)) {
-      awaitingServer.delete(p);
+      s.purchasesAwaitingServer.delete(p);
       continue;
     }
     const same = s.idAliases.has(p.id)
@@ -231,7 +221,7 @@ export function mergeServerPurchases(
     if (same) {
       claimed.add(same.id);
       s.idAliases.set(p.id, same.id);
-      awaitingServer.delete(p);
+      s.purchasesAwaitingServer.delete(p);
       continue;
     }
     kept.push(p);
