@@ -33,6 +33,7 @@ function loadedState(body: string): AppState {
     now: () => new Date('2025-03-05T11:00:00.000Z'),
     emojiForItem: () => '🛒',
     idAliases: new Map(),
+    purchasesAwaitingServer: new WeakSet(),
     api: new Api({ origin: 'http://127.0.0.1:9' }),
   };
   applyCustomerReplies(target, {

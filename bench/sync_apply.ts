@@ -81,6 +81,7 @@ function target(): CustomerTarget {
     now: () => new Date('2025-03-05T11:00:00.000Z'),
     emojiForItem: () => '🛒',
     idAliases: new Map(),
+    purchasesAwaitingServer: new WeakSet(),
     api: new Api({ origin: 'http://127.0.0.1:9' }),
   };
 }

@@ -1,7 +1,7 @@
 import { analyzeAxe } from './axe';
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
-import { type Account, approveAndSubscribe, auth, keepShot, registerAccount } from './fixtures';
+import { type Account, auth, keepShot, listCart, registerAccount } from './fixtures';
 
 // Live bills between a vendor's phone and a customer's, each its own browser context, against the
 // local backend. The bill screens are reached through a small harness page on a Vite dev server.
@@ -39,28 +39,16 @@ test.afterAll(async () => {
 /** A vendor that customers can see: cart set up, approved, a paid plan, two products and a UPI id. */
 async function listedVendor(request: APIRequestContext): Promise<Account> {
   const account = await registerAccount(request, 'vendor', 'Dorvik Singh');
-  const headers = auth(account.token);
-  const phone = `98${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const set = await request.post('/api/vendor/onboarding', {
-    headers,
-    data: {
-      name: 'Dorvik Singh',
-      shopName: 'Dorvik Sabzi',
-      category: 'vegetables',
-      phone,
-      upiId: 'dorvik@upi',
-    },
+  await listCart(request, account.token, {
+    owner: 'Dorvik Singh',
+    shopName: 'Dorvik Sabzi',
+    category: 'vegetables',
+    upiId: 'dorvik@upi',
+    products: [
+      { name: 'Tomato', price: 40, unit: 'kg' },
+      { name: 'Banana', price: 60, unit: 'dozen' },
+    ],
   });
-  expect(set.ok(), await set.text()).toBe(true);
-  const vendorId = ((await set.json()) as { vendor: { id: string } }).vendor.id;
-  await approveAndSubscribe(request, account.token, vendorId);
-  for (const product of [
-    { name: 'Tomato', price: 40, unit: 'kg' },
-    { name: 'Banana', price: 60, unit: 'dozen' },
-  ]) {
-    const made = await request.post('/api/vendor/products', { headers, data: product });
-    expect(made.ok(), await made.text()).toBe(true);
-  }
   return account;
 }
 

@@ -216,7 +216,10 @@ test('a message sent while the backend cannot be reached stays, marked not sent,
       return chats.flatMap((c) => c.messages.map((m) => m.text));
     }, syncWait)
     .toEqual(['First, before the cut', 'After the cut']);
-  await customer.waitForTimeout(11_000);
+  // Through the next sync: its chats have come and been applied once the sync after it asks again.
+  const chatsRead = (r: { url(): string }) => r.url().endsWith('/api/chats?full=1');
+  await customer.waitForResponse(chatsRead, { timeout: 25_000 });
+  await customer.waitForRequest(chatsRead, { timeout: 25_000 });
   await expect(bubble(customer, 'Lost in the cut')).toHaveCount(1);
   await expect(bubble(customer, 'Lost in the cut')).toContainText('Not sent');
   await expect(bubble(customer, 'After the cut')).not.toContainText('Not sent');

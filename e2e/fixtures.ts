@@ -66,23 +66,46 @@ export async function approveAndSubscribe(
   expect(verified.ok(), await verified.text()).toBe(true);
 }
 
-/** A cart customers can see: set up, approved, on a paid plan, with one product; offline. */
-export async function listedVendor(request: APIRequestContext, shopName: string): Promise<Account> {
-  const account = await registerAccount(request, 'vendor', 'Zarvi Tomar');
-  const headers = auth(account.token);
+export type CartSetUp = {
+  owner: string;
+  shopName: string;
+  category: string;
+  upiId: string;
+  products: readonly { name: string; price: number; unit: string }[];
+};
+
+/**
+ * The vendor account's cart made one customers can see: set up, approved, on a paid plan, with its
+ * products; offline. Resolves with the cart's id.
+ */
+export async function listCart(request: APIRequestContext, token: string, cart: CartSetUp): Promise<string> {
+  const headers = auth(token);
   const phone = `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const { owner: name, shopName, category, upiId } = cart;
   const set = await request.post('/api/vendor/onboarding', {
     headers,
-    data: { name: 'Zarvi Tomar', shopName, category: 'fruits', phone, upiId: 'zarvi@upi' },
+    data: { name, shopName, category, phone, upiId },
   });
   expect(set.ok(), await set.text()).toBe(true);
   const vendorId = ((await set.json()) as { vendor: { id: string } }).vendor.id;
-  await approveAndSubscribe(request, account.token, vendorId);
-  const made = await request.post('/api/vendor/products', {
-    headers,
-    data: { name: 'Banana', price: 60, unit: 'dozen' },
+  await approveAndSubscribe(request, token, vendorId);
+  for (const product of cart.products) {
+    const made = await request.post('/api/vendor/products', { headers, data: product });
+    expect(made.ok(), await made.text()).toBe(true);
+  }
+  return vendorId;
+}
+
+/** A listed cart of a new vendor's, with one product; offline. */
+export async function listedVendor(request: APIRequestContext, shopName: string): Promise<Account> {
+  const account = await registerAccount(request, 'vendor', 'Zarvi Tomar');
+  await listCart(request, account.token, {
+    owner: 'Zarvi Tomar',
+    shopName,
+    category: 'fruits',
+    upiId: 'zarvi@upi',
+    products: [{ name: 'Banana', price: 60, unit: 'dozen' }],
   });
-  expect(made.ok(), await made.text()).toBe(true);
   return account;
 }
 

@@ -1,6 +1,6 @@
 import { analyzeAxe } from './axe';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { approveAndSubscribe, atRest, expect, keepShot, password, test } from './fixtures';
+import { atRest, expect, keepShot, listCart, password, test } from './fixtures';
 
 // The vendor's page, the product page, live tracking, search and categories: on the demo data
 // (no session), and signed in against the local backend with a vendor of the test's own moving its cart.
@@ -129,21 +129,16 @@ async function listedVendor(
   const name = `Tamsin Cart ${unique}`;
   const token = await register('vendor', email, 'Tamsin Rao');
   const headers = auth(token);
-  const phone = `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const set = await request.post('/api/vendor/onboarding', {
-    headers,
-    data: { name: 'Tamsin Rao', shopName: name, category: 'vegetables', phone, upiId: 'tamsin@upi' },
+  const id = await listCart(request, token, {
+    owner: 'Tamsin Rao',
+    shopName: name,
+    category: 'vegetables',
+    upiId: 'tamsin@upi',
+    products: [
+      { name: 'Tomato', price: 38, unit: 'kg' },
+      { name: 'Banana', price: 60, unit: 'dozen' },
+    ],
   });
-  expect(set.ok(), await set.text()).toBe(true);
-  const id = ((await set.json()) as { vendor: { id: string } }).vendor.id;
-  await approveAndSubscribe(request, token, id);
-  for (const product of [
-    { name: 'Tomato', price: 38, unit: 'kg' },
-    { name: 'Banana', price: 60, unit: 'dozen' },
-  ]) {
-    const made = await request.post('/api/vendor/products', { headers, data: product });
-    expect(made.ok(), await made.text()).toBe(true);
-  }
   const online = await request.post('/api/vendor/status', {
     headers,
     data: {

@@ -171,7 +171,10 @@ test('online shares the position every 20 s and the customer sees the cart; offl
   await expect(vendor.getByText('You are now hidden from nearby customers.')).toBeVisible();
   await expect(cartOnMap).toHaveCount(0, { timeout: 25_000 });
   const after = uploads.length;
-  await vendor.waitForTimeout(1000);
+  // A whole sync of the offline cart goes by without an upload.
+  await vendor.waitForResponse((r) => r.request().method() === 'GET' && r.url().endsWith('/api/vendor/me'), {
+    timeout: 25_000,
+  });
   expect(uploads.length).toBe(after);
   await vendor.context().close();
 });

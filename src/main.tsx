@@ -6,10 +6,11 @@ import { vendorBuild } from './edition';
 import { afterFirstPaint, nextTask } from './platform/first_paint';
 import { Navigator, navigatorKey } from './platform/navigator';
 import { registerServiceWorker } from './platform/service_worker';
+import { installAppRoutes } from './routes';
 import { SplashScreen } from './screens/onboarding/splash';
 import { AppStateProvider } from './state/provider';
 import { buildTheme } from './theme';
-import { GlossRouteTransition } from './widgets/common/go';
+import { GlossRouteTransition, open } from './widgets/common/go';
 
 // The splash draws without these; they load once it is on screen.
 const ToastHost = lazy(() => import('./widgets/common/toast').then((m) => ({ default: m.ToastHost })));
@@ -77,9 +78,8 @@ export function KovalumaApp() {
 export function onForcedLogout(): void {
   const nav = navigatorKey.current;
   if (!nav) return;
-  void import('./screens/onboarding/login')
-    .then(({ LoginScreen }) => nav.pushAndRemoveUntil(<LoginScreen />, () => false, { name: 'login' }))
-    .catch((e: unknown) => console.warn('could not open sign-in: ', e));
+  // The navigator's own transition, as for any page it puts first.
+  void open('login', undefined, { navigator: nav, mode: 'reset', transition: null, entryName: 'login' });
   void import('./widgets/common/toast')
     .then(({ toast }) => toast(loggedOutText))
     .catch((e: unknown) => console.warn('could not say why: ', e));
@@ -116,6 +116,7 @@ export function linkManifestAndIcon(doc: Document = document): void {
 }
 
 export function main(): void {
+  installAppRoutes();
   setSystemBars();
   void afterFirstPaint().then(() => linkManifestAndIcon());
   registerServiceWorker(vendorBuild);

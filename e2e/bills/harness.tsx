@@ -18,6 +18,7 @@ import {
   TitledPage,
   ToastHost,
 } from '../../src/widgets/common';
+import { installAppRoutes } from '../../src/routes';
 
 const params = new URLSearchParams(location.search);
 if (params.get('edition') === 'vendor') markVendorBuild();
@@ -85,6 +86,7 @@ function Home() {
 }
 
 function start() {
+  installAppRoutes();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ThemeProvider theme={theme}>

@@ -20,6 +20,7 @@ import { AppStateProvider, useAppState } from '../../src/state/provider';
 import { buildTheme } from '../../src/theme';
 import * as common from '../../src/widgets/common';
 import { goPurchase, PurchaseReceiptScreen } from '../../src/screens/customer/payment';
+import { installAppRoutes } from '../../src/routes';
 
 declare global {
   interface Window {
@@ -131,6 +132,7 @@ function harnessState(): AppState {
   return state;
 }
 
+installAppRoutes();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={buildTheme()}>

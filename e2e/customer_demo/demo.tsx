@@ -10,6 +10,7 @@ import { AppState } from '../../src/state/app_state';
 import { AppStateProvider } from '../../src/state/provider';
 import { buildTheme } from '../../src/theme';
 import { GlossRouteTransition, ToastHost } from '../../src/widgets/common';
+import { installAppRoutes } from '../../src/routes';
 
 function demoState(): AppState {
   const state = new AppState({ vendorBuild: false });
@@ -21,6 +22,7 @@ function demoState(): AppState {
   return state;
 }
 
+installAppRoutes();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppStateProvider create={demoState}>

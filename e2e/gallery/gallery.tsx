@@ -17,6 +17,7 @@ import { AppState } from '../../src/state/app_state';
 import { AppStateProvider } from '../../src/state/provider';
 import { buildTheme, colors, GlossBackground } from '../../src/theme';
 import * as common from '../../src/widgets/common';
+import { installAppRoutes } from '../../src/routes';
 
 const theme = buildTheme();
 
@@ -151,6 +152,7 @@ function Kit() {
 
 const credits = new URLSearchParams(location.search).has('credits');
 
+installAppRoutes();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={theme}>

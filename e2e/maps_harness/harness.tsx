@@ -16,6 +16,7 @@ import { buildTheme } from '../../src/theme';
 import * as common from '../../src/widgets/common';
 import { showAddressSheet } from '../../src/widgets/address_picker';
 import { MapLegend, NeighbourhoodMap } from '../../src/widgets/neighbourhood_map';
+import { installAppRoutes } from '../../src/routes';
 
 const theme = buildTheme();
 const query = new URLSearchParams(location.search);
@@ -110,6 +111,7 @@ function Painted() {
   );
 }
 
+installAppRoutes();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={theme}>

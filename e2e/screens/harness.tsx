@@ -26,7 +26,7 @@ const harness = {
     const s = readAppState();
     const thread = s.vendorChats.find((t) => t.customerName === customerName);
     if (!thread) return false;
-    const { ChatScreen } = await import('../../src/screens/chat');
+    const { ChatScreen } = await import('../../src/screens/chat/chat_screen');
     void go(
       <ChatScreen
         vendorId={thread.vendorId}
@@ -43,7 +43,7 @@ const harness = {
     return readAppState().vendorChats.map((t) => t.customerName);
   },
   async notifications(forVendor: boolean): Promise<void> {
-    const { NotificationsScreen } = await import('../../src/screens/notifications');
+    const { NotificationsScreen } = await import('../../src/screens/notifications/notifications_screen');
     void go(<NotificationsScreen forVendor={forVendor} />, nav());
   },
   unread(forVendor: boolean): number {

@@ -11,6 +11,7 @@ import { AppState } from '../../src/state/app_state';
 import { AppStateProvider } from '../../src/state/provider';
 import { buildTheme } from '../../src/theme';
 import { GlossRouteTransition, ToastHost } from '../../src/widgets/common';
+import { installAppRoutes } from '../../src/routes';
 
 markVendorBuild();
 
@@ -25,6 +26,7 @@ function demoState(): AppState {
   return state;
 }
 
+installAppRoutes();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppStateProvider create={demoState}>

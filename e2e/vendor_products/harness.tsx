@@ -16,6 +16,7 @@ import { AppState } from '../../src/state/app_state';
 import { AppStateProvider, useAppState } from '../../src/state/provider';
 import { buildTheme } from '../../src/theme';
 import * as common from '../../src/widgets/common';
+import { installAppRoutes } from '../../src/routes';
 
 const query = new URLSearchParams(location.search);
 
@@ -74,6 +75,7 @@ function CustomerSide() {
   );
 }
 
+installAppRoutes();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={buildTheme()}>

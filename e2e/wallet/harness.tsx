@@ -16,6 +16,7 @@ import { AppState } from '../../src/state/app_state';
 import { AppStateProvider, useAppState } from '../../src/state/provider';
 import { buildTheme } from '../../src/theme';
 import * as common from '../../src/widgets/common';
+import { installAppRoutes } from '../../src/routes';
 
 const query = new URLSearchParams(location.search);
 const email = query.get('login');
@@ -139,6 +140,7 @@ function VendorSide() {
   );
 }
 
+installAppRoutes();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={buildTheme()}>

@@ -1,9 +1,9 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './store';
 import { forbidden, notFound, unauthorized } from './errors';
 import { newToken, sha256 } from './ids';
 import type { Role, UserRow } from './domain/users';
+import { endSession } from './domain/sessions';
 import { vendorOfUser, type VendorRow } from './domain/vendors';
 
 /** Who is asking: the signed-in user, whose account belongs to exactly one role. */
@@ -59,24 +59,7 @@ export function dummyHash(cost: number): Promise<string> {
 
 // --- sessions --------------------------------------------------------------------------------
 
-/** Opens a session and gives its token; the database keeps only the token's hash. */
-export async function startSession(db: Db, userId: string, now: number): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: sha256(token), user_id: userId, created_at: now, last_used_at: now })
-    .execute();
-  return token;
-}
-
-/** Ends the session of this token, if it is one. */
-export async function endSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
-}
-
-export async function endAllSessions(db: Db, userId: string): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
-}
+export { endAllSessions, endSession, startSession } from './domain/sessions';
 
 // A session's last use is written at most this often, not on every request.
 const touchEveryMs = 60 * 60_000;

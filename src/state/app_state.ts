@@ -8,6 +8,7 @@ import type { HiddenPerson } from '../models/hidden';
 import type { AppNotification } from '../models/notification';
 import { LatLng, type PlaceAddress } from '../models/place';
 import type { Product } from '../models/product';
+import type { JsonMap } from '../models/json';
 import type { PayMethod, Purchase, PurchaseItem, Review } from '../models/purchase';
 import type { Requirement, RequirementResponse } from '../models/requirement';
 import type { ReviewPage } from '../models/review_page';
@@ -132,6 +133,18 @@ export class AppState extends ChangeNotifier {
   movementPhase = 0;
   lastLocationAt: Date;
   idAliases = new Map<string, string>();
+  /**
+   * Purchases recorded here (or the server's record that took a local one's place) that no server list
+   * has shown yet. A sync keeps them, so a purchase whose report is in flight, was lost or was refused
+   * never vanishes from the phone; see `mergeServerPurchases`.
+   */
+  readonly purchasesAwaitingServer = new WeakSet<Purchase>();
+  /**
+   * Reports without a definite answer yet (no reply, or a server that could not take it then), with
+   * their body, sent again at each later pass until one comes (`resendUnreported`); `sending` while a
+   * copy is on its way.
+   */
+  readonly unansweredReports = new WeakMap<Purchase, { body: JsonMap; sending: boolean }>();
   vendorOffers: RequirementResponse[] = [];
   payTo = new PayTo({ payeeName: 'Kovaluma', instructions: '' });
   plans: Plan[] = [];

@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
@@ -98,4 +98,86 @@ describe('the state modules', () => {
       expect(findCycle(graph)).toEqual(cycle);
     },
   );
+});
+
+const src = resolve(here, '..');
+const screensDir = join(src, 'screens');
+
+/** Every production file under a folder, at any depth. */
+function productionFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const path = join(dir, f);
+    if (statSync(path).isDirectory()) return productionFiles(path);
+    return /\.tsx?$/.test(f) && !/\.test(_support)?\.tsx?$/.test(f) ? [path] : [];
+  });
+}
+
+/** A relative specifier as the file it names, when it names one of ours. */
+function resolveSpec(from: string, spec: string): string | null {
+  if (!spec.startsWith('.')) return null;
+  const base = resolve(dirname(from), spec);
+  const candidates = [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx'), base];
+  return (
+    candidates.find((f) => /\.tsx?$/.test(f) && statSync(f, { throwIfNoEntry: false })?.isFile()) ?? null
+  );
+}
+
+/** Every module a file names: imports and re-exports of any kind, and `import()` calls. */
+function namedModules(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const found: string[] = [];
+  const visit = (node: ts.Node) => {
+    let spec: ts.Expression | undefined;
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) spec = node.moduleSpecifier;
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword)
+      spec = node.arguments[0];
+    if (spec && ts.isStringLiteral(spec)) {
+      const target = resolveSpec(file, spec.text);
+      if (target) found.push(target);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
+}
+
+/** The modules the route table loads its pages from. */
+function routeModules(): Set<string> {
+  return new Set(namedModules(join(src, 'routes.tsx')).filter((f) => f.startsWith(screensDir + sep)));
+}
+
+describe('the screens', () => {
+  it('open one another by route name: no screen imports a module the route table loads', () => {
+    const pages = routeModules();
+    const imports = productionFiles(screensDir).flatMap((file) =>
+      namedModules(file)
+        .filter((target) => pages.has(target) && target !== file)
+        .map((target) => `${relative(src, file)} → ${relative(src, target)}`),
+    );
+    expect(imports).toEqual([]);
+  });
+
+  it('never reach up to the route table or the program entry', () => {
+    const above = [join(src, 'routes.tsx'), join(src, 'main.tsx')];
+    const imports = productionFiles(screensDir).flatMap((file) =>
+      namedModules(file)
+        .filter((target) => above.includes(target))
+        .map((target) => `${relative(src, file)} → ${relative(src, target)}`),
+    );
+    expect(imports).toEqual([]);
+  });
+
+  it('are read by the check: the table loads the checkout, the chat and both homes', () => {
+    const pages = [...routeModules()].map((f) => relative(screensDir, f).split(sep).join('/'));
+    expect(pages).toEqual(
+      expect.arrayContaining([
+        'customer/payment.tsx',
+        'chat/chat_screen.tsx',
+        'customer/shell.tsx',
+        'vendor/vendor_shell.tsx',
+      ]),
+    );
+    // A screen importing one of them is seen: the table itself would be, were it under screens.
+    expect(namedModules(join(src, 'routes.tsx'))).toContain(join(screensDir, 'customer', 'payment.tsx'));
+  });
 });

@@ -308,6 +308,19 @@ describe('recording a purchase', () => {
 describe("a sync reply's purchases merged with the phone's", () => {
   const fromServer = (id: string, extra: object = {}) => Purchase.fromJson(serverPurchase(id, extra));
 
+  it('keeps what one state awaits from the server to that state', async () => {
+    backend.on('POST /customer/purchases', { status: 503, body: { error: 'busy' } });
+    const first = await stateOn(backend.origin, true);
+    const local = first.recordPurchase('v1', items(), 'cash');
+    await vi.waitFor(() => expect(purchasePosts(backend.calls)).toHaveLength(1));
+
+    // A second state holding the same record has reported nothing: the server's empty list is the truth.
+    const second = await stateOn(backend.origin, true);
+    second.purchases = [local];
+    expect(mergeServerPurchases(second, [])).toEqual([]);
+    expect(mergeServerPurchases(first, [])).toEqual([local]);
+  });
+
   it('keeps a purchase whose report failed until the server lists it', async () => {
     backend.on('POST /customer/purchases', { status: 503, body: { error: 'busy' } });
     const s = await stateOn(backend.origin, true);

@@ -10,13 +10,6 @@ import { isLive } from './live_mode';
 import { noConnectionText, reviewOfflineText } from './no_reply_texts';
 import { errorOf, failureOf, seg } from './rest_outcome';
 
-/**
- * Purchases recorded here (or the server's record that took a local one's place) that no server list has
- * shown yet. A sync keeps them, so a purchase whose report is in flight, was lost or was refused never
- * vanishes from the phone; see `mergeServerPurchases`.
- */
-const awaitingServer = new WeakSet<Purchase>();
-
 /** "CASH", or "UPI" and eight random digits. */
 function paymentRef(method: PayMethod): string {
   if (method === 'cash') return 'CASH';
@@ -126,21 +119,14 @@ function reportIdOf(p: Purchase): string {
   return `${p.id}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/**
- * Reports without a definite answer yet (no reply, or a server that could not take it then), with their
- * body, sent again at each later pass until one comes (see `resendUnreported`); `sending` while a copy
- * is on its way.
- */
-const unanswered = new WeakMap<Purchase, { body: JsonMap; sending: boolean }>();
-
 /** Not waited for. The server's record replaces the local one only while that is still listed. */
 function report(s: AppState, local: Purchase, body: JsonMap): void {
-  awaitingServer.add(local);
+  s.purchasesAwaitingServer.add(local);
   send(s, local, body);
 }
 
 function send(s: AppState, local: Purchase, body: JsonMap): void {
-  unanswered.set(local, { body, sending: true });
+  s.unansweredReports.set(local, { body, sending: true });
   void s.api
     .post('/customer/purchases', body)
     .then((reply) => applyReport(s, local, body, reply))
@@ -167,10 +153,10 @@ function isRefusal(reply: JsonMap): boolean {
 
 function applyReport(s: AppState, local: Purchase, body: JsonMap, reply: RestResult): void {
   if (reply === null || undecided(reply)) {
-    unanswered.set(local, { body, sending: false });
+    s.unansweredReports.set(local, { body, sending: false });
     return;
   }
-  unanswered.delete(local);
+  s.unansweredReports.delete(local);
   const refusal = errorOf(reply);
   if (refusal !== null && isRefusal(reply)) return dropRefused(s, local, refusal);
   const m = reply.purchase;
@@ -185,14 +171,14 @@ function applyReport(s: AppState, local: Purchase, body: JsonMap, reply: RestRes
   s.idAliases.set(local.id, recorded.id);
   const at = s.purchases.indexOf(local);
   if (at < 0) return;
-  awaitingServer.add(recorded);
+  s.purchasesAwaitingServer.add(recorded);
   s.purchases = s.purchases.map((p, i) => (i === at ? recorded : p));
   s.notifyListeners();
 }
 
 /** Takes the refused purchase off the phone and tells the customer the server's words. */
 function dropRefused(s: AppState, local: Purchase, refusal: string): void {
-  awaitingServer.delete(local);
+  s.purchasesAwaitingServer.delete(local);
   if (!s.purchases.includes(local)) return;
   s.purchases = s.purchases.filter((p) => p !== local);
   s.notifications = [
@@ -209,8 +195,8 @@ function dropRefused(s: AppState, local: Purchase, refusal: string): void {
  */
 export function resendUnreported(s: AppState): void {
   for (const p of s.purchases) {
-    const pending = unanswered.get(p);
-    if (!pending || pending.sending || !awaitingServer.has(p)) continue;
+    const pending = s.unansweredReports.get(p);
+    if (!pending || pending.sending || !s.purchasesAwaitingServer.has(p)) continue;
     send(s, p, pending.body);
   }
 }
@@ -227,7 +213,7 @@ export function resendUnreported(s: AppState): void {
  * purchase, so nothing the server still has is older than all of it.
  */
 export function mergeServerPurchases(
-  s: Pick<AppState, 'purchases' | 'idAliases'>,
+  s: Pick<AppState, 'purchases' | 'idAliases' | 'purchasesAwaitingServer'>,
   incoming: Purchase[],
 ): Purchase[] {
   const ids = new Set(incoming.map((p) => p.id));
@@ -241,12 +227,12 @@ export function mergeServerPurchases(
     incoming.length ? Infinity : -Infinity,
   );
   for (const p of s.purchases) {
-    if (!awaitingServer.has(p)) {
+    if (!s.purchasesAwaitingServer.has(p)) {
       if (p.createdAt.getTime() < oldest && !ids.has(p.id)) older.push(p);
       continue;
     }
     if (ids.has(s.idAliases.get(p.id) ?? p.id)) {
-      awaitingServer.delete(p);
+      s.purchasesAwaitingServer.delete(p);
       continue;
     }
     const same = s.idAliases.has(p.id)
@@ -255,7 +241,7 @@ export function mergeServerPurchases(
     if (same) {
       claimed.add(same.id);
       s.idAliases.set(p.id, same.id);
-      awaitingServer.delete(p);
+      s.purchasesAwaitingServer.delete(p);
       continue;
     }
     kept.push(p);

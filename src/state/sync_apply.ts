@@ -36,6 +36,7 @@ export type CustomerTarget = Pick<
   | 'now'
   | 'emojiForItem'
   | 'idAliases'
+  | 'purchasesAwaitingServer'
   | 'api'
 >;
 
@@ -109,6 +110,7 @@ export type VendorTarget = Pick<
   | 'now'
   | 'emojiForItem'
   | 'idAliases'
+  | 'purchasesAwaitingServer'
   | 'api'
 >;
 

@@ -1,4 +1,4 @@
-import { endAllSessions, startSession } from '../auth';
+import { endAllSessions, startSession } from './sessions';
 import type { GoogleIdentity } from '../firebase';
 import { newId, sha256, sixDigits } from '../ids';
 import { FailureLimit } from '../limits';

@@ -1,33 +1,7 @@
-import { optLatLng, strOr } from '../body';
-import type { JsonMap, Place } from '../shared';
+import type { Place } from '../shared';
 import type { Point } from '../geo_math';
 
 export type { Place };
-
-const textKeys = [
-  'address',
-  'area',
-  'city',
-  'state',
-  'pincode',
-  'landmark',
-  'house',
-  'label',
-  'name',
-] as const;
-
-/** A place as the app writes it (`PlaceAddress::toJson`); a position is optional. */
-export function readPlace(m: JsonMap): Place {
-  const place = {} as Place;
-  for (const k of textKeys) place[k] = strOr(m, k, '', { max: k === 'address' ? 300 : 120 });
-  if (!place.label) place.label = 'Other';
-  const at = optLatLng(m);
-  if (at) {
-    place.lat = at.lat;
-    place.lng = at.lng;
-  }
-  return place;
-}
 
 export function placePoint(p: Place): Point | null {
   return typeof p.lat === 'number' && typeof p.lng === 'number' ? { lat: p.lat, lng: p.lng } : null;

@@ -4,7 +4,8 @@ import { bodyOf, optBool, optPoint, optStr } from '../body';
 import { badRequest } from '../errors';
 import { transaction } from '../store';
 import { addressList, deleteAddress, saveAddress, selectAddress } from '../domain/addresses';
-import { placeJson, readPlace } from '../domain/places';
+import { placeJson } from '../domain/places';
+import { readPlace } from './parse';
 import { getUser, setUser, userJson } from '../domain/users';
 
 export default async function customerMeRoutes(app: FastifyInstance): Promise<void> {

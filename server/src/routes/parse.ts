@@ -1,7 +1,18 @@
-import { bodyOf, optId, optNumber, optStr, reqNumber, strList, strOr, unitPrice, upiShape } from '../body';
+import {
+  bodyOf,
+  optId,
+  optLatLng,
+  optNumber,
+  optStr,
+  reqNumber,
+  strList,
+  strOr,
+  unitPrice,
+  upiShape,
+} from '../body';
 import { badRequest, notFound } from '../errors';
 import type { MoveAsk, OfferMove } from '../domain/offer_moves';
-import type { JsonMap } from '../shared';
+import type { JsonMap, Place } from '../shared';
 
 /** Readers of body parts that several routes share. */
 
@@ -39,4 +50,29 @@ export function moveAsk(params: { offerId: string; action: string }, body: unkno
     price: optNumber(b, 'price', unitPrice),
     note: strOr(b, 'note', '', { max: 300 }),
   };
+}
+
+const textKeys = [
+  'address',
+  'area',
+  'city',
+  'state',
+  'pincode',
+  'landmark',
+  'house',
+  'label',
+  'name',
+] as const;
+
+/** A place as the app writes it (`PlaceAddress::toJson`); a position is optional. */
+export function readPlace(m: JsonMap): Place {
+  const place = {} as Place;
+  for (const k of textKeys) place[k] = strOr(m, k, '', { max: k === 'address' ? 300 : 120 });
+  if (!place.label) place.label = 'Other';
+  const at = optLatLng(m);
+  if (at) {
+    place.lat = at.lat;
+    place.lng = at.lng;
+  }
+  return place;
 }

@@ -6,7 +6,7 @@ import { newId } from '../ids';
 import type { JsonMap } from '../shared';
 import type { Db } from '../store';
 import { loadCatalog } from '../domain/catalog';
-import { placePoint, readPlace, type Place } from '../domain/places';
+import { placePoint, type Place } from '../domain/places';
 import {
   goOffline,
   goOnline,
@@ -17,7 +17,7 @@ import {
   type Profile,
 } from '../domain/vendor_profile';
 import { getVendor, vendorOfUser } from '../domain/vendors';
-import { upiOf } from './parse';
+import { readPlace, upiOf } from './parse';
 
 async function readProfile(db: Db, b: JsonMap): Promise<Profile> {
   const known = new Set((await loadCatalog(db)).categories.map((c) => c.id));

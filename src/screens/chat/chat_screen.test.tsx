@@ -6,7 +6,8 @@ import { Product } from '../../models/product';
 import type { AppState } from '../../state/app_state';
 import { resetToasts } from '../../widgets/common/toast';
 import { showApp, testState } from '../onboarding/test_harness.test_support';
-import { ChatScreen, goChat } from '.';
+import { ChatScreen } from './chat_screen';
+import { goChat } from '.';
 import { vendorQuickReplies } from './chat_screen';
 
 afterEach(() => {

@@ -10,11 +10,12 @@ import type { MsgType } from '../../models/chat';
 import { roundHalfAway } from '../../models/json';
 import type { Requirement } from '../../models/requirement';
 import type { Vendor } from '../../models/vendor';
-import { useMounted, useNavigator, type NavigatorHandle } from '../../platform/navigator';
+import { useMounted, useNavigator } from '../../platform/navigator';
 import { readAppState, useAppState } from '../../state/provider';
 import { colors } from '../../theme';
 import { StateBanner, toast } from '../../widgets/common';
-import { go } from '../../widgets/common/go';
+import { open } from '../../widgets/common/go';
+import { callNumber } from '../customer/vendor_profile_actions';
 import { PageBar } from '../../widgets/common/page_bar';
 import { px, textSx } from '../../widgets/common/text';
 import { confirmHide } from '../../widgets/offer_widgets';
@@ -52,15 +53,6 @@ function lastPart(area: string): string {
 /** The first word of a name. */
 function firstWord(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
-}
-
-/** Opens a page whose code is fetched on first use, unless the chat has gone meanwhile. */
-function openLazily(nav: NavigatorHandle, stillShown: () => boolean, load: () => Promise<ReactNode>): void {
-  void load()
-    .then((page) => {
-      if (stillShown()) void go(page, nav);
-    })
-    .catch((e: unknown) => console.warn('could not open the page: ', e));
 }
 
 export function ChatScreen({
@@ -117,26 +109,12 @@ export function ChatScreen({
       toast(`Calling ${thread.customerName} via masked number…`);
       return;
     }
-    void import('../customer/vendor_profile')
-      .then(({ callNumber }) => callNumber(mounted, vendor.phone))
-      .catch((e: unknown) => console.warn('could not call: ', e));
+    void callNumber(mounted, vendor.phone);
   };
-  const pay = () =>
-    openLazily(navigator, mounted, async () => {
-      const { PurchaseDetailsScreen } = await import('../customer/payment');
-      return <PurchaseDetailsScreen vendorId={vendorId} requirement={requirement} />;
-    });
-  const startBill = () => {
-    const chatId = thread.serverId;
-    void import('../bill')
-      .then(({ startLiveBill }) => (mounted() ? startLiveBill(navigator, mounted, { chatId }) : undefined))
-      .catch((e: unknown) => console.warn('could not start a bill: ', e));
-  };
-  const openBill = (billId: string) =>
-    openLazily(navigator, mounted, async () => {
-      const { LiveBillScreen } = await import('../bill');
-      return <LiveBillScreen billId={billId} />;
-    });
+  const opened = { navigator, stillShown: mounted };
+  const pay = () => void open('purchaseDetails', { vendorId, requirement }, opened);
+  const startBill = () => void open('newLiveBill', { chatId: thread.serverId }, opened);
+  const openBill = (billId: string) => void open('liveBill', { billId }, opened);
 
   const hide = async () => {
     const state = readAppState();
@@ -162,15 +140,11 @@ export function ChatScreen({
           label: 'Customer Location',
           icon: PersonPinCircleRounded,
           onTap: () =>
-            openLazily(navigator, mounted, async () => {
-              const { CustomerLocationScreen } = await import('../vendor/vendor_requests');
-              return (
-                <CustomerLocationScreen
-                  customerName={thread.customerName}
-                  requirementId={thread.requirementId}
-                />
-              );
-            }),
+            void open(
+              'customerLocation',
+              { customerName: thread.customerName, requirementId: thread.requirementId },
+              opened,
+            ),
         },
       ]
     : [
@@ -189,11 +163,7 @@ export function ChatScreen({
         {
           label: 'View Product',
           icon: StorefrontRounded,
-          onTap: () =>
-            openLazily(navigator, mounted, async () => {
-              const { VendorProfileScreen } = await import('../customer/vendor_profile');
-              return <VendorProfileScreen vendorId={vendorId} />;
-            }),
+          onTap: () => void open('vendorProfile', { vendorId }, opened),
         },
       ];
   const replies = asVendor

@@ -11,7 +11,7 @@ import { useNavigator, type NavigatorHandle } from '../../platform/navigator';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/provider';
 import { colors } from '../../theme';
-import { go } from '../../widgets/common';
+import { go, open } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
 import { CategoryIcon, ProductImage, SubcategoryIcon } from '../../widgets/product_image';
 import { CatalogProductCard, CategoryMenuCard, pushResults, RailItem, useWidth } from './categories_cards';
@@ -70,9 +70,7 @@ export function vendorsLine(view: Pick<CategoryView, 'category' | 'total' | 'ope
 }
 
 function openSearch(nav: NavigatorHandle): void {
-  import('./search')
-    .then(({ SearchScreen }) => go(<SearchScreen />, nav))
-    .catch((e: unknown) => console.warn('could not open the screen: ', e));
+  void open('search', undefined, { navigator: nav });
 }
 
 function openAll(nav: NavigatorHandle): void {

@@ -13,7 +13,7 @@ import { useNavigator } from '../../platform/navigator';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/provider';
 import { colors, KL } from '../../theme';
-import { GlossRouteTransition, go } from '../../widgets/common';
+import { open } from '../../widgets/common';
 import { oneLine, px, textSx, twoLines } from '../../widgets/common/text';
 import { catalogTile, SubcategoryIcon, CategoryIcon } from '../../widgets/product_image';
 
@@ -48,18 +48,11 @@ function openResults(
   query: string,
   ids: { category?: string; catalogId?: string },
 ) {
-  import('./search_results')
-    .then(({ SearchResultsScreen }) =>
-      go(
-        <SearchResultsScreen
-          query={query}
-          category={ids.category ?? null}
-          catalogId={ids.catalogId ?? null}
-        />,
-        nav,
-      ),
-    )
-    .catch((e: unknown) => console.warn('could not open the screen: ', e));
+  void open(
+    'searchResults',
+    { query, category: ids.category ?? null, catalogId: ids.catalogId ?? null },
+    { navigator: nav },
+  );
 }
 export { openResults as pushResults };
 
@@ -190,11 +183,7 @@ export function openCategory(
   category: Category,
   o: { subcategoryId?: string | null } = {},
 ): Promise<unknown> {
-  return import('./categories').then(({ CategoryScreen }) =>
-    nav.push(<CategoryScreen category={category} subcategoryId={o.subcategoryId ?? null} />, {
-      transition: GlossRouteTransition,
-    }),
-  );
+  return open('category', { category, subcategoryId: o.subcategoryId ?? null }, { navigator: nav });
 }
 
 /** A category that opens into its subcategories. */

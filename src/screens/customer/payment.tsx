@@ -1,8 +1,7 @@
 // The customer's checkout: what was bought, paying the vendor, the outcome, the receipt and the review.
 // The screens live in ./payment_*; this module is where the rest of the app takes them from.
 import type { Requirement } from '../../models/requirement';
-import { go } from '../../widgets/common';
-import { PurchaseDetailsScreen } from './payment_details';
+import { open } from '../../widgets/common/go';
 
 export { upiLink, upiUri } from './payment_link';
 export { PurchaseDetailsScreen, Stepper } from './payment_details';
@@ -14,5 +13,5 @@ export { ReviewScreen } from './payment_review';
 
 /** Opens the checkout of an accepted offer (or, without a requirement, a plain one); the vendor must be known. */
 export function goPurchase(vendorId: string, requirement: Requirement | null = null): Promise<unknown> {
-  return go(<PurchaseDetailsScreen vendorId={vendorId} requirement={requirement} />);
+  return open('purchaseDetails', { vendorId, requirement });
 }

@@ -8,12 +8,11 @@ import { fmtDay, fmtQty, fmtTime, rupees } from '../../models/format';
 import { PayMethodLabel, type PurchaseItem } from '../../models/purchase';
 import { useAppState } from '../../state/provider';
 import { colors, withAlpha } from '../../theme';
-import { AppCard, Avatar, go, KV, TitledPage, TonalButton, VendorAvatar } from '../../widgets/common';
+import { AppCard, Avatar, go, KV, open, TitledPage, TonalButton, VendorAvatar } from '../../widgets/common';
 import { PurchaseGone } from './payment_common';
 import * as chat from '../chat';
 import { PurchaseDetailsScreen } from './payment_details';
 import { ReviewScreen } from './payment_review';
-import { VendorProfileScreen } from './vendor_profile';
 
 /** "Banana • 1 dozen": the unit exactly as stored, straight after the quantity. */
 export function itemText(i: PurchaseItem): string {
@@ -108,7 +107,7 @@ export function PurchaseReceiptScreen({ purchaseId }: { purchaseId: string }) {
           <TonalButton
             label="View Vendor"
             icon={StorefrontRounded}
-            onTap={vendor ? () => void go(<VendorProfileScreen vendorId={vendor.id} />) : undefined}
+            onTap={vendor ? () => void open('vendorProfile', { vendorId: vendor.id }) : undefined}
           />
         </Box>
         <Box>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { PurchaseItem } from '../../models/purchase';
 import type { NavigatorHandle } from '../../platform/navigator';
-import { go } from '../../widgets/common';
+import { go, open as openRoute } from '../../widgets/common';
 
 // The pages the purchases and profile tabs open, each fetched when first opened.
 
@@ -15,44 +15,17 @@ function open(nav: NavigatorHandle, stillShown: () => boolean, load: () => Promi
 
 export function purchaseLinks(nav: NavigatorHandle, stillShown: () => boolean) {
   const to = (load: () => Promise<ReactElement>) => open(nav, stillShown, load);
+  const on = { navigator: nav, stillShown };
   return {
-    responses: (requirementId: string) =>
-      to(async () => {
-        const { RequirementResponsesScreen } = await import('./requirements');
-        return <RequirementResponsesScreen requirementId={requirementId} />;
-      }),
-    postRequirement: () =>
-      to(async () => {
-        const { PostRequirementScreen } = await import('./requirements');
-        return <PostRequirementScreen item="" />;
-      }),
-    receipt: (purchaseId: string) =>
-      to(async () => {
-        const { PurchaseReceiptScreen } = await import('./payment');
-        return <PurchaseReceiptScreen purchaseId={purchaseId} />;
-      }),
-    review: (purchaseId: string) =>
-      to(async () => {
-        const { ReviewScreen } = await import('./payment');
-        return <ReviewScreen purchaseId={purchaseId} />;
-      }),
+    responses: (requirementId: string) => void openRoute('requirementResponses', { requirementId }, on),
+    postRequirement: () => void openRoute('postRequirement', { item: '' }, on),
+    receipt: (purchaseId: string) => void openRoute('purchaseReceipt', { purchaseId }, on),
+    review: (purchaseId: string) => void openRoute('review', { purchaseId }, on),
     buyAgain: (vendorId: string, items: readonly PurchaseItem[]) =>
-      to(async () => {
-        const { PurchaseDetailsScreen } = await import('./payment');
-        return <PurchaseDetailsScreen vendorId={vendorId} items={items} />;
-      }),
-    vendorProfile: (vendorId: string) =>
-      to(async () => {
-        const { VendorProfileScreen } = await import('./vendor_profile');
-        return <VendorProfileScreen vendorId={vendorId} />;
-      }),
-    chat: (vendorId: string) => {
-      import('../chat')
-        .then(({ goChat }) => {
-          if (stillShown()) void goChat(vendorId, {}, nav);
-        })
-        .catch((e: unknown) => console.warn('could not open the chat: ', e));
-    },
+      void openRoute('purchaseDetails', { vendorId, items }, on),
+    vendorProfile: (vendorId: string) => void openRoute('vendorProfile', { vendorId }, on),
+    chat: (vendorId: string) =>
+      void openRoute('chat', { vendorId, requirementId: null, asVendor: false, customerName: null }, on),
     open: to,
   };
 }

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useNavigator, type NavigatorHandle } from '../../platform/navigator';
 import { readAppState } from '../../state/provider';
 import { colors } from '../../theme';
+import { open } from '../../widgets/common/go';
 import { textSx } from '../../widgets/common/text';
 
 /**
@@ -16,8 +17,7 @@ export async function confirmLogout(nav: NavigatorHandle, stillShown: () => bool
   const yes = await nav.showDialog<boolean>(<LogoutDialog />, { name: 'confirm-logout' });
   if (yes !== true || !stillShown()) return;
   readAppState().logout();
-  const { LoginScreen } = await import('../onboarding/login');
-  await nav.pushAndRemoveUntil(<LoginScreen />, () => false, { name: 'login' });
+  await open('login', undefined, { navigator: nav, mode: 'reset', transition: null, entryName: 'login' });
 }
 
 function LogoutDialog() {

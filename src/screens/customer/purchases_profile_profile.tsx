@@ -30,7 +30,14 @@ import { useMounted, useNavigator } from '../../platform/navigator';
 import { isLive } from '../../state/live_mode';
 import { readAppState, useAppState } from '../../state/provider';
 import { colors, glossGradient, KL } from '../../theme';
-import { AppCard, Avatar, BrandWordmark, ReferralCard, TitledPage } from '../../widgets/common';
+import {
+  AppCard,
+  Avatar,
+  BrandWordmark,
+  open as openRoute,
+  ReferralCard,
+  TitledPage,
+} from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { DemoStatesScreen } from './purchases_profile_demo';
 import { helpPage, InfoScreen, privacyPage, termsPage, type InfoPage } from './purchases_profile_info';
@@ -116,11 +123,8 @@ export function ProfileTab() {
     open(async () => {
       return <InfoScreen {...page} />;
     });
-  const insights = () =>
-    open(async () => {
-      const { InsightsScreen } = await import('./insights');
-      return <InsightsScreen />;
-    });
+  const on = { navigator: nav, stillShown: mounted };
+  const insights = () => void openRoute('insights', undefined, on);
   const rename = () => void editName(nav, readAppState());
   const tab = (index: number) => () => readAppState().setCustomerTab(index);
 
@@ -130,20 +134,12 @@ export function ProfileTab() {
       title: 'Wallet & points',
       icon: AccountBalanceWalletRounded,
       trailing: s.wallet ? `${s.walletPoints} pts` : null,
-      onTap: () =>
-        open(async () => {
-          const { WalletScreen } = await import('../wallet');
-          return <WalletScreen />;
-        }),
+      onTap: () => void openRoute('wallet', undefined, on),
     },
     live && {
       title: 'My rating from vendors',
       icon: StarRounded,
-      onTap: () =>
-        open(async () => {
-          const { MyRatingsScreen } = await import('../reviews');
-          return <MyRatingsScreen />;
-        }),
+      onTap: () => void openRoute('myRatings', undefined, on),
     },
     { title: 'My Profile', icon: PersonRounded, onTap: rename },
     {
@@ -159,22 +155,14 @@ export function ProfileTab() {
     live && {
       title: 'Join live bill',
       icon: ReceiptLongRounded,
-      onTap: () =>
-        open(async () => {
-          const { JoinBillScreen } = await import('../bill');
-          return <JoinBillScreen />;
-        }),
+      onTap: () => void openRoute('joinBill', undefined, on),
     },
     { title: 'Purchases', icon: ReceiptLongRounded, onTap: tab(3) },
     { title: 'Payments', icon: PaymentsRounded, onTap: tab(3) },
     {
       title: 'Notifications',
       icon: NotificationsRounded,
-      onTap: () =>
-        open(async () => {
-          const { NotificationsScreen } = await import('../notifications');
-          return <NotificationsScreen forVendor={false} />;
-        }),
+      onTap: () => void openRoute('notifications', { forVendor: false }, on),
     },
     {
       title: 'Addresses',

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,7 +10,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import { fmtPrice } from '../../models/format';
 import type { Requirement, RequirementResponse } from '../../models/requirement';
-import { useMounted, useNavigator, type NavigatorHandle } from '../../platform/navigator';
+import { useMounted, useNavigator } from '../../platform/navigator';
 import type { OfferAction } from '../../state/requirements';
 import { readAppState, useAppState } from '../../state/provider';
 import { colors } from '../../theme';
@@ -20,7 +20,7 @@ import {
   PrimaryButton,
   SecondaryButton,
   VendorAvatar,
-  go,
+  open as openRoute,
   toast,
 } from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
@@ -34,15 +34,6 @@ const doneText: Record<OfferAction, string> = {
   counter: 'Your price was sent.',
   decline: 'Offer declined.',
 };
-
-/** Opens a page whose code comes on first use, unless the card has gone meanwhile. */
-function openLater(nav: NavigatorHandle, stillShown: () => boolean, load: () => Promise<ReactNode>): void {
-  void load()
-    .then((page) => {
-      if (stillShown()) void go(page, nav);
-    })
-    .catch((e: unknown) => console.warn('could not open the page: ', e));
-}
 
 type OfferCardProps = { requirement: Requirement; response: RequirementResponse };
 
@@ -109,18 +100,11 @@ export function OfferCard({ requirement: r, response: o }: OfferCardProps) {
   };
   const pay = () => {
     if (readAppState().vendor(o.vendorId) === null) return toast(refreshFirstText);
-    // The checkout's code comes with its first use.
-    import('./payment')
-      .then(({ goPurchase }) => {
-        if (mounted()) void goPurchase(o.vendorId, r);
-      })
-      .catch((e: unknown) => console.warn('could not open the page: ', e));
+    // The checkout's code comes with its first use; it opens on the root navigator, as goPurchase does.
+    void openRoute('purchaseDetails', { vendorId: o.vendorId, requirement: r }, { stillShown: mounted });
   };
   const profile = () =>
-    openLater(navigator, mounted, async () => {
-      const { VendorProfileScreen } = await import('./vendor_profile');
-      return <VendorProfileScreen vendorId={o.vendorId} />;
-    });
+    void openRoute('vendorProfile', { vendorId: o.vendorId }, { navigator, stillShown: mounted });
 
   return (
     // A known vendor's card opens the profile; its header is the button keyboards use, so that the

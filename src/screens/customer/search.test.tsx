@@ -5,7 +5,8 @@ import { backendCatalog } from '../../state/backend_catalog.test_support';
 import { resetToasts } from '../../widgets/common/toast';
 import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { market, product } from './search_fixture.test_support';
-import { SearchResultsScreen, SearchScreen } from './search';
+import { SearchScreen } from './search';
+import { SearchResultsScreen } from './search_results';
 import { liveCountFor, priceLine, requirementAsk, searchOutcome, type SearchChoice } from './search_rules';
 
 afterEach(() => {

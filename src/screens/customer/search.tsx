@@ -16,33 +16,20 @@ import { categories } from '../../models/categories';
 import { useNavigator, type NavigatorHandle } from '../../platform/navigator';
 import { useAppState } from '../../state/provider';
 import { colors } from '../../theme';
-import { GlossRouteTransition } from '../../widgets/common';
+import { open } from '../../widgets/common';
 import { px, textSx, twoLines } from '../../widgets/common/text';
 import { CategoryIcon } from '../../widgets/product_image';
 import { ActionPage } from './vendor_profile_frame';
 import { liveCountFor, popularTerms } from './search_rules';
 
-export { SearchResultsScreen } from './search_results';
-
-/** Search pages and the category page opened from them take each other's place on the stack. */
-export function replaceWith(nav: NavigatorHandle, load: () => Promise<React.ReactElement>): void {
-  load()
-    .then((page) => void nav.pushReplacement(page, { transition: GlossRouteTransition }))
-    .catch((e: unknown) => console.warn('could not open the screen: ', e));
-}
+// Search pages and the category page opened from them take each other's place on the stack.
 
 export function openResults(nav: NavigatorHandle, query: string): void {
-  replaceWith(nav, async () => {
-    const { SearchResultsScreen } = await import('./search_results');
-    return <SearchResultsScreen query={query} />;
-  });
+  void open('searchResults', { query }, { navigator: nav, mode: 'replace' });
 }
 
 function openCategoryInPlace(nav: NavigatorHandle, category: Category): void {
-  replaceWith(nav, async () => {
-    const { CategoryScreen } = await import('./categories');
-    return <CategoryScreen category={category} />;
-  });
+  void open('category', { category }, { navigator: nav, mode: 'replace' });
 }
 
 /** The entry page of search: the field with live suggestions, recent and popular terms, categories. */

@@ -9,13 +9,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useNavigator, type NavigatorHandle } from '../../platform/navigator';
 import { useAppState } from '../../state/provider';
 import { colors } from '../../theme';
-import {
-  AppCard,
-  EmojiTile,
-  EmptyState,
-  GlobalStateBanners,
-  GlossRouteTransition,
-} from '../../widgets/common';
+import { AppCard, EmojiTile, EmptyState, GlobalStateBanners, open } from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { VendorListCard } from './vendor_cards';
 import { openPostRequirement } from './vendor_profile_actions';
@@ -38,11 +32,7 @@ const choiceSx = (selected: boolean) => ({
 });
 
 function searchInPlace(nav: NavigatorHandle): void {
-  import('./search')
-    .then(
-      ({ SearchScreen }) => void nav.pushReplacement(<SearchScreen />, { transition: GlossRouteTransition }),
-    )
-    .catch((e: unknown) => console.warn('could not open the screen: ', e));
+  void open('search', undefined, { navigator: nav, mode: 'replace' });
 }
 
 type ChipSpec = { label: string; filter: SearchFilterKey } | { label: string; sort: SearchSort };

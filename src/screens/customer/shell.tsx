@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
@@ -15,20 +15,18 @@ import { readAppState, useAppState } from '../../state/provider';
 import { AppBottomNav, type NavItem } from './bottom_nav';
 import { HomeTab } from './home_tab';
 import { useTrayTaps } from '../notifications/tray_taps';
+import { preloadRoute, routePane } from '../../widgets/common/go';
 
 export { AppBottomNav, type AppBottomNavProps, type NavItem } from './bottom_nav';
 export { HomeTab } from './home_tab';
 export { showVendorSheet } from './shell_vendor_sheet';
 
 // The tabs after the first come with their own code, fetched once the shell is up.
-const explore = () => import('./explore');
-const requirements = () => import('./requirements');
-const purchasesProfile = () => import('./purchases_profile');
-
-const ExploreTab = lazy(() => explore().then((m) => ({ default: m.ExploreTab })));
-const RequestsTab = lazy(() => requirements().then((m) => ({ default: m.RequestsTab })));
-const PurchasesTab = lazy(() => purchasesProfile().then((m) => ({ default: m.PurchasesTab })));
-const ProfileTab = lazy(() => purchasesProfile().then((m) => ({ default: m.ProfileTab })));
+const laterTabs = ['exploreTab', 'requestsTab', 'purchasesTab', 'profileTab'] as const;
+const ExploreTab = routePane('exploreTab');
+const RequestsTab = routePane('requestsTab');
+const PurchasesTab = routePane('purchasesTab');
+const ProfileTab = routePane('profileTab');
 
 export const customerTabs: readonly (NavItem & { page: ComponentType })[] = [
   { label: 'Home', icon: HomeOutlined, selectedIcon: HomeRounded, page: HomeTab },
@@ -58,7 +56,7 @@ export function CustomerShell() {
   });
 
   useEffect(() => {
-    for (const load of [explore, requirements, purchasesProfile]) void load().catch(() => {});
+    for (const name of laterTabs) preloadRoute(name);
   }, []);
   useTrayTaps(false);
 

@@ -1,7 +1,7 @@
-import { useMemo, type ReactElement } from 'react';
+import { useMemo } from 'react';
 import type { Category } from '../../models/catalog';
 import { useMounted, useNavigator, type NavigatorHandle } from '../../platform/navigator';
-import { go } from '../../widgets/common';
+import { open } from '../../widgets/common/go';
 
 /**
  * The screens the customer's home, explore tab, cards and reel open. Each screen's code is fetched
@@ -29,64 +29,19 @@ export function useShellLinks(): ShellLinks {
 }
 
 export function shellLinks(nav: NavigatorHandle, stillShown: () => boolean): ShellLinks {
-  const open = (load: () => Promise<ReactElement>) => {
-    load()
-      .then((page) => {
-        if (stillShown()) void go(page, nav);
-      })
-      .catch((e: unknown) => console.warn('could not open the screen: ', e));
-  };
+  const on = { navigator: nav, stillShown };
   return {
-    search: () =>
-      open(async () => {
-        const { SearchScreen } = await import('./search');
-        return <SearchScreen />;
-      }),
-    searchResults: (query) =>
-      open(async () => {
-        const { SearchResultsScreen } = await import('./search_results');
-        return <SearchResultsScreen query={query} />;
-      }),
-    allCategories: () =>
-      open(async () => {
-        const { AllCategoriesScreen } = await import('./categories');
-        return <AllCategoriesScreen />;
-      }),
-    category: (category) =>
-      open(async () => {
-        const { CategoryScreen } = await import('./categories');
-        return <CategoryScreen category={category} />;
-      }),
-    reel: () =>
-      open(async () => {
-        const { VendorReelScreen } = await import('./vendor_reel');
-        return <VendorReelScreen />;
-      }),
-    postRequirement: () =>
-      open(async () => {
-        const { PostRequirementScreen } = await import('./requirements');
-        return <PostRequirementScreen item="" />;
-      }),
-    notifications: () =>
-      open(async () => {
-        const { NotificationsScreen } = await import('../notifications');
-        return <NotificationsScreen forVendor={false} />;
-      }),
-    vendorProfile: (vendorId) =>
-      open(async () => {
-        const { VendorProfileScreen } = await import('./vendor_profile');
-        return <VendorProfileScreen vendorId={vendorId} />;
-      }),
-    liveTracking: (vendorId) =>
-      open(async () => {
-        const { LiveTrackingScreen } = await import('./vendor_profile');
-        return <LiveTrackingScreen vendorId={vendorId} />;
-      }),
+    search: () => void open('search', undefined, on),
+    searchResults: (query) => void open('searchResults', { query }, on),
+    allCategories: () => void open('allCategories', undefined, on),
+    category: (category) => void open('category', { category }, on),
+    reel: () => void open('reel', undefined, on),
+    postRequirement: () => void open('postRequirement', { item: '' }, on),
+    notifications: () => void open('notifications', { forVendor: false }, on),
+    vendorProfile: (vendorId) => void open('vendorProfile', { vendorId }, on),
+    liveTracking: (vendorId) => void open('liveTracking', { vendorId }, on),
     chat: (vendorId) =>
-      open(async () => {
-        const { ChatScreen } = await import('../chat');
-        return <ChatScreen vendorId={vendorId} requirementId={null} asVendor={false} customerName={null} />;
-      }),
+      void open('chat', { vendorId, requirementId: null, asVendor: false, customerName: null }, on),
     addressSheet: () => {
       import('../../widgets/address_picker')
         .then(({ showAddressSheet }) => {

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { fmtPrice } from '../../models/format';
 import type { LatLng } from '../../models/place';
 import type { Product } from '../../models/product';
@@ -6,7 +5,7 @@ import type { Vendor } from '../../models/vendor';
 import { launch } from '../../platform/links';
 import type { NavigatorHandle } from '../../platform/navigator';
 import type { AppState } from '../../state/app_state';
-import { go, toast } from '../../widgets/common';
+import { open, toast } from '../../widgets/common';
 import { goChat } from '../chat';
 
 /** The host of the walking-directions link; a setting, so a build can point at another map service. */
@@ -107,50 +106,30 @@ export function requestToCome(s: AppState, v: Vendor, text: string, told: string
 
 // The pages opened from here load their code on first use.
 
-async function openLazy(nav: NavigatorHandle, load: () => Promise<ReactElement>): Promise<void> {
-  try {
-    const page = await load();
-    await go(page, nav);
-  } catch (e) {
-    console.warn('could not open the screen: ', e);
-  }
-}
-
 export function openChat(nav: NavigatorHandle, vendorId: string): Promise<void> {
   return goChat(vendorId, {}, nav).then(() => undefined);
 }
 
-export function openPay(nav: NavigatorHandle, vendorId: string): Promise<void> {
-  return openLazy(nav, async () => {
-    const { PurchaseDetailsScreen } = await import('./payment');
-    return <PurchaseDetailsScreen vendorId={vendorId} />;
-  });
+export async function openPay(nav: NavigatorHandle, vendorId: string): Promise<void> {
+  await open('purchaseDetails', { vendorId }, { navigator: nav });
 }
 
-export function openPostRequirement(nav: NavigatorHandle, item: string, catalogId: string | null = null) {
-  return openLazy(nav, async () => {
-    const { PostRequirementScreen } = await import('./requirements');
-    return <PostRequirementScreen item={item} catalogId={catalogId} />;
-  });
+export async function openPostRequirement(
+  nav: NavigatorHandle,
+  item: string,
+  catalogId: string | null = null,
+) {
+  await open('postRequirement', { item, catalogId }, { navigator: nav });
 }
 
-export function openProfile(nav: NavigatorHandle, vendorId: string): Promise<void> {
-  return openLazy(nav, async () => {
-    const { VendorProfileScreen } = await import('./vendor_profile_page');
-    return <VendorProfileScreen vendorId={vendorId} />;
-  });
+export async function openProfile(nav: NavigatorHandle, vendorId: string): Promise<void> {
+  await open('vendorProfile', { vendorId }, { navigator: nav });
 }
 
-export function openProduct(nav: NavigatorHandle, productId: string): Promise<void> {
-  return openLazy(nav, async () => {
-    const { ProductDetailsScreen } = await import('./vendor_profile_product');
-    return <ProductDetailsScreen productId={productId} />;
-  });
+export async function openProduct(nav: NavigatorHandle, productId: string): Promise<void> {
+  await open('productDetails', { productId }, { navigator: nav });
 }
 
-export function openTracking(nav: NavigatorHandle, vendorId: string): Promise<void> {
-  return openLazy(nav, async () => {
-    const { LiveTrackingScreen } = await import('./vendor_profile_tracking');
-    return <LiveTrackingScreen vendorId={vendorId} />;
-  });
+export async function openTracking(nav: NavigatorHandle, vendorId: string): Promise<void> {
+  await open('liveTracking', { vendorId }, { navigator: nav });
 }

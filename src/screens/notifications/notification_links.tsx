@@ -1,89 +1,50 @@
-import type { ReactNode } from 'react';
 import { Seed } from '../../data/seed';
 import { parseTarget } from '../../models/notification';
+import type { RouteCall } from '../../platform/route_names';
 import type { AppState } from '../../state/app_state';
-import { ChatScreen } from '../chat';
 
-/** What a notification opens: the page, fetched on first use, or null when it opens nothing. */
-export type LinkedPage = (() => Promise<ReactNode>) | null;
+type LinkState = Pick<
+  AppState,
+  'requirement' | 'purchase' | 'chatByServerId' | 'vendorOffers' | 'myVendorId'
+>;
 
 /**
- * The page a link target "<kind>:<id>" leads to on one side. Pages that need their record are only
- * opened while the state still has it; a stale link opens nothing.
+ * The one reading of a link target "<kind>:<id>" (a notification in the list or in the phone's tray)
+ * as the route it opens on one side, or null when it opens nothing. Routes that need their record are
+ * only opened while the state still has it; a stale link opens nothing.
  */
-export function linkedPage(
-  s: Pick<AppState, 'requirement' | 'purchase' | 'chatByServerId' | 'vendorOffers' | 'myVendorId'>,
-  target: string,
-  forVendor: boolean,
-): LinkedPage {
+export function linkedRoute(s: LinkState, target: string, forVendor: boolean): RouteCall | null {
   const { kind, id } = parseTarget(target);
   switch (kind) {
     case 'vendor':
-      return async () => {
-        const { VendorProfileScreen } = await import('../customer/vendor_profile');
-        return <VendorProfileScreen vendorId={id} />;
-      };
+      return { name: 'vendorProfile', params: { vendorId: id } };
     case 'requirement':
       if (s.requirement(id) == null) return null;
-      return async () => {
-        const { RequirementResponsesScreen } = await import('../customer/requirements');
-        return <RequirementResponsesScreen requirementId={id} />;
-      };
+      return { name: 'requirementResponses', params: { requirementId: id } };
     case 'purchase':
       if (s.purchase(id) == null) return null;
-      return async () => {
-        const { PurchaseReceiptScreen } = await import('../customer/payment');
-        return <PurchaseReceiptScreen purchaseId={id} />;
-      };
+      return { name: 'purchaseReceipt', params: { purchaseId: id } };
     case 'chat':
-      if (!forVendor) return async () => customerChat(id);
-      return async () => (
-        <ChatScreen
-          vendorId={s.myVendorId}
-          asVendor
-          requirementId={null}
-          // The demo's own cart names itself for its demo customer.
-          customerName={id === s.myVendorId ? Seed.customerName : id}
-        />
-      );
+      if (!forVendor) return customerChat(id);
+      // The demo's own cart names itself for its demo customer.
+      return vendorChat(s.myVendorId, null, id === s.myVendorId ? Seed.customerName : id);
     case 'chatid': {
       const thread = s.chatByServerId(id);
       if (thread == null) return null;
-      if (!forVendor) return async () => customerChat(thread.vendorId);
-      return async () => (
-        <ChatScreen
-          vendorId={thread.vendorId}
-          requirementId={thread.requirementId}
-          asVendor
-          customerName={thread.customerName}
-        />
-      );
+      if (!forVendor) return customerChat(thread.vendorId);
+      return vendorChat(thread.vendorId, thread.requirementId, thread.customerName);
     }
     case 'vreq':
-      if (s.requirement(id) != null) {
-        return async () => {
-          const { VendorRequirementDetailsScreen } = await import('../vendor/vendor_requests');
-          return <VendorRequirementDetailsScreen requirementId={id} />;
-        };
-      }
+      if (s.requirement(id) != null) return { name: 'vendorRequirement', params: { requirementId: id } };
       if (s.vendorOffers.some((o) => o.requirement?.id === id)) return vendorOffers;
       return null;
     case 'vpay':
       if (s.purchase(id) == null) return null;
-      return async () => {
-        const { PaymentReceivedScreen } = await import('../vendor/vendor_payments');
-        return <PaymentReceivedScreen purchaseId={id} />;
-      };
+      return { name: 'paymentReceived', params: { purchaseId: id } };
     case 'subscription':
-      return async () => {
-        const { SubscriptionScreen } = await import('../vendor/vendor_more');
-        return <SubscriptionScreen />;
-      };
+      return { name: 'subscription', params: undefined };
     case 'bill':
-      return async () => {
-        const { LiveBillScreen } = await import('../bill');
-        return <LiveBillScreen billId={id} />;
-      };
+      return { name: 'liveBill', params: { billId: id } };
     case 'voffers':
       return vendorOffers;
     default:
@@ -91,12 +52,13 @@ export function linkedPage(
   }
 }
 
+const vendorOffers: RouteCall = { name: 'vendorOffers', params: undefined };
+
 /** The customer's chat with a vendor, as the chat's own entry point opens it. */
-function customerChat(vendorId: string): ReactNode {
-  return <ChatScreen vendorId={vendorId} requirementId={null} asVendor={false} customerName={null} />;
+function customerChat(vendorId: string): RouteCall {
+  return { name: 'chat', params: { vendorId, requirementId: null, asVendor: false, customerName: null } };
 }
 
-async function vendorOffers(): Promise<ReactNode> {
-  const { VendorOffersScreen } = await import('../vendor/vendor_requests');
-  return <VendorOffersScreen />;
+function vendorChat(vendorId: string, requirementId: string | null, customerName: string): RouteCall {
+  return { name: 'chat', params: { vendorId, requirementId, asVendor: true, customerName } };
 }

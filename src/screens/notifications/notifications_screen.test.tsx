@@ -8,16 +8,17 @@ import { Seed } from '../../data/seed';
 import { ChatThread } from '../../models/chat';
 import { resetToasts } from '../../widgets/common/toast';
 import { showApp, testState } from '../onboarding/test_harness.test_support';
-import { ChatScreen } from '../chat';
+import { ChatScreen } from '../chat/chat_screen';
 import { LiveBillScreen } from '../bill';
 import { PaymentReceivedScreen } from '../vendor/vendor_payments';
-import { SubscriptionScreen } from '../vendor/vendor_more';
+import { SubscriptionScreen } from '../vendor/subscription';
 import { VendorOffersScreen, VendorRequirementDetailsScreen } from '../vendor/vendor_requests';
 import { PurchaseReceiptScreen } from '../customer/payment';
 import { RequirementResponsesScreen } from '../customer/requirements';
 import { VendorProfileScreen } from '../customer/vendor_profile';
-import { NotificationsScreen } from '.';
-import { linkedPage } from './notification_links';
+import { NotificationsScreen } from './notifications_screen';
+import { callPage } from '../../widgets/common/go';
+import { linkedRoute } from './notification_links';
 
 afterEach(() => {
   cleanup();
@@ -199,12 +200,12 @@ describe('where a notification leads', () => {
     { target: 'elsewhere:1', forVendor: true, page: null },
     { target: '', forVendor: false, page: null },
   ] satisfies Case[])('"$target" (vendor side $forVendor)', async (c) => {
-    const open = linkedPage(state, c.target, c.forVendor);
+    const linked = linkedRoute(state, c.target, c.forVendor);
     if (c.page === null) {
-      expect(open).toBeNull();
+      expect(linked).toBeNull();
       return;
     }
-    const page = (await open!()) as ReactElement<Record<string, unknown>>;
+    const page = (await callPage(linked!)) as ReactElement<Record<string, unknown>>;
     expect(isValidElement(page)).toBe(true);
     expect(page.type).toBe(c.page);
     expect(page.props).toEqual(c.props);

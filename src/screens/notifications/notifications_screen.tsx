@@ -15,9 +15,9 @@ import { readAppState, useAppState } from '../../state/provider';
 import { colors, withAlpha } from '../../theme';
 import { AppCard, EmptyState, LiveDot } from '../../widgets/common';
 import { PageBar } from '../../widgets/common/page_bar';
-import { go } from '../../widgets/common/go';
+import { openCall } from '../../widgets/common/go';
 import { oneLine, px, textSx } from '../../widgets/common/text';
-import { linkedPage } from './notification_links';
+import { linkedRoute } from './notification_links';
 
 type KindStyle = { icon: SvgIconComponent; color: string; label: string };
 
@@ -46,13 +46,8 @@ export function NotificationsScreen({ forVendor }: { forVendor: boolean }) {
   const open = (n: AppNotification) => {
     const state = readAppState();
     state.markRead(n);
-    const page = linkedPage(state, n.target, forVendor);
-    if (page == null) return;
-    void page()
-      .then((p) => {
-        if (mounted()) void go(p, navigator);
-      })
-      .catch((e: unknown) => console.warn('could not open the page: ', e));
+    const linked = linkedRoute(state, n.target, forVendor);
+    if (linked != null) void openCall(linked, { navigator, stillShown: mounted });
   };
 
   return (

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { onNotificationOpened } from '../../platform/service_worker';
 import { useMounted, useNavigator } from '../../platform/navigator';
 import { readAppState } from '../../state/provider';
-import { go } from '../../widgets/common/go';
+import { openCall } from '../../widgets/common/go';
+import { linkedRoute } from './notification_links';
 
 /**
  * A tap on one of the edition's notifications in the phone's tray opens what the notification links
@@ -14,14 +15,8 @@ export function useTrayTaps(forVendor: boolean): void {
   useEffect(
     () =>
       onNotificationOpened((target) => {
-        void import('./notification_links')
-          .then(async ({ linkedPage }) => {
-            const page = linkedPage(readAppState(), target, forVendor);
-            if (!page) return;
-            const content = await page();
-            if (mounted()) void go(content, nav);
-          })
-          .catch((e: unknown) => console.warn('could not open a notification: ', e));
+        const linked = linkedRoute(readAppState(), target, forVendor);
+        if (linked) void openCall(linked, { navigator: nav, stillShown: mounted });
       }),
     [forVendor, mounted, nav],
   );

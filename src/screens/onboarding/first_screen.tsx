@@ -1,41 +1,14 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactNode } from 'react';
 import { readAppState } from '../../state/provider';
 import type { NavigatorHandle } from '../../platform/navigator';
-import { GlossRouteTransition } from '../../widgets/common/go';
+import { GlossRouteTransition, routePage } from '../../widgets/common/go';
 import { FadePageTransition } from './fade';
 
 // The homes and the signed-out screens load on demand, so the splash carries only itself.
-const customerShell = () => import('../customer/shell');
-const vendorShell = () => import('../vendor/vendor_shell');
-const vendorOnboarding = () => import('../vendor/vendor_onboarding');
-const locationPermission = () => import('./location_permission');
-const login = () => import('./login');
 
-/**
- * The signed-in home page: the customer shell, or for a vendor the onboarding wizard while it is
- * still needed and the vendor shell otherwise. Loads the modules it may show.
- */
-async function signedInHomePage(): Promise<ReactElement> {
-  if (readAppState().role !== 'vendor') {
-    const { CustomerShell } = await customerShell();
-    return <CustomerShell />;
-  }
-  const [{ VendorShell }, { VendorOnboardingScreen }] = await Promise.all([
-    vendorShell(),
-    vendorOnboarding(),
-  ]);
-  return <VendorHome shell={VendorShell} onboarding={VendorOnboardingScreen} />;
-}
-
-type VendorHomeProps = {
-  shell: () => ReactElement;
-  onboarding: (props: { editing: boolean }) => ReactElement;
-};
-
-/** Reads the onboarding mark once, when the route first builds its page. */
-function VendorHome({ shell: Shell, onboarding: Onboarding }: VendorHomeProps) {
-  const [needsOnboarding] = useState(() => readAppState().needsOnboarding);
-  return needsOnboarding ? <Onboarding editing={false} /> : <Shell />;
+/** The signed-in home: the customer shell, or for a vendor the onboarding wizard or the shell. */
+function signedInHome(): 'customerHome' | 'vendorHome' {
+  return readAppState().role !== 'vendor' ? 'customerHome' : 'vendorHome';
 }
 
 export const homeLoadFailed = 'Could not open Kovaluma. Please check your connection and try again.';
@@ -46,9 +19,9 @@ export const homeLoadFailed = 'Could not open Kovaluma. Please check your connec
  * form stays busy until then, since it is still on screen while the home loads.
  */
 export async function openSignedInHome(nav: NavigatorHandle, stillShown: () => boolean): Promise<boolean> {
-  let page: ReactElement;
+  let page: ReactNode;
   try {
-    page = await signedInHomePage();
+    page = await routePage(signedInHome());
   } catch (e) {
     console.warn('could not open the home: ', e);
     return false;
@@ -67,14 +40,9 @@ export async function openSignedInHome(nav: NavigatorHandle, stillShown: () => b
  * only that page's code: reading a screen's code is main-thread work the splash would pay for screens
  * it may never open, and the service worker fetches the rest in the background.
  */
-export async function firstScreenPage(restored: boolean): Promise<ReactElement> {
-  if (restored) return signedInHomePage();
-  if (readAppState().role === 'vendor') {
-    const { LoginScreen } = await login();
-    return <LoginScreen />;
-  }
-  const { LocationPermissionScreen } = await locationPermission();
-  return <LocationPermissionScreen />;
+export function firstScreenPage(restored: boolean): Promise<ReactNode> {
+  if (restored) return routePage(signedInHome());
+  return routePage(readAppState().role === 'vendor' ? 'login' : 'locationPermission');
 }
 
 export async function openFirstScreen(

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import EditLocationAltRounded from '@mui/icons-material/EditLocationAltRounded';
@@ -6,10 +6,9 @@ import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import { colors, KL } from '../../theme';
 import { useMounted, useNavigator } from '../../platform/navigator';
 import { readAppState } from '../../state/provider';
-import { GlossRouteTransition, PrimaryButton, PrivacyNote, SecondaryButton } from '../../widgets/common';
+import { open, preloadRoute, PrimaryButton, PrivacyNote, SecondaryButton } from '../../widgets/common';
 import { pickAddressOnMap } from '../../widgets/address_picker';
 import { NeighbourhoodMap } from '../../widgets/neighbourhood_map';
-import { LoginScreen } from './login';
 
 /** How many online carts the preview shows. */
 const previewCount = 7;
@@ -24,7 +23,9 @@ export function LocationPermissionScreen() {
       .vendors.filter((v) => v.online)
       .slice(0, previewCount),
   );
-  const next = () => void nav.pushReplacement(<LoginScreen />, { transition: GlossRouteTransition });
+  // Sign-in is where every choice here leads: its code comes while the customer reads.
+  useEffect(() => preloadRoute('login'), []);
+  const next = () => void open('login', undefined, { navigator: nav, mode: 'replace', stillShown: mounted });
 
   // The browser asks for the permission when a position is first needed, not here.
   const useMyLocation = () => {

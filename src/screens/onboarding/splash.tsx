@@ -1,4 +1,4 @@
-import { Activity, startTransition, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Activity, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
@@ -32,7 +32,7 @@ export function SplashScreen() {
   const mounted = useMounted();
   const nav = useNavigator();
   const restore = useRef<Promise<boolean> | null>(null);
-  const [rehearsal, setRehearsal] = useState<ReactElement | null>(null);
+  const [rehearsal, setRehearsal] = useState<ReactNode>(null);
 
   useEffect(() => {
     // The next screens' code waits until the splash is on screen: on a slow link it would otherwise

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -6,7 +6,7 @@ import { useMounted, useNavigator } from '../../platform/navigator';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/provider';
 import { colors } from '../../theme';
-import { go, GlossRouteTransition, PrimaryButton, toast } from '../../widgets/common';
+import { go, GlossRouteTransition, PrimaryButton, routePage, toast } from '../../widgets/common';
 import { PageBar } from '../../widgets/common/page_bar';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { pickAddressOnMap } from '../../widgets/address_picker';
@@ -146,13 +146,16 @@ export function VendorOnboardingScreen({ editing }: { editing: boolean }) {
   };
 
   const openShellWithPlans = async () => {
-    const [{ VendorShell }, { SubscriptionScreen }] = await Promise.all([
-      import('./vendor_shell'),
-      import('./vendor_more'),
-    ]);
+    let pages: ReactNode[];
+    try {
+      pages = await Promise.all([routePage('vendorShell'), routePage('subscription')]);
+    } catch (e) {
+      console.warn('could not open the home: ', e);
+      return;
+    }
     if (!mounted()) return;
-    void navigator.pushAndRemoveUntil(<VendorShell />, () => false, { transition: GlossRouteTransition });
-    void go(<SubscriptionScreen />, navigator);
+    void navigator.pushAndRemoveUntil(pages[0], () => false, { transition: GlossRouteTransition });
+    void go(pages[1], navigator);
   };
 
   const next = () => {

@@ -6,7 +6,7 @@ import { PayMethodLabel } from '../../models/purchase';
 import { isLive } from '../../state/live_mode';
 import { useAppState } from '../../state/provider';
 import { colors } from '../../theme';
-import { AppCard, EmptyState, KV, SecondaryButton, ZeroCommissionNote } from '../../widgets/common';
+import { AppCard, EmptyState, KV, open, SecondaryButton, ZeroCommissionNote } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
 import { PageBody, VendorPage } from './vendor_products_frame';
 import { useNavigator } from '../../platform/navigator';
@@ -68,8 +68,10 @@ export function PaymentReceivedScreen({ purchaseId }: { purchaseId: string }) {
               label={`Rate ${p.customerName}`}
               icon={StarRounded}
               onPressed={() =>
-                void import('../reviews').then(({ rateCustomerSheet }) =>
-                  rateCustomerSheet(nav, p.customerName, p.id),
+                void open(
+                  'rateCustomer',
+                  { customerName: p.customerName, paymentId: p.id },
+                  { navigator: nav },
                 )
               }
             />

@@ -10,7 +10,14 @@ import { useMounted, useNavigator } from '../../platform/navigator';
 import type { OfferAction } from '../../state/requirements';
 import { readAppState } from '../../state/provider';
 import { colors } from '../../theme';
-import { AppCard, EmojiTile, PrimaryButton, SecondaryButton, toast } from '../../widgets/common';
+import {
+  AppCard,
+  EmojiTile,
+  open as openRoute,
+  PrimaryButton,
+  SecondaryButton,
+  toast,
+} from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { askPrice, OfferHistory, offerStatus, Pill } from '../../widgets/offer_widgets';
 import { CustomerMenu } from './vendor_requests_card';
@@ -68,8 +75,7 @@ export function VendorOfferCard({ response: offer }: { response: RequirementResp
   };
   const liveBill = async () => {
     const thread = dealChat(readAppState().chats, r);
-    const { startLiveBill } = await import('../bill');
-    await startLiveBill(navigator, shown, { chatId: thread?.serverId ?? null });
+    await openRoute('newLiveBill', { chatId: thread?.serverId ?? null }, { navigator, stillShown: shown });
   };
 
   return (

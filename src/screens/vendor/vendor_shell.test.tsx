@@ -162,11 +162,11 @@ const nearby = (id: string) =>
   });
 
 describe('VendorShell', () => {
-  it('shows the onboarding wizard without the bottom bar while onboarding is needed', () => {
+  it('shows the onboarding wizard without the bottom bar while onboarding is needed', async () => {
     const s = showVendor(<VendorShell />, (st) => {
       st.needsOnboarding = true;
     });
-    expect(screen.getByText('Start Selling on Kovaluma')).toBeTruthy();
+    expect(await screen.findByText('Start Selling on Kovaluma')).toBeTruthy();
     expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
     act(() => {
       s.needsOnboarding = false;

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -12,7 +12,6 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import { useBackVeto } from '../../platform/navigator';
 import { readAppState, useAppState } from '../../state/provider';
-import { VendorOnboardingScreen } from './vendor_onboarding';
 import { VendorPaymentsTab } from './vendor_payments_tab';
 import { VendorProductsTab } from './vendor_products';
 import { VendorProfileTab } from './vendor_more';
@@ -20,9 +19,13 @@ import { VendorRequestsTab } from './vendor_requests_tab';
 import { VendorDashboardTab } from './vendor_shell_dashboard';
 import { AppBottomNav, type NavItem } from '../customer/bottom_nav';
 import { useTrayTaps } from '../notifications/tray_taps';
+import { routePane } from '../../widgets/common/go';
 
 export { VendorDashboardTab } from './vendor_shell_dashboard';
 export { ModeButton, StatTile } from './vendor_shell_tiles';
+
+// Drawn in place of the tabs while the cart is not set up yet.
+const Onboarding = routePane('vendorOnboarding');
 
 const tabs: readonly NavItem[] = [
   { label: 'Dashboard', icon: <DashboardOutlined />, selectedIcon: <DashboardRounded /> },
@@ -60,7 +63,13 @@ export function VendorShell() {
     return true;
   });
 
-  if (state.needsOnboarding) return <VendorOnboardingScreen editing={false} />;
+  if (state.needsOnboarding) {
+    return (
+      <Suspense fallback={null}>
+        <Onboarding params={{ editing: false }} />
+      </Suspense>
+    );
+  }
   const current = state.vendorTab;
   return (
     <Box sx={{ flex: 1, position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,8 +25,8 @@ import {
   BellButton,
   BrandWordmark,
   GlobalStateBanners,
-  go,
   LiveDot,
+  open,
   SectionHeader,
   StateBanner,
   TonalButton,
@@ -46,7 +45,6 @@ import {
   subscriptionBanner,
   type Banner,
 } from './vendor_shell_banners';
-import { NotificationsScreen } from '../notifications';
 import { ModeButton, OnRow, StatTile } from './vendor_shell_tiles';
 
 export const onlineText = '🟢 You are visible to customers nearby.';
@@ -54,33 +52,13 @@ export const offlineText = 'You are now hidden from nearby customers.';
 export const pausedText = 'Location paused. Customers see your last area only.';
 
 // The pages the dashboard opens load on first use.
-async function openPage(load: () => Promise<ReactElement>): Promise<void> {
-  await go(await load());
-}
-const openSubscription = () =>
-  openPage(async () => {
-    const { SubscriptionScreen } = await import('./vendor_more');
-    return <SubscriptionScreen />;
-  });
-const openEditDetails = () =>
-  openPage(async () => {
-    const { VendorOnboardingScreen } = await import('./vendor_onboarding');
-    return <VendorOnboardingScreen editing />;
-  });
-const openAnalytics = () =>
-  openPage(async () => {
-    const { AnalyticsScreen } = await import('./vendor_more');
-    return <AnalyticsScreen />;
-  });
-const openReviews = () =>
-  openPage(async () => {
-    const { VendorReviewsScreen } = await import('./vendor_more');
-    return <VendorReviewsScreen />;
-  });
+const openSubscription = () => open('subscription');
+const openEditDetails = () => open('vendorOnboarding', { editing: true });
+const openAnalytics = () => open('analytics');
+const openReviews = () => open('vendorReviews');
 
 async function liveBill(navigator: NavigatorHandle, shown: () => boolean): Promise<void> {
-  const { startLiveBill } = await import('../bill');
-  await startLiveBill(navigator, shown);
+  await open('newLiveBill', {}, { navigator, stillShown: shown });
 }
 
 /**
@@ -138,7 +116,7 @@ export function VendorDashboardTab() {
           <Box sx={textSx(12, 600, colors.grey)}>Vendor</Box>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: px(10), marginLeft: 'auto' }}>
-          <BellButton forVendor onPressed={() => void go(<NotificationsScreen forVendor />)} />
+          <BellButton forVendor onPressed={() => void open('notifications', { forVendor: true })} />
           <ButtonBase aria-label="Profile" onClick={() => state.setVendorTab(4)} sx={{ borderRadius: '50%' }}>
             <VendorAvatar vendor={me} size={38} />
           </ButtonBase>

@@ -10,7 +10,17 @@ export { BrandWordmark, LogoPainter, ZarboLogo } from './brand';
 export { ReferralCard } from './referral_card';
 export { PhotoCreditsScreen } from './photo_credits';
 export { toast, ToastHost } from './toast';
-export { go, GlossRouteTransition } from './go';
+export {
+  callPage,
+  go,
+  GlossRouteTransition,
+  open,
+  openCall,
+  preloadRoute,
+  routePage,
+  routePane,
+  type OpenOptions,
+} from './go';
 export { vendorArt } from './vendor_art';
 export type { IconLike } from './icon';
 export { TitledPage } from './titled_page';
