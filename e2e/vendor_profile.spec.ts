@@ -319,8 +319,20 @@ test('live: a saved vendor is still saved after the app opens again', async ({
 
 test("live: the seeded demo vendor's cart is no customer's own: its tracking reads 20 sec like every other", async ({
   browser,
+  request,
 }) => {
-  // Given the seeded customer at the seeded neighbourhood, following the seeded demo vendor's cart
+  // Given the seeded demo vendor's cart online (another test may have left it offline)
+  const signIn = await request.post('/api/auth/login', {
+    data: { email: 'dorvik@demo.kovaluma.in', password: 'demo1234', role: 'vendor' },
+  });
+  expect(signIn.ok(), await signIn.text()).toBe(true);
+  const dorvik = ((await signIn.json()) as { token: string }).token;
+  const online = await request.post('/api/vendor/status', {
+    headers: auth(dorvik),
+    data: { online: true, movement: 'stationary', location: { lat: 28.5912, lng: 77.3279 } },
+  });
+  expect(online.ok(), await online.text()).toBe(true);
+  // And the seeded customer at the seeded neighbourhood, following it
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     geolocation: { latitude: 28.5909, longitude: 77.3275 },
