@@ -14,7 +14,9 @@ async function backend(
 ): Promise<{ origin: string; child: ChildProcess }> {
   const port = await freePort();
   const root = resolve(import.meta.dirname, '../..');
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  // The server as a direct child, with tsx's loader: through tsx's own command line the stop signal
+  // reached a wrapper, and the server and its pipes outlived the test file's worker.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
