@@ -25,6 +25,8 @@ const designText: Readonly<Record<string, string>> = {
 const designPairs: ReadonlySet<string> = new Set([
   // The grey of secondary text (0xFF6B7682) on the pale green (0xFFEAF5DF) of tinted cards and tiles.
   '#6b7682 on #eaf5df',
+  // The same grey on the bottom sheets' fill (0xFFF7F5FF), drawn opaque.
+  '#6b7682 on #f7f5ff',
 ]);
 
 /**

@@ -48,6 +48,8 @@ export function buildTheme(): Theme {
     },
     typography: buildTypography(),
     components: {
+      // An unchosen toggle reads in the app's grey of secondary text, not MUI's faint 54 % black.
+      MuiToggleButton: { styleOverrides: { root: { '&:not(.Mui-selected)': { color: colors.grey } } } },
       MuiCssBaseline: {
         styleOverrides: (theme: Theme) => ({
           body: { ...theme.typography.bodyMedium, WebkitTapHighlightColor: 'transparent' },
