@@ -525,6 +525,26 @@ describe('a sync reply merged into the chats', () => {
     expect(texts(t)).toEqual(['hi', 'hello', 'mine']);
   });
 
+  it('keeps one copy of a message the server took, sent after one it never took, through every pass', async () => {
+    // Given "lost" never reaching the server and "after" reaching it
+    backend.on('POST /chats/c1/messages', () => new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(5));
+    const s = liveState();
+    const t = serverThread('c1', [msg(true, 'hi', 1)]);
+    s.chats = [t];
+    s.sendMessage(t, 'lost', true);
+    s.sendMessage(t, 'after', true);
+    const reply = () => [serverThread('c1', [msg(true, 'hi', 1), msg(true, 'after', 7)])];
+
+    // When two sync passes bring the server's copy
+    s.chats = mergeServerChats(s, reply());
+    s.chats = mergeServerChats(s, reply());
+
+    // Then each message shows once
+    expect(texts(t)).toEqual(['hi', 'lost', 'after']);
+  });
+
   it('does not take an older message with the same text for the new one', async () => {
     backend.on('POST /chats/c1/messages', () => new Promise(() => {}));
     const s = liveState();

@@ -252,12 +252,14 @@ function withUnconfirmed(server: ChatMessage[], local: ChatMessage[]): ChatMessa
   const out = [...server];
   const taken = new Set<ChatMessage>();
   let floor = 0;
-  for (const [i, m] of local.entries()) {
+  // Counted apart from the unconfirmed ones: a message that never reached the server sits among them.
+  let known = 0;
+  for (const m of local) {
     const base = unconfirmed.get(m);
     if (base === undefined) {
       // Not sent through this state (nothing to match it by): the server's copy is taken to hold the
       // first messages, so only those beyond its count are the phone's own.
-      if (i >= server.length) out.push(m);
+      if (known++ >= server.length) out.push(m);
       continue;
     }
     const copy = server.find(

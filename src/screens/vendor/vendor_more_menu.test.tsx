@@ -166,7 +166,8 @@ describe('the profile menu', () => {
     });
     const logout = vi.spyOn(s, 'logout');
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
-    const dialog = await screen.findByRole('dialog');
+    // The dialog's code loads on demand, which a busy machine may take a while for.
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 5_000 });
     expect(within(dialog).getByText('You can log back in anytime with your mobile number.')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
