@@ -33,15 +33,9 @@ const defaultRetryAfterSec = 60;
  * (`Retry-After`); null for anything else.
  */
 export function refusalOf(err: unknown): { status: number; message: string; retryAfterSec?: number } | null {
-  const refusal =
-    err instanceof HttpError
-      ? { status: err.status, message: err.message, after: undefined }
-      : err instanceof DomainError
-        ? { status: statusOf[err.kind], message: err.message, after: err.retryAfterSec }
-        : null;
-  if (!refusal) return null;
-  const { status, message, after } = refusal;
-  return status === 429
-    ? { status, message, retryAfterSec: after ?? defaultRetryAfterSec }
-    : { status, message };
+  if (err instanceof HttpError) return { status: err.status, message: err.message };
+  if (!(err instanceof DomainError)) return null;
+  const status = statusOf[err.kind];
+  if (status !== 429) return { status, message: err.message };
+  return { status, message: err.message, retryAfterSec: err.retryAfterSec ?? defaultRetryAfterSec };
 }

@@ -35,41 +35,6 @@ export function boxAround(at: Point, metres: number): Box {
   return { lat, lng: [at.lng - dLng, at.lng + dLng] };
 }
 
-/** `a·(lat − at.lat)² + b·(lng − at.lng)² ≤ c`, in degrees. */
-export type Ellipse = { at: Point; a: number; b: number; c: number };
-
-/**
- * A test cheaper than `distanceM` that every point of `boxAround(at, metres)` within `metres` of `at`
- * passes, and the box's corners fail: for a point in the box,
- * `h = sin²(Δφ/2) + cos φ₀·cos φ·sin²(Δλ/2) ≤ sin²(θ/2)` holds within the circle, `sin x ≥ x·sin m / m`
- * for `|x| ≤ m` (each difference is bounded by the box), and `cos φ` is least at the box's latitude
- * farthest from the equator, so the planar sum with those factors is at most `h`. The circle is the
- * box's, a hair wider, which leaves room for rounding. Null where the box takes every longitude: there
- * the differences of longitude would wrap.
- */
-export function ellipseAround(at: Point, metres: number): Ellipse | null {
-  const box = boxAround(at, metres);
-  if (!box.lng) return null;
-  const rad = Math.PI / 180;
-  const angle = searchAngle(metres);
-  const halfLng = ((box.lng[1] - box.lng[0]) / 2) * rad;
-  const shrink = (m: number) => (m > 0 ? Math.sin(m / 2) / (m / 2) : 1);
-  const coldest = Math.cos(Math.max(Math.abs(box.lat[0]), Math.abs(box.lat[1])) * rad);
-  return {
-    at,
-    a: shrink(angle) ** 2,
-    b: Math.cos(at.lat * rad) * coldest * shrink(halfLng) ** 2,
-    c: ((2 * Math.sin(angle / 2)) / rad) ** 2,
-  };
-}
-
-/** Whether a point passes `ellipseAround`'s test, as the SQL of a search writes it. */
-export function inEllipse(e: Ellipse, p: Point): boolean {
-  const dLat = p.lat - e.at.lat;
-  const dLng = p.lng - e.at.lng;
-  return e.a * (dLat * dLat) + e.b * (dLng * dLng) <= e.c;
-}
-
 /** The point reached from `from` going `metres` towards `bearingDeg` (0 = north, 90 = east). */
 export function offset(from: Point, metres: number, bearingDeg: number): Point {
   const b = (bearingDeg * Math.PI) / 180;

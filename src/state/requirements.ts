@@ -1,3 +1,4 @@
+import { indiaClock } from '../models/format';
 import { asMap, type JsonMap } from '../models/json';
 import { AppNotification } from '../models/notification';
 import { OfferStep, Requirement, RequirementResponse } from '../models/requirement';
@@ -26,7 +27,6 @@ export const requirementNotFoundText = 'Requirement not found.';
 export const requirementGoneText = 'This requirement is no longer available.';
 
 const demoLifeMs = 61_200_000;
-const indiaOffsetMs = 19_800_000;
 
 export type OfferAction = 'accept' | 'decline' | 'counter';
 export type PostResult = { error: string | null; req: Requirement | null };
@@ -52,7 +52,7 @@ export type OfferTerms = { etaMin: number; message: string; price: number; unit:
 
 /** 23:00 to 05:59 India time, whatever zone the phone is set to. */
 export function quietHoursNow(now: Date = new Date()): boolean {
-  const hour = new Date(now.getTime() + indiaOffsetMs).getUTCHours();
+  const { hour } = indiaClock(now);
   return hour >= 23 || hour < 6;
 }
 

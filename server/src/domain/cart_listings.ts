@@ -17,7 +17,7 @@ const defaultBudget = 32 * 1024 * 1024;
 
 /** A cart's kept keys and its products, and the cart's closing brace, as UTF-8. */
 function keptText(v: KeptRow, products: readonly ProductReplyRow[]): Buffer {
-  return Buffer.from(`${JSON.stringify({ ...keptJson(v), products: products.map(productJson) }).slice(1)}`);
+  return Buffer.from(JSON.stringify({ ...keptJson(v), products: products.map(productJson) }).slice(1));
 }
 
 /**
