@@ -7,8 +7,8 @@
 // it leads to is in the document and visible; the requests between them are the page's resource entries
 // that started in that span (API calls and code chunks apart). A keystroke, and a tab tap again, are also
 // read with Event Timing: the longest event of the interaction, up to the next paint (16 ms is its floor).
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -30,14 +30,14 @@ const homeLookMs = 2000;
 const keyDelayMs = 60;
 const stepTimeoutMs = 30_000;
 
-type Which = 'bare' | 'app';
+type Which = 'bare' | 'before' | 'app';
 
 /** What shows that a screen is there: a control or heading by its name, a text, or a mark. */
 type Target =
   { button: string } | { heading: string } | { text: string } | { css: string } | { field: string };
 
 type Step = { ms: number; api: number; code: number; other: number; eventMs: number | null };
-type Figures = Map<string, { bare: Step[]; app: Step[] }>;
+type Figures = Map<string, Record<Which, Step[]>>;
 
 /** Budgets of the steps that have one, as a multiple of the bare page's figure. */
 const budgets: Record<string, number> = {
@@ -160,7 +160,7 @@ async function tap(page: Page, control: Locator, target: Target, withEvent = fal
 function record(figures: Figures, which: Which, name: string, step: Step): void {
   if (process.env.BENCH_DEBUG) console.log(which, name, JSON.stringify(step));
   let entry = figures.get(name);
-  if (!entry) figures.set(name, (entry = { bare: [], app: [] }));
+  if (!entry) figures.set(name, (entry = { bare: [], before: [], app: [] }));
   entry[which].push(step);
 }
 
@@ -174,7 +174,7 @@ const homeHeading: Target = { heading: '^Good (morning|afternoon|evening), ' };
 
 async function customerJourney(
   browser: Browser,
-  origin: string,
+  origins: Origins,
   which: Which,
   figures: Figures,
 ): Promise<void> {
@@ -190,7 +190,8 @@ async function customerJourney(
     await page.addInitScript(pageProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const url = which === 'app' ? `${origin}/` : `${origin}/bench/after_sign_in_page/index.html`;
+    const url =
+      which === 'bare' ? `${origins.app}/bench/after_sign_in_page/index.html` : `${origins[which]}/`;
     const note = (name: string, step: Step) => record(figures, which, name, step);
 
     await page.goto(url, { waitUntil: 'commit' });
@@ -285,7 +286,7 @@ async function firstBytes(page: Page): Promise<Omit<Step, 'eventMs'>> {
 
 async function vendorJourney(
   browser: Browser,
-  origin: string,
+  origins: Origins,
   which: Which,
   figures: Figures,
 ): Promise<void> {
@@ -296,9 +297,9 @@ async function vendorJourney(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const url =
-      which === 'app'
-        ? `${origin}/vendor.html`
-        : `${origin}/bench/after_sign_in_page/index.html?edition=vendor`;
+      which === 'bare'
+        ? `${origins.app}/bench/after_sign_in_page/index.html?edition=vendor`
+        : `${origins[which]}/vendor.html`;
     const note = (name: string, step: Step) => record(figures, which, name, step);
     await page.goto(url, { waitUntil: 'commit' });
     note('vendor cold load → sign-in', await until(page, { button: 'Log in' }, 'navigation'));
@@ -336,14 +337,20 @@ function startBackend(env: Record<string, string>): Promise<{ child: ChildProces
   });
 }
 
-/** The app's build with the bare page built beside it, the same way, so one server serves both. */
-async function buildApps(dir: string): Promise<void> {
+type Origins = { app: string; before: string | null };
+
+/** A build of the app at `tree` (this checkout, or an older commit's files). */
+async function buildApp(tree: string, dir: string): Promise<void> {
   await build({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
+    root: tree,
+    configFile: resolve(tree, 'vite.config.ts'),
     logLevel: 'error',
-    build: { outDir: dir },
+    build: { outDir: dir, emptyOutDir: true },
   });
+}
+
+/** The bare page, built the way the app is, beside the app's files so that one server serves both. */
+async function buildBare(dir: string): Promise<void> {
   await build({
     root,
     configFile: false,
@@ -358,78 +365,119 @@ async function buildApps(dir: string): Promise<void> {
   });
 }
 
+/** The files of commit `ref`, with this checkout's packages, in a fresh folder. */
+export function checkoutOf(ref: string): string {
+  const tree = mkdtempSync(join(tmpdir(), 'kl-before-src-'));
+  const archive = execFileSync('git', ['archive', '--format=tar', ref], { cwd: root, maxBuffer: 1 << 30 });
+  execFileSync('tar', ['-x', '-C', tree], { input: archive });
+  symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+  return tree;
+}
+
 function fmt(xs: Step[], key: 'ms' | 'eventMs'): number {
   return median(xs.map((s) => s[key] ?? 0));
 }
 
-function report(figures: Figures): boolean {
+const requestsOf = (xs: Step[]) => median(xs.map((s) => s.api + s.code + s.other));
+
+function report(figures: Figures, withBefore: boolean): boolean {
   let ok = true;
-  for (const [name, { bare, app }] of figures) {
+  for (const [name, { bare, before, app }] of figures) {
+    const earlier = (f: (xs: Step[]) => string) => (withBefore ? `, before ${f(before)}` : '');
     if (name.endsWith('bytes')) {
+      const kib = (xs: Step[]) => `${fmt(xs, 'ms').toFixed(1)} KiB`;
       const ratio = fmt(app, 'ms') / fmt(bare, 'ms');
       console.log(
-        `after_sign_in: ${name.padEnd(30)} bare ${fmt(bare, 'ms').toFixed(1)} KiB, app ${fmt(app, 'ms').toFixed(1)} KiB = ${ratio.toFixed(2)}x`,
+        `after_sign_in: ${name.padEnd(30)} bare ${kib(bare)}${earlier(kib)}, app ${kib(app)} = ${ratio.toFixed(2)}x the bare page`,
       );
       continue;
     }
-    const useEvent = name === 'search keystroke';
-    const b = fmt(bare, useEvent ? 'eventMs' : 'ms');
-    const a = fmt(app, useEvent ? 'eventMs' : 'ms');
-    const ratio = a / b;
+    const key = name === 'search keystroke' ? 'eventMs' : 'ms';
+    const ms = (xs: Step[]) => `${fmt(xs, key).toFixed(0)} ms`;
+    const times = (xs: Step[]) => `${(fmt(xs, key) / fmt(bare, key)).toFixed(2)}x`;
+    const ratio = fmt(app, key) / fmt(bare, key);
     const budget = budgets[name];
-    const requests = median(app.map((s) => s.api + s.code + s.other));
-    const api = median(app.map((s) => s.api));
-    const code = median(app.map((s) => s.code));
+    const requests = requestsOf(app);
     const maxRequests = requestBudgets[name] ?? (laterTaps.has(name) ? laterTapRequests : undefined);
     const overTime = budget !== undefined && ratio > budget;
     const overRequests = maxRequests !== undefined && requests > maxRequests;
     ok &&= !overTime && !overRequests;
+    const split = (xs: Step[]) =>
+      `${requestsOf(xs)} (${median(xs.map((s) => s.api))} API, ${median(xs.map((s) => s.code))} code)`;
     const paint =
-      app[0]?.eventMs != null && !useEvent
-        ? `; tap to next paint bare ${fmt(bare, 'eventMs').toFixed(0)} ms, app ${fmt(app, 'eventMs').toFixed(0)} ms`
+      app[0]?.eventMs != null && key === 'ms'
+        ? `; tap to next paint bare ${fmt(bare, 'eventMs').toFixed(0)} ms${withBefore ? `, before ${fmt(before, 'eventMs').toFixed(0)} ms` : ''}, app ${fmt(app, 'eventMs').toFixed(0)} ms`
         : '';
     console.log(
-      `after_sign_in: ${name.padEnd(30)} bare ${b.toFixed(0).padStart(5)} ms, app ${a.toFixed(0).padStart(5)} ms = ` +
-        `${ratio.toFixed(2)}x${budget !== undefined ? ` (budget ${budget}x)` : ''}; ` +
-        `${requests} requests (${api} API, ${code} code${maxRequests !== undefined ? `; budget ${maxRequests}` : ''}) ` +
-        `vs bare ${median(bare.map((s) => s.api + s.code + s.other))}${paint}` +
+      `after_sign_in: ${name.padEnd(30)} bare ${ms(bare)}${earlier((xs) => `${ms(xs)} = ${times(xs)}`)}, ` +
+        `app ${ms(app)} = ${times(app)}${budget !== undefined ? ` (budget ${budget}x)` : ''}; ` +
+        `requests bare ${requestsOf(bare)}${earlier(split)}, app ${split(app)}` +
+        `${maxRequests !== undefined ? ` (budget ${maxRequests})` : ''}${paint}` +
         (overTime || overRequests ? '  OVER' : ''),
     );
   }
   return ok;
 }
 
+type Backend = { child: ChildProcess; origin: string };
+
+async function backendFor(staticDir: string, dbDir: string, tag: string): Promise<Backend> {
+  return startBackend({
+    PORT: String(await freePort()),
+    STATIC_DIR: staticDir,
+    DB_PATH: join(dbDir, `${tag}.db`),
+    OUTBOX_PATH: join(dbDir, `${tag}.outbox.log`),
+    ADDRESS_LIMIT_FACTOR: '1000',
+    LOG_LEVEL: 'warn',
+  });
+}
+
+/**
+ * `BENCH_BEFORE=<git ref>` builds that commit too and walks it as a third page in the same run, each on
+ * its own backend over the same demo data, so that a change is read against what it changes.
+ */
 export async function benchAfterSignIn(): Promise<boolean> {
-  const dir = mkdtempSync(join(tmpdir(), 'kl-after-'));
-  const dbDir = mkdtempSync(join(tmpdir(), 'kl-after-db-'));
-  let backend: { child: ChildProcess; origin: string } | null = null;
+  const beforeRef = process.env.BENCH_BEFORE;
+  const scratch = mkdtempSync(join(tmpdir(), 'kl-after-'));
+  const backends: Backend[] = [];
+  let beforeTree: string | null = null;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    await buildApps(dir);
-    backend = await startBackend({
-      PORT: String(await freePort()),
-      STATIC_DIR: dir,
-      DB_PATH: join(dbDir, 'bench.db'),
-      OUTBOX_PATH: join(dbDir, 'outbox.log'),
-      ADDRESS_LIMIT_FACTOR: '1000',
-      LOG_LEVEL: 'warn',
-    });
+    const appDir = join(scratch, 'app');
+    await buildApp(root, appDir);
+    await buildBare(appDir);
+    const app = await backendFor(appDir, scratch, 'app');
+    backends.push(app);
+    const origins: Origins = { app: app.origin, before: null };
+    const kinds: Which[] = ['bare', 'app'];
+    if (beforeRef) {
+      beforeTree = checkoutOf(beforeRef);
+      const beforeDir = join(scratch, 'before');
+      await buildApp(beforeTree, beforeDir);
+      const before = await backendFor(beforeDir, scratch, 'before');
+      backends.push(before);
+      origins.before = before.origin;
+      kinds.splice(1, 0, 'before');
+    }
     const figures: Figures = new Map();
     for (let i = 0; i < pairs; i++) {
-      const order: Which[] = i % 2 === 0 ? ['bare', 'app'] : ['app', 'bare'];
-      for (const which of order) await customerJourney(browser, backend.origin, which, figures);
-      for (const which of order) await vendorJourney(browser, backend.origin, which, figures);
+      // Each page goes first as often as the others.
+      const order = kinds.map((_, k) => kinds[(k + i) % kinds.length]!);
+      for (const which of order) await customerJourney(browser, origins, which, figures);
+      for (const which of order) await vendorJourney(browser, origins, which, figures);
     }
-    console.log(`after_sign_in: Chromium at 4x CPU, 390x844, median of ${pairs} interleaved pairs`);
-    return report(figures);
+    console.log(
+      `after_sign_in: Chromium at 4x CPU, 390x844, median of ${pairs} interleaved rounds` +
+        (beforeRef ? `; before = ${beforeRef}` : ''),
+    );
+    return report(figures, beforeRef != null);
   } finally {
     await browser.close();
-    if (backend) {
-      const child = backend.child;
+    for (const { child } of backends) {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));
     }
-    rmSync(dir, { recursive: true, force: true });
-    rmSync(dbDir, { recursive: true, force: true });
+    rmSync(scratch, { recursive: true, force: true });
+    if (beforeTree) rmSync(beforeTree, { recursive: true, force: true });
   }
 }
