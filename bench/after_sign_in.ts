@@ -30,14 +30,15 @@ const homeLookMs = 2000;
 const keyDelayMs = 60;
 const stepTimeoutMs = 30_000;
 
-type Which = 'bare' | 'before' | 'app';
+/** 'bare', 'app' (this checkout), or an earlier commit's name. */
+type Which = string;
 
 /** What shows that a screen is there: a control or heading by its name, a text, or a mark. */
 type Target =
   { button: string } | { heading: string } | { text: string } | { css: string } | { field: string };
 
 type Step = { ms: number; api: number; code: number; other: number; eventMs: number | null };
-type Figures = Map<string, Record<Which, Step[]>>;
+type Figures = Map<string, Map<Which, Step[]>>;
 
 /** Budgets of the steps that have one, as a multiple of the bare page's figure. */
 const budgets: Record<string, number> = {
@@ -160,8 +161,10 @@ async function tap(page: Page, control: Locator, target: Target, withEvent = fal
 function record(figures: Figures, which: Which, name: string, step: Step): void {
   if (process.env.BENCH_DEBUG) console.log(which, name, JSON.stringify(step));
   let entry = figures.get(name);
-  if (!entry) figures.set(name, (entry = { bare: [], before: [], app: [] }));
-  entry[which].push(step);
+  if (!entry) figures.set(name, (entry = new Map()));
+  let steps = entry.get(which);
+  if (!steps) entry.set(which, (steps = []));
+  steps.push(step);
 }
 
 const tabs = [
@@ -191,7 +194,9 @@ async function customerJourney(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const url =
-      which === 'bare' ? `${origins.app}/bench/after_sign_in_page/index.html` : `${origins[which]}/`;
+      which === 'bare'
+        ? `${origins.get('app')}/bench/after_sign_in_page/index.html`
+        : `${origins.get(which)}/`;
     const note = (name: string, step: Step) => record(figures, which, name, step);
 
     await page.goto(url, { waitUntil: 'commit' });
@@ -229,7 +234,7 @@ async function customerJourney(
     note('Home again', await tap(page, tabButton('Home'), homeHeading, true));
     await page.waitForTimeout(pauseMs);
 
-    const firstCard = page.locator('[data-vendor-card]').first();
+    const firstCard = page.locator('[data-vendor-card]').filter({ visible: true }).first();
     note(
       'vendor page',
       await tap(page, firstCard.getByRole('button', { name: 'View Vendor' }), {
@@ -239,19 +244,34 @@ async function customerJourney(
     await page.waitForTimeout(pauseMs);
     note(
       'chat',
-      await tap(page, page.getByRole('button', { name: 'Chat', exact: true }).first(), {
-        field: 'Type a message',
-      }),
+      await tap(
+        page,
+        page.getByRole('button', { name: 'Chat', exact: true }).filter({ visible: true }).last(),
+        {
+          field: 'Type a message',
+        },
+      ),
     );
     await page.waitForTimeout(pauseMs);
-    await back(page, { heading: '^Vendor Details$' });
-    await back(page, homeHeading);
+    await backTo(page, { css: '[data-vendor-card]' });
+    // Tapping a card scrolled the home; the search field sits at its top.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll('*')) if (el.scrollTop > 0) el.scrollTop = 0;
+      scrollTo(0, 0);
+    });
     await page.waitForTimeout(pauseMs);
     note(
       'open search',
-      await tap(page, page.getByRole('button', { name: /^Search: / }).first(), {
-        field: 'What do you need today?',
-      }),
+      await tap(
+        page,
+        page
+          .getByRole('button', { name: /^Search: / })
+          .filter({ visible: true })
+          .first(),
+        {
+          field: 'What do you need today?',
+        },
+      ),
     );
     await page.waitForTimeout(pauseMs);
     const field = page.getByRole('textbox', { name: 'What do you need today?' });
@@ -267,10 +287,20 @@ async function customerJourney(
   }
 }
 
-async function back(page: Page, target: Target): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
-  await until(page, target, 'tap');
-  await page.waitForTimeout(300);
+/** Back, page by page, until the target shows again. */
+async function backTo(page: Page, target: Target): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    if (
+      await page.evaluate(
+        (t) => (window as unknown as { kb: { shown(t: Target): boolean } }).kb.shown(t),
+        target,
+      )
+    )
+      return;
+    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last().click();
+    await page.waitForTimeout(800);
+  }
+  throw new Error(`no way back to ${JSON.stringify(target)}`);
 }
 
 /** Bytes on the wire until now: the page, and every resource that has finished. */
@@ -298,8 +328,8 @@ async function vendorJourney(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const url =
       which === 'bare'
-        ? `${origins.app}/bench/after_sign_in_page/index.html?edition=vendor`
-        : `${origins[which]}/vendor.html`;
+        ? `${origins.get('app')}/bench/after_sign_in_page/index.html?edition=vendor`
+        : `${origins.get(which)}/vendor.html`;
     const note = (name: string, step: Step) => record(figures, which, name, step);
     await page.goto(url, { waitUntil: 'commit' });
     note('vendor cold load → sign-in', await until(page, { button: 'Log in' }, 'navigation'));
@@ -337,7 +367,7 @@ function startBackend(env: Record<string, string>): Promise<{ child: ChildProces
   });
 }
 
-type Origins = { app: string; before: string | null };
+type Origins = Map<Which, string>;
 
 /** A build of the app at `tree` (this checkout, or an older commit's files). */
 async function buildApp(tree: string, dir: string): Promise<void> {
@@ -380,39 +410,42 @@ function fmt(xs: Step[], key: 'ms' | 'eventMs'): number {
 
 const requestsOf = (xs: Step[]) => median(xs.map((s) => s.api + s.code + s.other));
 
-function report(figures: Figures, withBefore: boolean): boolean {
+function report(figures: Figures, kinds: readonly Which[]): boolean {
   let ok = true;
-  for (const [name, { bare, before, app }] of figures) {
-    const earlier = (f: (xs: Step[]) => string) => (withBefore ? `, before ${f(before)}` : '');
+  for (const [name, byKind] of figures) {
+    const of = (which: Which) => byKind.get(which) ?? [];
+    const bare = of('bare');
+    const app = of('app');
+    const others = kinds.filter((k) => k !== 'bare');
     if (name.endsWith('bytes')) {
       const kib = (xs: Step[]) => `${fmt(xs, 'ms').toFixed(1)} KiB`;
-      const ratio = fmt(app, 'ms') / fmt(bare, 'ms');
-      console.log(
-        `after_sign_in: ${name.padEnd(30)} bare ${kib(bare)}${earlier(kib)}, app ${kib(app)} = ${ratio.toFixed(2)}x the bare page`,
+      const cells = others.map(
+        (k) => `${k} ${kib(of(k))} = ${(fmt(of(k), 'ms') / fmt(bare, 'ms')).toFixed(2)}x`,
       );
+      console.log(`after_sign_in: ${name.padEnd(30)} bare ${kib(bare)}, ${cells.join(', ')}`);
       continue;
     }
     const key = name === 'search keystroke' ? 'eventMs' : 'ms';
-    const ms = (xs: Step[]) => `${fmt(xs, key).toFixed(0)} ms`;
-    const times = (xs: Step[]) => `${(fmt(xs, key) / fmt(bare, key)).toFixed(2)}x`;
-    const ratio = fmt(app, key) / fmt(bare, key);
     const budget = budgets[name];
-    const requests = requestsOf(app);
     const maxRequests = requestBudgets[name] ?? (laterTaps.has(name) ? laterTapRequests : undefined);
-    const overTime = budget !== undefined && ratio > budget;
-    const overRequests = maxRequests !== undefined && requests > maxRequests;
+    const ratio = fmt(app, key) / fmt(bare, key);
+    const overTime = budget !== undefined && !(ratio <= budget);
+    const overRequests = maxRequests !== undefined && !(requestsOf(app) <= maxRequests);
     ok &&= !overTime && !overRequests;
     const split = (xs: Step[]) =>
-      `${requestsOf(xs)} (${median(xs.map((s) => s.api))} API, ${median(xs.map((s) => s.code))} code)`;
-    const paint =
-      app[0]?.eventMs != null && key === 'ms'
-        ? `; tap to next paint bare ${fmt(bare, 'eventMs').toFixed(0)} ms${withBefore ? `, before ${fmt(before, 'eventMs').toFixed(0)} ms` : ''}, app ${fmt(app, 'eventMs').toFixed(0)} ms`
-        : '';
+      `${requestsOf(xs)} req (${median(xs.map((s) => s.api))} API, ${median(xs.map((s) => s.code))} code)`;
+    const cell = (k: Which) => {
+      const xs = of(k);
+      const paint =
+        key === 'ms' && xs[0]?.eventMs != null ? `, paint ${fmt(xs, 'eventMs').toFixed(0)} ms` : '';
+      return `${k} ${fmt(xs, key).toFixed(0)} ms = ${(fmt(xs, key) / fmt(bare, key)).toFixed(2)}x, ${split(xs)}${paint}`;
+    };
+    const barePaint =
+      key === 'ms' && bare[0]?.eventMs != null ? `, paint ${fmt(bare, 'eventMs').toFixed(0)} ms` : '';
     console.log(
-      `after_sign_in: ${name.padEnd(30)} bare ${ms(bare)}${earlier((xs) => `${ms(xs)} = ${times(xs)}`)}, ` +
-        `app ${ms(app)} = ${times(app)}${budget !== undefined ? ` (budget ${budget}x)` : ''}; ` +
-        `requests bare ${requestsOf(bare)}${earlier(split)}, app ${split(app)}` +
-        `${maxRequests !== undefined ? ` (budget ${maxRequests})` : ''}${paint}` +
+      `after_sign_in: ${name.padEnd(30)} bare ${fmt(bare, key).toFixed(0)} ms, ${requestsOf(bare)} req${barePaint} | ` +
+        `${others.map(cell).join(' | ')}` +
+        `${budget !== undefined ? ` | budget ${budget}x` : ''}${maxRequests !== undefined ? `, ${maxRequests} req` : ''}` +
         (overTime || overRequests ? '  OVER' : ''),
     );
   }
@@ -433,44 +466,55 @@ async function backendFor(staticDir: string, dbDir: string, tag: string): Promis
 }
 
 /**
- * `BENCH_BEFORE=<git ref>` builds that commit too and walks it as a third page in the same run, each on
- * its own backend over the same demo data, so that a change is read against what it changes.
+ * `BENCH_BEFORE=<git ref>[,<git ref>…]` builds those commits too and walks each as a page of its own in
+ * the same run, each on its own backend over the same demo data, so that a change is read against what
+ * it changes. A journey that fails is reported and left out; the run goes on.
  */
 export async function benchAfterSignIn(): Promise<boolean> {
-  const beforeRef = process.env.BENCH_BEFORE;
+  const refs = (process.env.BENCH_BEFORE ?? '').split(',').filter((r) => r !== '');
   const scratch = mkdtempSync(join(tmpdir(), 'kl-after-'));
   const backends: Backend[] = [];
-  let beforeTree: string | null = null;
+  const trees: string[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const appDir = join(scratch, 'app');
     await buildApp(root, appDir);
     await buildBare(appDir);
+    const origins: Origins = new Map();
     const app = await backendFor(appDir, scratch, 'app');
     backends.push(app);
-    const origins: Origins = { app: app.origin, before: null };
-    const kinds: Which[] = ['bare', 'app'];
-    if (beforeRef) {
-      beforeTree = checkoutOf(beforeRef);
-      const beforeDir = join(scratch, 'before');
-      await buildApp(beforeTree, beforeDir);
-      const before = await backendFor(beforeDir, scratch, 'before');
-      backends.push(before);
-      origins.before = before.origin;
-      kinds.splice(1, 0, 'before');
+    origins.set('app', app.origin);
+    for (const [k, ref] of refs.entries()) {
+      const tree = checkoutOf(ref);
+      trees.push(tree);
+      const dir = join(scratch, `before${k}`);
+      await buildApp(tree, dir);
+      const backend = await backendFor(dir, scratch, `before${k}`);
+      backends.push(backend);
+      origins.set(ref, backend.origin);
     }
+    const kinds: Which[] = ['bare', ...refs, 'app'];
     const figures: Figures = new Map();
+    let failures = 0;
+    const walk = async (journey: typeof customerJourney, which: Which) => {
+      try {
+        await journey(browser, origins, which, figures);
+      } catch (e) {
+        failures++;
+        console.log(`after_sign_in: a journey of ${which} failed: ${String(e).split('\n')[0]}`);
+      }
+    };
     for (let i = 0; i < pairs; i++) {
       // Each page goes first as often as the others.
       const order = kinds.map((_, k) => kinds[(k + i) % kinds.length]!);
-      for (const which of order) await customerJourney(browser, origins, which, figures);
-      for (const which of order) await vendorJourney(browser, origins, which, figures);
+      for (const which of order) await walk(customerJourney, which);
+      for (const which of order) await walk(vendorJourney, which);
     }
     console.log(
       `after_sign_in: Chromium at 4x CPU, 390x844, median of ${pairs} interleaved rounds` +
-        (beforeRef ? `; before = ${beforeRef}` : ''),
+        (refs.length > 0 ? `; earlier builds: ${refs.join(', ')}` : ''),
     );
-    return report(figures, beforeRef != null);
+    return report(figures, kinds) && failures === 0;
   } finally {
     await browser.close();
     for (const { child } of backends) {
@@ -478,6 +522,6 @@ export async function benchAfterSignIn(): Promise<boolean> {
       await new Promise((r) => child.once('exit', r));
     }
     rmSync(scratch, { recursive: true, force: true });
-    if (beforeTree) rmSync(beforeTree, { recursive: true, force: true });
+    for (const tree of trees) rmSync(tree, { recursive: true, force: true });
   }
 }
