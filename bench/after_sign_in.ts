@@ -86,6 +86,7 @@ const pageProbe = `
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight &&
+      !el.closest('[inert],[aria-hidden="true"]') &&
       el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
   };
   const named = (el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
@@ -370,7 +371,7 @@ function startBackend(env: Record<string, string>): Promise<{ child: ChildProces
 type Origins = Map<Which, string>;
 
 /** A build of the app at `tree` (this checkout, or an older commit's files). */
-async function buildApp(tree: string, dir: string): Promise<void> {
+export async function buildApp(tree: string, dir: string): Promise<void> {
   await build({
     root: tree,
     configFile: resolve(tree, 'vite.config.ts'),
@@ -501,7 +502,9 @@ export async function benchAfterSignIn(): Promise<boolean> {
         await journey(browser, origins, which, figures);
       } catch (e) {
         failures++;
-        console.log(`after_sign_in: a journey of ${which} failed: ${String(e).split('\n')[0]}`);
+        console.log(
+          `after_sign_in: a journey of ${which} failed: ${String(e).split('\n').slice(0, 4).join(' ')}`,
+        );
       }
     };
     for (let i = 0; i < pairs; i++) {
