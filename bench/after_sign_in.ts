@@ -1,7 +1,8 @@
-// What a user feels after the first screen, on a cheap phone: Chromium with its CPU slowed 4x, a 390x844
-// viewport, the backend with the demo neighbourhood serving both the production build and a bare React +
-// MUI page of ours (bench/after_sign_in_page) that walks the same steps on the same replies. The two run
-// interleaved, a fresh browser context each journey; each step is the median of `pairs` runs.
+// What a user feels after the first screen, on a cheap phone: Chromium with its CPU slowed 4x, 150 ms
+// round trips (BENCH_RTT), a 390x844 viewport, the backend with the demo neighbourhood serving both the
+// production build and a bare React + MUI page of ours (bench/after_sign_in_page) that walks the same
+// steps on the same replies. They run interleaved, a fresh browser context each journey; each step is
+// the median of `pairs` runs (BENCH_PAIRS, 5 unless told).
 //
 // A step is timed in the page, from the tap's input event to the first animation frame in which the screen
 // it leads to is in the document and visible; the requests between them are the page's resource entries
@@ -12,7 +13,7 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { precompress } from '../scripts/precompress';
 import { chromiumPath } from '../scripts/chromium_path';
@@ -29,6 +30,21 @@ const homeLookMs = 2000;
 /** Typing speed on the sign-in form: about what a thumb manages. */
 const keyDelayMs = 60;
 const stepTimeoutMs = 30_000;
+/** A phone's round trip on a mobile network (Lighthouse's mobile figure); no cap on the bandwidth. */
+const roundTripMs = Number(process.env.BENCH_RTT ?? 150);
+
+/** The phone: its CPU slowed 4x and every request a round trip away. */
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: roundTripMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
 
 /** 'bare', 'app' (this checkout), or an earlier commit's name. */
 type Which = string;
@@ -192,8 +208,7 @@ async function customerJourney(
   try {
     const page = await context.newPage();
     await page.addInitScript(pageProbe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(context, page);
     const url =
       which === 'bare'
         ? `${origins.get('app')}/bench/after_sign_in_page/index.html`
@@ -325,8 +340,7 @@ async function vendorJourney(
   try {
     const page = await context.newPage();
     await page.addInitScript(pageProbe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await throttle(context, page);
     const url =
       which === 'bare'
         ? `${origins.get('app')}/bench/after_sign_in_page/index.html?edition=vendor`
@@ -514,7 +528,7 @@ export async function benchAfterSignIn(): Promise<boolean> {
       for (const which of order) await walk(vendorJourney, which);
     }
     console.log(
-      `after_sign_in: Chromium at 4x CPU, 390x844, median of ${pairs} interleaved rounds` +
+      `after_sign_in: Chromium at 4x CPU, ${roundTripMs} ms round trips, 390x844, median of ${pairs} interleaved rounds` +
         (refs.length > 0 ? `; earlier builds: ${refs.join(', ')}` : ''),
     );
     return report(figures, kinds) && failures === 0;
