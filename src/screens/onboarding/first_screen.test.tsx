@@ -57,6 +57,8 @@ describe('opening the home after a sign-in', () => {
     const login = vi.spyOn(state, 'loginWithEmail').mockResolvedValue(null);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     showApp(<LoginScreen />, state);
+    // The form fetches the home's code as it opens; that fails too.
+    await act(() => vi.dynamicImportSettled());
 
     await act(async () => logIn());
     await act(() => vi.dynamicImportSettled());

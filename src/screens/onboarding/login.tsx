@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,7 +10,14 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import { colors, GlassPanel, KL } from '../../theme';
 import { readAppState } from '../../state/provider';
 import { useMounted, useNavigator } from '../../platform/navigator';
-import { BrandWordmark, go, PrimaryButton, ZarboLogo, ZeroCommissionNote } from '../../widgets/common';
+import {
+  BrandWordmark,
+  go,
+  preloadRoute,
+  PrimaryButton,
+  ZarboLogo,
+  ZeroCommissionNote,
+} from '../../widgets/common';
 import {
   busyLabel,
   EmailField,
@@ -54,6 +61,8 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
   const nav = useNavigator();
+  // The signed-in home's code comes while the form is filled in, not after the sign-in.
+  useEffect(() => preloadRoute(vendorBuild ? 'vendorHome' : 'customerHome'), [vendorBuild]);
 
   const finish = async (result: string | null) => {
     if (!mounted()) return;
