@@ -10,6 +10,12 @@ export { BillMath, roundDecimal, zeroBillText } from '../../src/models/bill';
 export { CatalogProduct, Variety } from '../../src/models/catalog';
 export { builtInCategories } from '../../src/models/categories';
 export {
+  customerTags,
+  reviewCommentLimit,
+  reviewReplyLimit,
+  reviewTags,
+} from '../../src/models/review_terms';
+export {
   asMap,
   FormatError,
   list,

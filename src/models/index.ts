@@ -15,4 +15,5 @@ export * from './subscription';
 export * from './bill';
 export * from './wallet';
 export * from './review_page';
+export * from './review_terms';
 export * from './hidden';
