@@ -16,4 +16,5 @@ export * from './bill';
 export * from './wallet';
 export * from './review_page';
 export * from './review_terms';
+export * from './input_rules';
 export * from './hidden';
