@@ -399,7 +399,7 @@ test("live: the customer's own dot on a vendor's map stays clear of the badges o
       const b = await boxes();
       expect(b.badges).toHaveLength(3);
       return [b.dot, b.pin].map((p) => inside(p, b.map) && b.badges.every((badge) => !overlaps(p, badge)));
-    })
+    }, syncWait)
     .toEqual([true, true]);
   await shot(page, 'live-vendor-dot');
   await page.context().close();

@@ -121,15 +121,19 @@ export function clearInset(
   return inset.top + inset.bottom < size.height ? inset : null;
 }
 
-/** The badges drawn over the map (siblings of its box marked `data-map-overlay`), in its pixels. */
+/**
+ * The badges drawn over the map (siblings of its box marked `data-map-overlay`), in its pixels. Read
+ * from the layout rather than the screen, which a page's opening transition still scales.
+ */
 function badgesOver(el: HTMLElement): Box[] {
-  const origin = el.getBoundingClientRect();
   const parent = el.parentElement;
   if (!parent) return [];
-  return [...parent.querySelectorAll<HTMLElement>(':scope > [data-map-overlay]')].map((b) => {
-    const r = b.getBoundingClientRect();
-    return { x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height };
-  });
+  return [...parent.querySelectorAll<HTMLElement>(':scope > [data-map-overlay]')].map((b) => ({
+    x: b.offsetLeft - el.offsetLeft,
+    y: b.offsetTop - el.offsetTop,
+    width: b.offsetWidth,
+    height: b.offsetHeight,
+  }));
 }
 
 /** The zoom the map opens at, centred on the cart; a fit around the customer comes no closer. */
