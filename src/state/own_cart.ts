@@ -35,9 +35,9 @@ export function rememberOwnCart(s: AppState, profile: JsonMap): void {
 }
 
 /**
- * The start of a live session: the plan is unknown, and the cart is the one kept for this account,
- * shown offline (the phone cannot vouch for more until the server answers). Nothing kept, or another
- * account's, leaves no cart and no plan to show.
+ * The start of a live session: the plan is unknown, and the cart is the one kept for this account, as
+ * the server last described it (online too, as the server still holds it: going offline from here is
+ * held until the server hears it). Nothing kept, or another account's, leaves no cart and no plan.
  */
 export async function restoreOwnCart(s: AppState): Promise<void> {
   s.subscription = Subscription.unknown();
@@ -46,7 +46,7 @@ export async function restoreOwnCart(s: AppState): Promise<void> {
   // Another sign-in meanwhile has its own record to restore.
   if (profile == null || s.api.token !== token || s.isDisposed) return;
   try {
-    const mine = readOwnProfile(s, { ...profile, online: false, activeSince: null });
+    const mine = readOwnProfile(s, profile);
     s.myVendorId = mine.id;
     s.vendors = [mine];
     s.referralCode = mine.referralCode;
