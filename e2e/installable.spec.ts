@@ -89,9 +89,19 @@ for (const e of editions) {
       const reply = await request.get(icon.src);
       expect(reply.headers()['content-type']).toBe('image/png');
     }
-    // Neither edition's scope holds the other's page.
-    const other = editions.find((o) => o.name !== e.name)!;
-    expect(new URL(other.path, 'http://x').pathname.startsWith(manifest.scope)).toBe(false);
+    // The app holds the address it opens at; the customer's, at the root, leaves the vendor page to
+    // the vendor app, whose scope is the narrower one.
+    expect(e.path.startsWith(manifest.scope)).toBe(true);
+    if (e.name === 'vendor') expect('/'.startsWith(manifest.scope)).toBe(false);
+  });
+
+  test(`the ${e.name} edition's first visit already runs under its worker`, async ({ page }) => {
+    await page.goto(e.path);
+    await workerReady(page, e.worker);
+    // No reload: the worker took the page that installed it.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
+      .toMatch(new RegExp(`${e.worker.replace('.', '\\.')}$`));
   });
 }
 
