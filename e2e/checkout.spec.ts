@@ -7,7 +7,7 @@ import { atRest, expect, test } from './fixtures';
 // the receipt and the review, and what the vendor's side then holds. The checkout is opened from a
 // small harness page (e2e/checkout/) on the harness server, which forwards /api to the backend.
 
-test.use({ harnessEntries: ['e2e/checkout/index.html', 'src/screens/customer/payment*.tsx'] });
+test.use({ harnessEntries: ['e2e/checkout/index.html', 'src/screens/customer/payment/*.tsx'] });
 
 let counter = 0;
 /** A customer of this test alone: a fresh e-mail and a first name no other test uses. */

@@ -16,7 +16,7 @@ test.beforeAll(async () => {
     // The tabs and screens load on demand; their packages are pre-bundled up front, or the first one
     // opened would make Vite reload the page halfway through a test.
     optimizeDeps: {
-      entries: ['e2e/customer_demo/demo.tsx', 'src/screens/customer/*.tsx', 'src/widgets/*.tsx'],
+      entries: ['e2e/customer_demo/demo.tsx', 'src/screens/customer/**/*.tsx', 'src/widgets/*.tsx'],
     },
     logLevel: 'error',
   });

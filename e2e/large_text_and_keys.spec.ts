@@ -9,8 +9,8 @@ test.use({
   harnessEntries: [
     'e2e/customer_demo/demo.tsx',
     'e2e/vendor_demo/demo.tsx',
-    'src/screens/customer/*.tsx',
-    'src/screens/vendor/*.tsx',
+    'src/screens/customer/**/*.tsx',
+    'src/screens/vendor/**/*.tsx',
     'src/widgets/*.tsx',
   ],
 });

@@ -15,7 +15,7 @@ test.describe.configure({ timeout: 120_000 });
 test.use({
   geolocation: centre,
   permissions: ['geolocation'],
-  harnessEntries: ['e2e/customer_demo/demo.tsx', 'src/screens/customer/*.tsx', 'src/widgets/*.tsx'],
+  harnessEntries: ['e2e/customer_demo/demo.tsx', 'src/screens/customer/**/*.tsx', 'src/widgets/*.tsx'],
 });
 
 async function expectAccessible(page: Page): Promise<void> {

@@ -171,13 +171,15 @@ describe('the screens', () => {
     const pages = [...routeModules()].map((f) => relative(screensDir, f).split(sep).join('/'));
     expect(pages).toEqual(
       expect.arrayContaining([
-        'customer/payment.tsx',
+        'customer/payment/index.tsx',
         'chat/chat_screen.tsx',
         'customer/shell.tsx',
-        'vendor/vendor_shell.tsx',
+        'vendor/vendor_shell/index.tsx',
       ]),
     );
     // A screen importing one of them is seen: the table itself would be, were it under screens.
-    expect(namedModules(join(src, 'routes.tsx'))).toContain(join(screensDir, 'customer', 'payment.tsx'));
+    expect(namedModules(join(src, 'routes.tsx'))).toContain(
+      join(screensDir, 'customer', 'payment', 'index.tsx'),
+    );
   });
 });

@@ -15,7 +15,7 @@ import { readAppState, useAppState } from '../../state/provider';
 import { colors } from '../../theme';
 import { StateBanner, toast } from '../../widgets/common';
 import { open } from '../../widgets/common/go';
-import { callNumber } from '../customer/vendor_profile_actions';
+import { callNumber } from '../customer/vendor_profile/actions';
 import { PageBar } from '../../widgets/common/page_bar';
 import { px, textSx } from '../../widgets/common/text';
 import { confirmHide } from '../../widgets/offer_widgets';

@@ -15,7 +15,7 @@ import { go, open } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
 import { CategoryIcon, ProductImage, SubcategoryIcon } from '../../widgets/product_image';
 import { CatalogProductCard, CategoryMenuCard, pushResults, RailItem, useWidth } from './categories_cards';
-import { ActionPage, BarAction } from './vendor_profile_frame';
+import { ActionPage, BarAction } from './vendor_profile/frame';
 
 export { CatalogProductCard, CategoryMenuCard, openCategory, RailItem } from './categories_cards';
 

@@ -5,7 +5,7 @@ import { Vendor } from '../../models/vendor';
 import { showApp, testState } from '../onboarding/test_harness.test_support';
 import { InsightsScreen } from './insights';
 import { favouriteName, insightsFigures } from './insights_figures';
-import { bought } from './purchases_profile.test_support';
+import { bought } from './purchases_profile/harness.test_support';
 
 beforeAll(() => {
   process.env.TZ = 'Asia/Kolkata';

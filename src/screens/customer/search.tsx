@@ -19,7 +19,7 @@ import { colors } from '../../theme';
 import { open } from '../../widgets/common';
 import { px, textSx, twoLines } from '../../widgets/common/text';
 import { CategoryIcon } from '../../widgets/product_image';
-import { ActionPage } from './vendor_profile_frame';
+import { ActionPage } from './vendor_profile/frame';
 import { liveCountFor, popularTerms } from './search_rules';
 
 // Search pages and the category page opened from them take each other's place on the stack.

@@ -12,8 +12,8 @@ import { colors } from '../../theme';
 import { AppCard, EmojiTile, EmptyState, GlobalStateBanners, open } from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { VendorListCard } from './vendor_cards';
-import { openPostRequirement } from './vendor_profile_actions';
-import { ActionPage } from './vendor_profile_frame';
+import { openPostRequirement } from './vendor_profile/actions';
+import { ActionPage } from './vendor_profile/frame';
 import {
   priceLine,
   requirementAsk,

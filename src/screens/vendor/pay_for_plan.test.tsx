@@ -7,7 +7,7 @@ import { setLaunchHandler } from '../../platform/links';
 import type { AppState } from '../../state/app_state';
 import { resetToasts } from '../../widgets/common/toast';
 import { testState } from '../onboarding/test_harness.test_support';
-import { routeCount, showOnShell } from '../customer/payment_fixtures.test_support';
+import { routeCount, showOnShell } from '../customer/payment/fixtures.test_support';
 import {
   maxScreenshotBytes,
   noUpiAppText,

@@ -17,8 +17,8 @@ import { useAppState } from '../../state/provider';
 import { colors } from '../../theme';
 import { AppCard, PrimaryButton, PrivacyNote, StateBanner, TitledPage, toast } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
-import { upiLink } from '../customer/payment_link';
-import { PageWithBar } from '../customer/payment_common';
+import { upiLink } from '../customer/payment/link';
+import { PageWithBar } from '../customer/payment/common';
 import { CopyRow, MethodChips, QrPanel, unavailableText } from './pay_for_plan_parts';
 
 export const referenceRuleText =

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { PendingPayment, Plan } from '../../models/subscription';
 import type { AppState } from '../../state/app_state';
 import { resetToasts } from '../../widgets/common/toast';
-import { routeCount, showOnShell } from '../customer/payment_fixtures.test_support';
+import { routeCount, showOnShell } from '../customer/payment/fixtures.test_support';
 import { testState } from '../onboarding/test_harness.test_support';
 import { benefits, stillVerifyingText, SubscriptionScreen } from './subscription';
 

@@ -6,7 +6,7 @@ import { useAppState } from '../../state/provider';
 import { colors } from '../../theme';
 import { AppCard, EmptyState, TitledPage } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
-import { ReviewTile } from '../customer/vendor_profile_reviews';
+import { ReviewTile } from '../customer/vendor_profile/reviews';
 
 /** How many of the five stars a rating fills: 4.5 fills five, 4.4 four. */
 export function filledStars(rating: number): number {

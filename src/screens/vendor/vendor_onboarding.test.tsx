@@ -7,7 +7,7 @@ import type { AppState } from '../../state/app_state';
 import type { Onboarding } from '../../state/vendor_ops';
 import { pickAddressOnMap } from '../../widgets/address_picker';
 import { resetToasts } from '../../widgets/common/toast';
-import { routeCount, showOnShell } from '../customer/payment_fixtures.test_support';
+import { routeCount, showOnShell } from '../customer/payment/fixtures.test_support';
 import { testState } from '../onboarding/test_harness.test_support';
 import {
   namesText,

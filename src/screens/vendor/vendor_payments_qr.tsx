@@ -18,8 +18,8 @@ import {
   ZeroCommissionNote,
 } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
-import { upiLink } from '../customer/payment_link';
-import { QrCode } from '../customer/payment_qr';
+import { upiLink } from '../customer/payment/link';
+import { QrCode } from '../customer/payment/qr';
 import { PageBody, VendorPage } from './vendor_products_frame';
 
 export const badUpiText = 'Enter a valid UPI ID like name@bank';
