@@ -12,20 +12,34 @@ import { buildTheme } from '../src/theme';
 import * as common from '../src/widgets/common';
 import { installAppRoutes } from '../src/routes';
 
-/** Mounts `home` as the app mounts its first page: the routes, the theme, the state and the toasts. */
-export function mountHarness(home: ReactElement, create: () => AppState): void {
+/**
+ * Mounts `home` as the app mounts its first page: the routes, the theme, the state and the toasts.
+ * `homeName` names the first page's route where the page under test asks which one it is on.
+ */
+export function mountHarness(home: ReactElement, create: () => AppState, homeName?: string): void {
   installAppRoutes();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ThemeProvider theme={buildTheme()}>
         <CssBaseline />
         <AppStateProvider create={create}>
-          <Navigator home={home} transition={common.GlossRouteTransition} />
+          <Navigator home={home} homeName={homeName} transition={common.GlossRouteTransition} />
           <common.ToastHost />
         </AppStateProvider>
       </ThemeProvider>
     </StrictMode>,
   );
+}
+
+/** A state on the demo data with the test flags of "?flags=location:false,noVendors:true" set. */
+export function demoState(vendorBuild: boolean): AppState {
+  const state = new AppState({ vendorBuild });
+  const flags = new URLSearchParams(location.search).get('flags') ?? '';
+  for (const pair of flags.split(',').filter(Boolean)) {
+    const [key, value] = pair.split(':');
+    state.setFlag(key, value === 'true');
+  }
+  return state;
 }
 
 let signingIn: Promise<string | null> | null = null;
