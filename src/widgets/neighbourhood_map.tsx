@@ -2,7 +2,7 @@ import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } fro
 import Box from '@mui/material/Box';
 import type { MapPoint } from '../models/format';
 import type { Vendor } from '../models/vendor';
-import { useAppState } from '../state/provider';
+import { useAppState, useProvidedState, type ProvidedState } from '../state/provider';
 import { mapPalette, MapPainter, OverlayPainter } from './neighbourhood_map_paint';
 import { UserMarker, VendorMarker } from './neighbourhood_map_markers';
 import { liveMapGround } from './live_map_style';
@@ -28,12 +28,18 @@ export type NeighbourhoodMapProps = {
   selfMode?: boolean;
 };
 
+/** What a map of the vendors it is given draws from the state. */
+const mapInputs = (s: ProvidedState): unknown => ({ live: s.api.token != null, location: s.location });
+/** The own cart is a record that operations change in place: its map follows every change. */
+const everyChange = (s: ProvidedState): unknown => s.version;
+
 /**
  * The map every screen places: the painted neighbourhood while nobody is signed in, the live map
  * of the vendors' real positions once a session holds a token.
  */
 export function NeighbourhoodMap(props: NeighbourhoodMapProps) {
-  const s = useAppState();
+  useAppState(props.selfMode ? everyChange : mapInputs);
+  const s = useProvidedState();
   const { cornerRadius = 0 } = props;
   let view: ReactNode;
   if (s.api.token == null) {

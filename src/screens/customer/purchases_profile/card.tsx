@@ -18,7 +18,7 @@ type PurchaseCardProps = { purchase: Purchase; links: PurchaseLinks };
 
 /** One completed purchase with what can follow it: chat, the vendor, buying again, rating. */
 export function PurchaseCard({ purchase: p, links }: PurchaseCardProps) {
-  const vendor = useAppState().vendor(p.vendorId);
+  const vendor = useAppState((s) => s.vendor(p.vendorId));
   return (
     <AppCard margin="0 0 12px" padding={14}>
       {/* The card opens the receipt from anywhere but its buttons; the upper part is the control keyboards reach. */}

@@ -6,7 +6,8 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { fmtAgo } from '../../../models/format';
 import type { Requirement } from '../../../models/requirement';
 import { useMounted, useNavigator } from '../../../platform/navigator';
-import { readAppState, useAppState } from '../../../state/provider';
+import { isLive } from '../../../state/live_mode';
+import { readAppState, useAppState, useProvidedState, type ProvidedState } from '../../../state/provider';
 import { colors } from '../../../theme';
 import { AppCard, EmojiTile, EmptyState, TitledPage } from '../../../widgets/common';
 import { oneLine, px, textSx } from '../../../widgets/common/text';
@@ -71,8 +72,17 @@ function RequirementRow({ emoji, emojiSize, title, subtitle, green = false, onTa
 
 const heading = (r: Requirement) => `${r.item} • ${r.quantity}`;
 
+// Operations replace these lists whenever a record in them changes.
+const requirementsInput = (s: ProvidedState) => s.requirements;
+const purchasesInputs = (s: ProvidedState) => ({
+  purchases: s.purchases,
+  customerName: s.customerName,
+  live: isLive(s),
+});
+
 function ActiveList({ links }: { links: PurchaseLinks }) {
-  const s = useAppState();
+  useAppState(requirementsInput);
+  const s = useProvidedState();
   const now = new Date();
   const waiting = s.myRequirements.filter(
     (r) => !r.isExpired(now) && r.status === 'open' && r.responses.length > 0,
@@ -101,7 +111,8 @@ function ActiveList({ links }: { links: PurchaseLinks }) {
 }
 
 function CompletedList({ links }: { links: PurchaseLinks }) {
-  const purchases = useAppState().myPurchases;
+  useAppState(purchasesInputs);
+  const purchases = useProvidedState().myPurchases;
   if (purchases.length === 0)
     return (
       <EmptyState
@@ -124,7 +135,8 @@ export function requestSubtitle(r: Requirement, now: Date = new Date()): string 
 }
 
 export function RequestsList({ links }: { links: PurchaseLinks }) {
-  const mine = useAppState().myRequirements;
+  useAppState(requirementsInput);
+  const mine = useProvidedState().myRequirements;
   if (mine.length === 0)
     return (
       <EmptyState
