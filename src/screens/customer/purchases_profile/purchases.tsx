@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -123,7 +123,40 @@ function CompletedList({ links }: { links: PurchaseLinks }) {
         onAction={() => readAppState().setCustomerTab(1)}
       />
     );
-  return purchases.map((p) => <PurchaseCard key={p.id} purchase={p} links={links} />);
+  return (
+    <FirstCardsFirst
+      count={purchases.length}
+      card={(i) => <PurchaseCard key={purchases[i]!.id} purchase={purchases[i]!} links={links} />}
+    />
+  );
+}
+
+/** About as many cards as a phone's screen shows at once. */
+const firstCards = 5;
+
+/**
+ * A long list drawn in two steps: the cards that fill the screen with the tab, then the rest once
+ * those are painted, as a transition a tap can interrupt. A visit then waits for a few cards, not for
+ * every one of them; the list stays whole afterwards, so search in the page and screen readers find
+ * every card.
+ */
+function FirstCardsFirst({ count, card }: { count: number; card: (index: number) => ReactNode }) {
+  const [whole, setWhole] = useState(count <= firstCards);
+  useEffect(() => {
+    if (whole) return;
+    let frame = 0;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    // After the next frame has been painted: a task queued from the frame's own callback.
+    frame = requestAnimationFrame(() => {
+      task = setTimeout(() => startTransition(() => setWhole(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [whole]);
+  const shown = whole ? count : Math.min(count, firstCards);
+  return Array.from({ length: shown }, (_, i) => card(i));
 }
 
 /** Every requirement of the customer's, open, closed or expired. */
