@@ -185,7 +185,9 @@ describe('useAppState with a selector', () => {
       </AppStateProvider>,
     );
     expect(screen.getByText('name Asha')).toBeTruthy();
-    act(() => sliced().names.set('v2', 'Bilal'));
+    act(() => {
+      sliced().names.set('v2', 'Bilal');
+    });
     fireEvent.click(screen.getByRole('button', { name: 'other' }));
     expect(screen.getByText('name Bilal')).toBeTruthy();
   });
