@@ -195,19 +195,22 @@ test('a push while no vendor window is open shows its notification in the tray w
   await page.goto('/vendor.html');
   await workerReady(page, '/sw_vendor.js');
   await page.context().grantPermissions(['notifications']);
-  const { cdp, id } = await vendorWorkerId(page);
-  // A page of the origin that is no window of the app, from which to read the tray.
-  await page.goto('/health');
+  // A page of the origin that is no window of the app, from which to read the tray. The app's window
+  // is closed rather than navigated away, so on a busy machine the worker cannot still count it.
+  const tray = await page.context().newPage();
+  await tray.goto('/health');
+  const { cdp, id } = await vendorWorkerId(tray);
+  await page.close();
 
   await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(page.url()).origin,
+    origin: new URL(tray.url()).origin,
     registrationId: id,
     data: JSON.stringify(payment),
   });
 
   await expect
     .poll(() =>
-      page.evaluate(async () => {
+      tray.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration('/vendor.html');
         return (await registration!.getNotifications()).map((n) => [n.title, n.body, n.data]);
       }),
