@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { customerVendorsBody } from './sync_apply';
 import { median } from './stats';
@@ -16,7 +17,7 @@ const budgetMs = 16;
 const root = resolve(import.meta.dirname, '..');
 const origin = 'http://bench.invalid';
 
-type Rebuilt = { parseMs: number; renderMs: number; cards: number };
+type Rebuilt = { parseMs: number; renderMs: number; cards: number; changed: boolean };
 type BenchPage = { mount(body: string): void; rebuild(body: string): Rebuilt };
 
 /** The same vendors each round with what a sync changes: who is out, how far, and the prices. */
@@ -55,8 +56,12 @@ export async function benchHomeRender(): Promise<boolean> {
   const dir = mkdtempSync(join(tmpdir(), 'kl-home-'));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    // Without the app's own config: merged with it, the input would add both editions' pages, whose
+    // first file starts the whole app beside the bench's home, and the home would watch the app's state.
     await build({
       root,
+      configFile: false,
+      plugins: [react()],
       logLevel: 'error',
       build: {
         outDir: dir,
@@ -94,7 +99,8 @@ export async function benchHomeRender(): Promise<boolean> {
         (body) => (window as unknown as { kovalumaBench: BenchPage }).kovalumaBench.rebuild(body),
         syncBody(base, i),
       );
-      if (r.cards !== 4) throw new Error('the home did not rebuild');
+      // Each round moves the carts, so the cards' distances read differently once the home has rebuilt.
+      if (r.cards !== 4 || !r.changed) throw new Error('the home did not rebuild');
       // The first rounds warm up.
       if (i <= 3) continue;
       parseMs.push(r.parseMs);

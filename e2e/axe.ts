@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { atRest, expect } from './fixtures';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type NodeResult = AxeResults['violations'][number]['nodes'][number];
@@ -61,4 +62,16 @@ export async function analyzeAxe(page: Page): Promise<AxeResults> {
     .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isDesigns(n)) } : v))
     .filter((v) => v.nodes.length > 0);
   return { ...results, violations };
+}
+
+/**
+ * No accessibility fault but the contrast of the colours the design fixes, once no page transition
+ * plays: a page on its way out is still in the tree.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  await atRest(page);
+  const result = await analyzeAxe(page);
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }

@@ -1,40 +1,19 @@
 import { analyzeAxe } from './axe';
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
-import { type Account, auth, keepShot, listCart, registerAccount } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  type Account,
+  atRest,
+  auth,
+  expect,
+  keepShot,
+  listCart,
+  password,
+  registerAccount,
+  test as base,
+} from './fixtures';
 
 // Live bills between a vendor's phone and a customer's, each its own browser context, against the
-// local backend. The bill screens are reached through a small harness page on a Vite dev server.
-
-const password = 'secret123';
-
-let vite: ViteDevServer;
-let harness: string;
-
-test.beforeAll(async () => {
-  const backend = test.info().project.use.baseURL;
-  if (backend) process.env.KOVALUMA_BACKEND = backend;
-  vite = await createServer({
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-    // The bill screens load on demand; their packages are pre-bundled up front, or the first one
-    // opened would make Vite reload the page halfway through a test.
-    optimizeDeps: {
-      entries: ['index.html', 'vendor.html', 'e2e/bills/harness.tsx', 'src/screens/bill/*.tsx'],
-    },
-    // Dev servers with other entries (the kit gallery's) re-bundle a shared cache under each other's
-    // pages; each worker's harness keeps its own.
-    cacheDir: `node_modules/.vite/bills-e2e-${test.info().workerIndex}`,
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
-  harness = `http://127.0.0.1:${address.port}/e2e/bills/index.html`;
-});
-
-test.afterAll(async () => {
-  await vite?.close();
-});
+// local backend. The bill screens are reached through a small harness page on the harness server.
 
 /** A vendor that customers can see: cart set up, approved, a paid plan, two products and a UPI id. */
 async function listedVendor(request: APIRequestContext): Promise<Account> {
@@ -52,46 +31,57 @@ async function listedVendor(request: APIRequestContext): Promise<Account> {
   return account;
 }
 
-type Phone = { page: Page; errors: string[] };
+/** The vendor's phone and the customer's, each with the edition's state signed in with the account. */
+type BillPhones = (
+  vendor: Account,
+  customer: Account,
+  customerQuery?: Record<string, string>,
+) => Promise<{ vendor: Page; customer: Page }>;
 
-/** One phone: its own browser context, the edition's state signed in with the account. */
-async function phone(
-  browser: Browser,
-  edition: 'vendor' | 'customer',
-  account: Account | null,
-  extra: Record<string, string> = {},
-): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const query = new URLSearchParams({ edition, ...extra });
-  if (account) {
-    query.set('email', account.email);
-    query.set('password', password);
-  }
-  await page.goto(`${harness}?${query}`);
-  await page.waitForFunction(
-    () => {
-      const w = window as { billHarnessReady?: boolean; billHarnessError?: string };
-      return w.billHarnessReady === true || w.billHarnessError !== undefined;
-    },
-    null,
-    { timeout: 40_000 },
-  );
-  expect(
-    await page.evaluate(() => (window as { billHarnessError?: string }).billHarnessError),
-  ).toBeUndefined();
-  return { page, errors };
+const test = base.extend<{ billPhones: BillPhones }>({
+  // The bill screens load on demand; their packages are pre-bundled up front, or the first one
+  // opened would make Vite reload the page halfway through a test.
+  harnessEntries: [
+    ['index.html', 'vendor.html', 'e2e/bills/harness.tsx', 'src/screens/bill/*.tsx'],
+    { scope: 'worker' },
+  ],
+
+  billPhones: async ({ newPhone, harnessOrigin }, provide) => {
+    const open = async (edition: 'vendor' | 'customer', account: Account, extra: Record<string, string>) => {
+      const page = await newPhone({ viewport: { width: 390, height: 844 } });
+      const query = new URLSearchParams({ edition, ...extra, email: account.email, password });
+      await page.goto(`${harnessOrigin}/e2e/bills/index.html?${query}`);
+      await page.waitForFunction(
+        () => {
+          const w = window as { billHarnessReady?: boolean; billHarnessError?: string };
+          return w.billHarnessReady === true || w.billHarnessError !== undefined;
+        },
+        null,
+        { timeout: 40_000 },
+      );
+      expect(
+        await page.evaluate(() => (window as { billHarnessError?: string }).billHarnessError),
+      ).toBeUndefined();
+      return page;
+    };
+    await provide(async (vendor, customer, customerQuery = {}) => {
+      const [v, c] = await Promise.all([
+        open('vendor', vendor, {}),
+        open('customer', customer, customerQuery),
+      ]);
+      return { vendor: v, customer: c };
+    });
+  },
+});
+
+/** The listed vendor and a customer, as new accounts. */
+function vendorAndCustomer(request: APIRequestContext): Promise<[Account, Account]> {
+  return Promise.all([listedVendor(request), registerAccount(request, 'customer', 'Palmo Devi')]);
 }
 
 /** Waits until no transition plays, so a screenshot shows one page at rest. */
 async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await atRest(page);
   await keepShot(page, 'bills', name);
 }
 
@@ -145,27 +135,19 @@ async function fillLine(
 }
 
 test('a vendor bills three lines, the customer joins by code, confirms and pays cash, and both see the purchase', async ({
-  browser,
+  billPhones,
   request,
 }) => {
   test.setTimeout(90_000);
   // Given a listed vendor with two products and a customer, each on their own phone
-  const [vendorAccount, customerAccount] = await Promise.all([
-    listedVendor(request),
-    registerAccount(request, 'customer', 'Palmo Devi'),
-  ]);
+  const [vendorAccount, customerAccount] = await vendorAndCustomer(request);
   const wallet = async (token: string) =>
     (await (await request.get('/api/wallet', { headers: auth(token) })).json()) as {
       points: number;
       rates: { earnPer100: number };
     };
   const before = { vendor: await wallet(vendorAccount.token), customer: await wallet(customerAccount.token) };
-  const [v, c] = await Promise.all([
-    phone(browser, 'vendor', vendorAccount),
-    phone(browser, 'customer', customerAccount),
-  ]);
-  const vendor = v.page;
-  const customer = c.page;
+  const { vendor, customer } = await billPhones(vendorAccount, customerAccount);
 
   // When the vendor starts a bill, the code card shows the code to read out
   const code = await startBillOnScreen(vendor);
@@ -268,7 +250,6 @@ test('a vendor bills three lines, the customer joins by code, confirms and pays 
   );
   await shoot(customer, 'join_recent');
   await expectAccessible(customer);
-  expect([...v.errors, ...c.errors]).toEqual([]);
 });
 
 const noBillText = 'No open bill has this code. Check the code on the vendor’s phone.';
@@ -276,20 +257,12 @@ const guessingText =
   'Too many wrong bill codes. Please check the code on the vendor’s phone and try again later.';
 
 test('a wrong code and a cancelled bill’s code are refused, and after ten wrong codes the next meets the limit', async ({
-  browser,
+  billPhones,
   request,
 }) => {
   test.setTimeout(90_000);
-  const [vendorAccount, customerAccount] = await Promise.all([
-    listedVendor(request),
-    registerAccount(request, 'customer', 'Palmo Devi'),
-  ]);
-  const [v, c] = await Promise.all([
-    phone(browser, 'vendor', vendorAccount),
-    phone(browser, 'customer', customerAccount),
-  ]);
-  const vendor = v.page;
-  const customer = c.page;
+  const [vendorAccount, customerAccount] = await vendorAndCustomer(request);
+  const { vendor, customer } = await billPhones(vendorAccount, customerAccount);
 
   // Given a bill the vendor cancelled from the menu
   const closedCode = await startBillOnScreen(vendor);
@@ -328,7 +301,6 @@ test('a wrong code and a cancelled bill’s code are refused, and after ten wron
   }
   await tryCode(wrong, guessingText);
   await expect(customer.getByRole('heading', { name: 'Join live bill' })).toBeVisible();
-  expect([...v.errors, ...c.errors]).toEqual([]);
 });
 
 /** A bill of 2 kg onion at ₹30/kg that the vendor started and the customer joined by its code. */
@@ -349,27 +321,24 @@ async function joinedOnionBill(
   return ((await joined.json()) as { bill: { id: string; code: string; version: number } }).bill;
 }
 
-test('the vendor changes a line while the customer confirms: nothing is lost or doubled, both end on the server’s bill', async ({
-  browser,
-  request,
-}) => {
-  test.setTimeout(90_000);
-  // Given a bill with one line that the customer has joined, open on both phones
-  const [vendorAccount, customerAccount] = await Promise.all([
-    listedVendor(request),
-    registerAccount(request, 'customer', 'Palmo Devi'),
-  ]);
-  const bill = await joinedOnionBill(request, vendorAccount, customerAccount);
-  const [v, c] = await Promise.all([
-    phone(browser, 'vendor', vendorAccount),
-    phone(browser, 'customer', customerAccount),
-  ]);
-  const vendor = v.page;
-  const customer = c.page;
+/** Opens that bill from each phone's list of bills. */
+async function openOnionBill(vendor: Page, customer: Page): Promise<void> {
   await vendor.getByRole('button', { name: 'Open vendor bills' }).click();
   await vendor.getByRole('button', { name: /^Palmo • 1 items/ }).click();
   await customer.getByRole('button', { name: 'Open join' }).click();
   await customer.getByRole('button', { name: /^Dorvik Sabzi • 1 items/ }).click();
+}
+
+test('the vendor changes a line while the customer confirms: nothing is lost or doubled, both end on the server’s bill', async ({
+  billPhones,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // Given a bill with one line that the customer has joined, open on both phones
+  const [vendorAccount, customerAccount] = await vendorAndCustomer(request);
+  const bill = await joinedOnionBill(request, vendorAccount, customerAccount);
+  const { vendor, customer } = await billPhones(vendorAccount, customerAccount);
+  await openOnionBill(vendor, customer);
   await expect(customer.getByRole('button', { name: 'Confirm bill ₹60' })).toBeEnabled();
 
   // When the vendor saves a changed weight just as the customer confirms
@@ -403,19 +372,15 @@ test('the vendor changes a line while the customer confirms: nothing is lost or 
   await expect(status(customer)).toHaveText('You confirmed — pay now');
   await expect(status(vendor)).toHaveText('Customer confirmed — collect payment', withinPoll);
   await expect(vendor.getByRole('button', { name: 'Cash received ₹90' })).toBeEnabled();
-  expect([...v.errors, ...c.errors]).toEqual([]);
 });
 
 test('the customer pays by UPI, says it went through, and the bill ends paid on both phones', async ({
-  browser,
+  billPhones,
   request,
 }) => {
   test.setTimeout(60_000);
   // Given a confirmed bill of ₹60 from a vendor with a UPI id, open on both phones
-  const [vendorAccount, customerAccount] = await Promise.all([
-    listedVendor(request),
-    registerAccount(request, 'customer', 'Palmo Devi'),
-  ]);
+  const [vendorAccount, customerAccount] = await vendorAndCustomer(request);
   const bill = await joinedOnionBill(request, vendorAccount, customerAccount);
   const { version } = bill;
   const confirmed = await request.post(`/api/bills/${bill.id}/confirm`, {
@@ -423,16 +388,8 @@ test('the customer pays by UPI, says it went through, and the bill ends paid on 
     data: { version },
   });
   expect(confirmed.ok(), await confirmed.text()).toBe(true);
-  const [v, c] = await Promise.all([
-    phone(browser, 'vendor', vendorAccount),
-    phone(browser, 'customer', customerAccount, { upi: 'ok' }),
-  ]);
-  const vendor = v.page;
-  const customer = c.page;
-  await vendor.getByRole('button', { name: 'Open vendor bills' }).click();
-  await vendor.getByRole('button', { name: /^Palmo • 1 items/ }).click();
-  await customer.getByRole('button', { name: 'Open join' }).click();
-  await customer.getByRole('button', { name: /^Dorvik Sabzi • 1 items/ }).click();
+  const { vendor, customer } = await billPhones(vendorAccount, customerAccount, { upi: 'ok' });
+  await openOnionBill(vendor, customer);
 
   // When the customer pays in the UPI app and comes back to Kovaluma
   await customer.getByRole('button', { name: 'Pay ₹60 by UPI' }).click();
@@ -461,25 +418,16 @@ test('the customer pays by UPI, says it went through, and the bill ends paid on 
     await request.get('/api/customer/purchases', { headers: auth(customerAccount.token) })
   ).json()) as { purchases: { amount: number; method: string }[] };
   expect(purchases.purchases).toEqual([expect.objectContaining({ amount: 60, method: 'upi' })]);
-  expect([...v.errors, ...c.errors]).toEqual([]);
 });
 
 test('a bill of a few paise rounds to ₹0: neither phone lets it be confirmed until it comes to a rupee', async ({
-  browser,
+  billPhones,
   request,
 }) => {
   test.setTimeout(90_000);
   // Given a joined bill, open on both phones
-  const [vendorAccount, customerAccount] = await Promise.all([
-    listedVendor(request),
-    registerAccount(request, 'customer', 'Palmo Devi'),
-  ]);
-  const [v, c] = await Promise.all([
-    phone(browser, 'vendor', vendorAccount),
-    phone(browser, 'customer', customerAccount),
-  ]);
-  const vendor = v.page;
-  const customer = c.page;
+  const [vendorAccount, customerAccount] = await vendorAndCustomer(request);
+  const { vendor, customer } = await billPhones(vendorAccount, customerAccount);
   const code = await startBillOnScreen(vendor);
   await joinOnScreen(customer, code);
 
@@ -500,5 +448,4 @@ test('a bill of a few paise rounds to ₹0: neither phone lets it be confirmed u
   await fillLine(vendor, { qty: '1.5', unit: 'kg' });
   await vendor.getByRole('button', { name: 'Save' }).click();
   await expect(customer.getByRole('button', { name: 'Confirm bill ₹75' })).toBeEnabled(withinPoll);
-  expect([...v.errors, ...c.errors]).toEqual([]);
 });

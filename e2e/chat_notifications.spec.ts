@@ -1,43 +1,26 @@
-import { analyzeAxe } from './axe';
-import { devices, expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { expectAccessible } from './axe';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, password, pixelAt, test, type NewPhone } from './fixtures';
 
 // The chat and the notifications between two phones, a customer's and a vendor's, against the local
 // backend. The home tabs that lead to these screens are not there yet, so the page is the real app of
-// either edition with a small hook to open them (e2e/screens/harness.tsx), served by its own Vite
-// dev server that forwards the API to the backend the run started.
+// either edition with a small hook to open them (e2e/screens/harness.tsx), served by the harness
+// server, which forwards the API to the backend the run started.
 
-const password = 'secret123';
 const demoPassword = 'demo1234';
 const dorvik = { id: 'v_dorvik', email: 'dorvik@demo.kovaluma.in', name: 'Dorvik Sabzi Wala' };
 /** The sync period, with room for a slow pass. */
 const syncWait = { timeout: 20_000 };
 
-let vite: ViteDevServer;
+// Every screen's dependencies are found before the first page loads: one found later makes the
+// dev server reload the page, and an import in flight then fails.
+test.use({ harnessEntries: ['e2e/screens/index.html', 'src/screens/**/*.tsx', 'src/widgets/**/*.tsx'] });
+
 let origin: string;
 let backend: string;
-
-test.beforeAll(async () => {
+test.beforeEach(({ harnessOrigin }) => {
+  origin = harnessOrigin;
   backend = test.info().project.use.baseURL!;
-  process.env.KOVALUMA_BACKEND = backend;
-  vite = await createServer({
-    // Each worker's dev server pre-bundles into a folder of its own: servers sharing one cache
-    // re-bundle under each other and pages lose their dynamically imported modules.
-    cacheDir: `node_modules/.vite/e2e-${process.pid}`,
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-    // Every screen's dependencies are found before the first page loads: one found later makes the
-    // dev server reload the page, and an import in flight then fails.
-    optimizeDeps: { entries: ['e2e/screens/index.html', 'src/screens/**/*.tsx', 'src/widgets/**/*.tsx'] },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
-  origin = `http://127.0.0.1:${address.port}`;
-});
-
-test.afterAll(async () => {
-  await vite?.close();
 });
 
 let counter = 0;
@@ -57,28 +40,7 @@ async function register(request: APIRequestContext, who: { name: string; email: 
 }
 
 /** A phone at the demo neighbourhood, so the seeded carts are near. */
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    geolocation: { latitude: 28.5909, longitude: 77.3275 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  test.info().annotations.push({ type: 'page', description: 'errors checked at the end' });
-  pages.push({ page, errors });
-  return page;
-}
-
-const pages: { page: Page; errors: string[] }[] = [];
-test.afterEach(async () => {
-  for (const { page, errors } of pages.splice(0)) {
-    await page.context().close();
-    expect(errors).toEqual([]);
-  }
-});
+const atDemoPlace = pixelAt({ latitude: 28.5909, longitude: 77.3275 });
 
 async function signIn(
   page: Page,
@@ -122,36 +84,32 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Send', exact: true }).click();
 }
 
-/** No accessibility fault but the contrast of the colours the design fixes. */
-async function expectAccessible(page: Page): Promise<void> {
-  // Once no page transition plays: a page on its way out is still in the tree.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-  const result = await analyzeAxe(page);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
-const bubble = (page: Page, text: string) => page.locator('[data-bubble]', { hasText: text });
-
-test('a customer and a vendor chat, each seeing the other’s messages without a reload', async ({
-  browser,
-  request,
-}) => {
-  // Given a new customer in a chat with the demo cart, and the cart's vendor signed in
-  const who = fresh('Asha');
+/** A new customer in the chat with the demo cart on one phone, the cart's vendor signed in on another. */
+async function customerAndDorvik(
+  newPhone: NewPhone,
+  request: APIRequestContext,
+  tag: string,
+): Promise<{ who: { name: string; email: string }; customer: Page; vendor: Page }> {
+  const who = fresh(tag);
   await register(request, who);
-  const customer = await phone(browser);
-  const vendor = await phone(browser);
+  const customer = await newPhone(atDemoPlace);
+  const vendor = await newPhone(atDemoPlace);
   await Promise.all([
     signIn(customer, 'customer', who.email, password),
     signIn(vendor, 'vendor', dorvik.email, demoPassword),
   ]);
   await openCustomerChat(customer);
+  return { who, customer, vendor };
+}
+
+const bubble = (page: Page, text: string) => page.locator('[data-bubble]', { hasText: text });
+
+test('a customer and a vendor chat, each seeing the other’s messages without a reload', async ({
+  newPhone,
+  request,
+}) => {
+  // Given a new customer in a chat with the demo cart, and the cart's vendor signed in
+  const { who, customer, vendor } = await customerAndDorvik(newPhone, request, 'Asha');
   await expect(customer.getByText("Ask Dorvik ji about today's stock and price")).toBeVisible();
   await expectAccessible(customer);
 
@@ -188,12 +146,12 @@ test('a customer and a vendor chat, each seeing the other’s messages without a
 });
 
 test('a message sent while the backend cannot be reached stays, marked not sent, and is never sent twice', async ({
-  browser,
+  newPhone,
   request,
 }) => {
   const who = fresh('Ravi');
   const token = await register(request, who);
-  const customer = await phone(browser);
+  const customer = await newPhone(atDemoPlace);
   await signIn(customer, 'customer', who.email, password);
   await openCustomerChat(customer);
   await send(customer, 'First, before the cut');
@@ -227,18 +185,10 @@ test('a message sent while the backend cannot be reached stays, marked not sent,
 });
 
 test('the vendor hides a customer from the chat and shows them again from the hidden list', async ({
-  browser,
+  newPhone,
   request,
 }) => {
-  const who = fresh('Nimra');
-  await register(request, who);
-  const customer = await phone(browser);
-  const vendor = await phone(browser);
-  await Promise.all([
-    signIn(customer, 'customer', who.email, password),
-    signIn(vendor, 'vendor', dorvik.email, demoPassword),
-  ]);
-  await openCustomerChat(customer);
+  const { who, customer, vendor } = await customerAndDorvik(newPhone, request, 'Nimra');
   await send(customer, 'Hello from a customer to hide');
   await openVendorChat(vendor, who.name);
 
@@ -269,7 +219,7 @@ test('the vendor hides a customer from the chat and shows them again from the hi
 });
 
 test('notifications: "Mark all read" empties the count, and an offer notification opens its requirement', async ({
-  browser,
+  newPhone,
   request,
 }) => {
   // Given a vendor's fresh answer to one of the demo customer's requests. Requirements cannot be
@@ -297,7 +247,7 @@ test('notifications: "Mark all read" empties the count, and an offer notificatio
   });
   expect(answer.ok()).toBe(true);
 
-  const customer = await phone(browser);
+  const customer = await newPhone(atDemoPlace);
   await signIn(customer, 'customer', 'palmo@demo.kovaluma.in', demoPassword);
   await customer.evaluate(() => window.harness.notifications(false));
   await expect(customer.getByRole('heading', { name: 'Notifications' })).toBeVisible();

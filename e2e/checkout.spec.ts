@@ -1,7 +1,7 @@
-import { analyzeAxe } from './axe';
+import { expectAccessible } from './axe';
 import type { Browser, Locator, Page } from '@playwright/test';
-import jsQR from 'jsqr';
 import { atRest, expect, test } from './fixtures';
+import { readQr } from './qr';
 
 // The customer's checkout against the local backend: paying by UPI link, QR, bank transfer or cash,
 // the receipt and the review, and what the vendor's side then holds. The checkout is opened from a
@@ -37,13 +37,6 @@ async function openVendor(origin: string, browser: Browser): Promise<Page> {
   return page;
 }
 
-/** What axe finds, less the contrast of the colours the design fixes. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await atRest(page);
-  const { violations } = await analyzeAxe(page);
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 /** The page goes to the background and comes back, as when the UPI app closes. */
 async function leaveAndReturn(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -67,7 +60,7 @@ test('live: two products paid by UPI, confirmed on return, receipt, review; the 
   // Given the plain checkout of Dorvik's cart: Aloo 2 kg and Onion 1.5 kg to start with.
   await page.getByRole('button', { name: 'Checkout Dorvik Sabzi Wala' }).click();
   await expect(page.getByRole('heading', { name: 'What are you buying from Dorvik ji?' })).toBeVisible();
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
   // When Onion goes and Palak comes in: 2 kg at ₹30 and 1 bunch at ₹20.
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Less Onion' }).click();
   await expect(page.getByRole('button', { name: 'Less Onion' })).toBeDisabled();
@@ -75,7 +68,7 @@ test('live: two products paid by UPI, confirmed on return, receipt, review; the 
   await page.getByRole('button', { name: 'Pay Vendor ₹80' }).click();
 
   await expect(page.getByText('Aloo • 2kg, Palak • 1bunch')).toBeVisible();
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Pay ₹80' }).click();
   await expect
     .poll(() => page.evaluate(() => window.launched))
@@ -97,12 +90,12 @@ test('live: two products paid by UPI, confirmed on return, receipt, review; the 
     page.getByRole('heading', { name: 'Payment sent directly to Dorvik Sabzi Wala.' }),
   ).toBeVisible();
   const ref = (await page.getByText(/^UPI\d{8}$/).textContent())!;
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'View Purchase Details' }).click();
   await expect(page.getByRole('heading', { name: /Payment sent directly/ })).toHaveCount(0);
   await expect(page.getByText('Aloo • 2kg', { exact: true })).toBeVisible();
   await expect(page.getByText(ref, { exact: true })).toBeVisible();
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Rate Vendor' }).click();
   await page.getByRole('button', { name: '4 stars' }).click();
@@ -110,12 +103,12 @@ test('live: two products paid by UPI, confirmed on return, receipt, review; the 
   await page.getByRole('button', { name: 'Polite' }).click();
   const comment = `Fresh palak, fair weight ${me.first}`;
   await page.getByLabel('Comment').fill(`  ${comment}  `);
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Submit Review' }).click();
   await expect(
     page.getByText('Your review helps neighbours find honest vendors like Dorvik ji.'),
   ).toBeVisible();
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('button', { name: 'Reviewed ✓' })).toBeDisabled();
   await expect(page.getByText('Thanks for supporting your local vendor.')).toHaveCount(0);
@@ -156,7 +149,7 @@ test('live: a refused transfer records nothing; one made while the backend is un
   await expect(
     page.getByText('The payment did not complete. If money was deducted, it will be refunded by your bank.'),
   ).toBeVisible();
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByRole('radio', { name: /Bank Transfer/ })).toHaveAttribute('aria-checked', 'true');
 
@@ -226,21 +219,9 @@ test('demo: keyboard focus shows; the QR code reads back as the payment link, an
   await page.getByRole('button', { name: 'Show QR' }).click();
   const qr = page.getByRole('img', { name: 'UPI QR code for Dorvik Sabzi Wala' });
   await expect(qr).toBeVisible();
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
 
-  // The drawing as the browser paints it, read by a decoder that knows nothing of how it was made.
-  const pixels = await qr.evaluate(async (svg) => {
-    const image = new Image();
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 460;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(image, 0, 0, 460, 460);
-    return Array.from(ctx.getImageData(0, 0, 460, 460).data);
-  });
-  const read = jsQR(Uint8ClampedArray.from(pixels), 460, 460);
-  expect(read?.data).toBe(
+  expect(await readQr(qr, 460)).toBe(
     'upi://pay?pa=dorvik.sabzi%40vanya&pn=Dorvik%20Sabzi%20Wala&am=120.00&cu=INR&tn=Kovaluma%20purchase',
   );
 

@@ -1,60 +1,25 @@
-import { analyzeAxe } from './axe';
-import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { expectAccessible } from './axe';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The customer shell in demo mode (no session, the built-in neighbourhood, the painted map),
-// served by its own Vite dev server: the harness is not part of the shipped build.
+// served by the harness server: the harness is not part of the shipped build.
 
-let vite: ViteDevServer;
-let harness: string;
-
-test.beforeAll(async () => {
-  const backend = test.info().project.use.baseURL;
-  if (backend) process.env.KOVALUMA_BACKEND = backend;
-  vite = await createServer({
-    server: { host: '127.0.0.1', port: 0, strictPort: false },
-    // The tabs and screens load on demand; their packages are pre-bundled up front, or the first one
-    // opened would make Vite reload the page halfway through a test.
-    optimizeDeps: {
-      entries: ['e2e/customer_demo/demo.tsx', 'src/screens/customer/**/*.tsx', 'src/widgets/*.tsx'],
-    },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('the harness server has no port');
-  harness = `http://127.0.0.1:${address.port}/e2e/customer_demo/index.html`;
+// The tabs and screens load on demand; their packages are pre-bundled up front, or the first one
+// opened would make Vite reload the page halfway through a test.
+test.use({
+  harnessEntries: ['e2e/customer_demo/demo.tsx', 'src/screens/customer/**/*.tsx', 'src/widgets/*.tsx'],
 });
 
-test.afterAll(async () => {
-  await vite?.close();
-});
-
-let errors: string[] = [];
-test.beforeEach(({ page }) => {
-  errors = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-});
-test.afterEach(() => {
-  expect(errors).toEqual([]);
-});
-
-async function expectAccessible(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const result = await analyzeAxe(page);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
+const harness = (origin: string) => `${origin}/e2e/customer_demo/index.html`;
 
 const homeTab = (page: Page) => page.locator('[data-tab="Home"]');
 
-test('demo mode: the nearest demo carts, the painted map, the quick look and the reel', async ({ page }) => {
-  await page.goto(harness);
+test('demo mode: the nearest demo carts, the painted map, the quick look and the reel', async ({
+  page,
+  harnessOrigin,
+}) => {
+  await page.goto(harness(harnessOrigin));
   const cards = homeTab(page).locator('[data-vendor-card]');
   await expect(cards).toHaveCount(4);
   await expect(homeTab(page).locator('[data-neighbourhood-map="painted"]')).toBeVisible();
@@ -79,8 +44,9 @@ test('demo mode: the nearest demo carts, the painted map, the quick look and the
 
 test('demo mode with the location off: the banner, the empty block, and the explore tab says why', async ({
   page,
+  harnessOrigin,
 }) => {
-  await page.goto(`${harness}?flags=location:false`);
+  await page.goto(`${harness(harnessOrigin)}?flags=location:false`);
   await expect(homeTab(page).getByText("We can't see vendors without your location.")).toBeVisible();
   await expect(homeTab(page).getByText('Location is turned off')).toBeVisible();
   await expectAccessible(page);

@@ -1,20 +1,20 @@
-import { analyzeAxe } from './axe';
+import { expectAccessible } from './axe';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
-  devices,
+  type Account,
+  auth,
   expect,
+  listedVendor,
+  password,
+  pixelAt,
+  registerAccount,
   test,
-  type APIRequestContext,
-  type Browser,
-  type Locator,
-  type Page,
-} from '@playwright/test';
-import { type Account, auth, listedVendor, registerAccount } from './fixtures';
+} from './fixtures';
 
 // The customer edition's shell against the local backend: the home with the seeded carts, the
 // quick look, the reel, the explore tab, the five tabs with their scroll, the back rule, and a cart
 // that goes offline while the customer watches.
 
-const password = 'secret123';
 const greeting = /^Good (morning|afternoon|evening), /;
 /** Sector 10, Noida: the seeded neighbourhood's centre. */
 const centre = { latitude: 28.5909, longitude: 77.3275 };
@@ -34,29 +34,6 @@ async function setOnline(request: APIRequestContext, vendor: Account, online: bo
   expect(reply.ok(), await reply.text()).toBe(true);
 }
 
-const pages: { page: Page; errors: string[] }[] = [];
-test.afterEach(async () => {
-  for (const { page, errors } of pages.splice(0)) {
-    await page.context().close();
-    expect(errors).toEqual([]);
-  }
-});
-
-/** A phone standing at the centre of the seeded neighbourhood. */
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    geolocation: centre,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  pages.push({ page, errors });
-  return page;
-}
-
 async function signIn(page: Page, email: string, pass: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Use My Location' }).click();
@@ -64,19 +41,6 @@ async function signIn(page: Page, email: string, pass: string): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(pass);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.getByRole('heading', { name: greeting })).toBeVisible({ timeout: 20_000 });
-}
-
-/** No accessibility fault but the contrast of the colours the design fixes, once nothing moves. */
-async function expectAccessible(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const result = await analyzeAxe(page);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
 }
 
 const homeTab = (page: Page) => page.locator('[data-tab="Home"]');
@@ -109,9 +73,9 @@ function metres(label: string): number {
 }
 
 test('palmo sees the seeded carts nearest first with their distances, the quick look and the reel', async ({
-  browser,
+  newPhone,
 }) => {
-  const page = await phone(browser);
+  const page = await newPhone(pixelAt(centre));
   await signIn(page, 'palmo@demo.kovaluma.in', 'demo1234');
   await expect(page.getByText('Sector 10, Noida', { exact: true })).toBeVisible();
   await expect(cards(page)).toHaveCount(4, syncWait);
@@ -145,11 +109,11 @@ test('palmo sees the seeded carts nearest first with their distances, the quick 
 });
 
 test('every tab opens and keeps its scroll, and back returns to home before it leaves the app', async ({
-  browser,
+  newPhone,
   request,
 }) => {
   const customer = await registerAccount(request, 'customer', 'Asha Verma');
-  const page = await phone(browser);
+  const page = await newPhone(pixelAt(centre));
   await page.goto('/health');
   await signIn(page, customer.email, password);
   await expect(cards(page)).toHaveCount(4, syncWait);
@@ -198,14 +162,14 @@ test('every tab opens and keeps its scroll, and back returns to home before it l
 });
 
 test('a cart the backend takes offline leaves the home and the map within one sync, without a reload', async ({
-  browser,
+  newPhone,
   request,
 }) => {
   const shopName = `Zarvi Fruits ${Math.random().toString(36).slice(2, 6)}`;
   const vendor = await listedVendor(request, shopName);
   await setOnline(request, vendor, true);
   const customer = await registerAccount(request, 'customer', 'Meera Rao');
-  const page = await phone(browser);
+  const page = await newPhone(pixelAt(centre));
   await signIn(page, customer.email, password);
   // Other tests' carts may stand as near: the explore map shows every live cart, the home its count.
   await tabButton(page, 'Explore').click();

@@ -1,8 +1,10 @@
 import { basename } from 'node:path';
 import {
+  devices,
   expect,
   test as base,
   type APIRequestContext,
+  type BrowserContextOptions,
   type Page,
   type PageScreenshotOptions,
 } from '@playwright/test';
@@ -133,6 +135,19 @@ export async function atRest(page: Page): Promise<void> {
   );
 }
 
+/** A Pixel 7 held upright at the phone size the screens are drawn for, standing at `where`. */
+export function pixelAt(where: { latitude: number; longitude: number }): BrowserContextOptions {
+  return {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    geolocation: where,
+    permissions: ['geolocation'],
+  };
+}
+
+/** Opens one more phone: a browser context of its own (its own storage and session), with one page. */
+export type NewPhone = (options?: BrowserContextOptions) => Promise<Page>;
+
 type Fixtures = {
   /** Script errors on the page; any at the end fails the test, whichever step caused it. */
   pageErrors: string[];
@@ -140,6 +155,11 @@ type Fixtures = {
   freshEmail: (tag: string) => string;
   /** Registers an account through the REST API and gives its token. */
   registerByApi: RegisterByApi;
+  /**
+   * Phones beside `page`, for journeys between a customer and a vendor. Each is closed after the test,
+   * and a script error on any fails it, as on `page`.
+   */
+  newPhone: NewPhone;
   /**
    * Saves a picture of the page for a person to look at, only when E2E_SHOTS is set: nothing compares
    * these, so a normal run does not write them. Goes to test-results/shots/<spec>/<name>.png. With
@@ -203,6 +223,22 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       expect(reply.ok()).toBe(true);
       return ((await reply.json()) as { token: string }).token;
     });
+  },
+
+  newPhone: async ({ browser }, provide) => {
+    const phones: { page: Page; errors: string[] }[] = [];
+    await provide(async (options = {}) => {
+      const context = await browser.newContext(options);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      phones.push({ page, errors });
+      return page;
+    });
+    for (const { page, errors } of phones) {
+      await page.context().close();
+      expect(errors).toEqual([]);
+    }
   },
 
   shot: async ({ page }, provide, testInfo) => {

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 // Each edition installs as its own app, opens without a network once visited, and shows pushes.
@@ -89,9 +89,85 @@ for (const e of editions) {
       const reply = await request.get(icon.src);
       expect(reply.headers()['content-type']).toBe('image/png');
     }
-    // Neither edition's scope holds the other's page.
-    const other = editions.find((o) => o.name !== e.name)!;
-    expect(new URL(other.path, 'http://x').pathname.startsWith(manifest.scope)).toBe(false);
+    // The app holds the address it opens at; the customer's, at the root, leaves the vendor page to
+    // the vendor app, whose scope is the narrower one.
+    expect(e.path.startsWith(manifest.scope)).toBe(true);
+    if (e.name === 'vendor') expect('/'.startsWith(manifest.scope)).toBe(false);
+  });
+
+  test(`the ${e.name} edition's first visit already runs under its worker`, async ({ page }) => {
+    await page.goto(e.path);
+    await workerReady(page, e.worker);
+    // No reload: the worker took the page that installed it.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null))
+      .toMatch(new RegExp(`${e.worker.replace('.', '\\.')}$`));
+  });
+}
+
+/** The files an edition's worker keeps, as the list built into it says. */
+async function precached(request: APIRequestContext, worker: string): Promise<Set<string>> {
+  const code = await (await request.get(worker)).text();
+  const list = /JSON\.parse\(("(?:[^"\\]|\\.)*")\)/.exec(code)![1]!;
+  return new Set((JSON.parse(JSON.parse(list) as string) as { url: string }[]).map((f) => f.url));
+}
+
+const journeys = [
+  {
+    name: 'customer',
+    worker: '/sw.js',
+    // A screen each of the other edition's own (its plans, its figures), and its icons.
+    notListed: [/^\/assets\/subscription-/, /^\/assets\/vendor_analytics-/, /^\/assets\/icons\/vendor-/],
+    async walk(page: Page) {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Use My Location' }).click();
+      await signIn(page, 'palmo@demo.kovaluma.in');
+      await expect(page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / })).toBeVisible();
+      const nav = page.getByRole('navigation', { name: 'Main' });
+      for (const [tab, heading] of [
+        ['Requests', 'My Requirements'],
+        ['Purchases', 'Purchases & Requests'],
+        ['Profile', 'Profile'],
+      ] as const) {
+        await nav.getByRole('button', { name: tab, exact: true }).click();
+        await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      }
+    },
+  },
+  {
+    name: 'vendor',
+    worker: '/sw_vendor.js',
+    notListed: [/^\/assets\/insights-/, /^\/assets\/search_results-/, /^\/assets\/icons\/customer-/],
+    async walk(page: Page) {
+      await page.goto('/vendor.html');
+      await signIn(page, 'dorvik@demo.kovaluma.in');
+      await expect(page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / })).toBeVisible();
+    },
+  },
+] as const;
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByLabel('Email (Gmail works)').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+}
+
+for (const j of journeys) {
+  test(`the ${j.name} worker keeps every file its screens load, and not the other edition's`, async ({
+    page,
+    request,
+  }) => {
+    const loaded = new Set<string>();
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/assets/')) loaded.add(path);
+    });
+    await j.walk(page);
+
+    const kept = await precached(request, j.worker);
+    expect(loaded.size).toBeGreaterThan(10);
+    expect([...loaded].filter((path) => !kept.has(path))).toEqual([]);
+    expect([...kept].filter((path) => j.notListed.some((r) => r.test(path)))).toEqual([]);
   });
 }
 
@@ -119,19 +195,22 @@ test('a push while no vendor window is open shows its notification in the tray w
   await page.goto('/vendor.html');
   await workerReady(page, '/sw_vendor.js');
   await page.context().grantPermissions(['notifications']);
-  const { cdp, id } = await vendorWorkerId(page);
-  // A page of the origin that is no window of the app, from which to read the tray.
-  await page.goto('/health');
+  // A page of the origin that is no window of the app, from which to read the tray. The app's window
+  // is closed rather than navigated away, so on a busy machine the worker cannot still count it.
+  const tray = await page.context().newPage();
+  await tray.goto('/health');
+  const { cdp, id } = await vendorWorkerId(tray);
+  await page.close();
 
   await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: new URL(page.url()).origin,
+    origin: new URL(tray.url()).origin,
     registrationId: id,
     data: JSON.stringify(payment),
   });
 
   await expect
     .poll(() =>
-      page.evaluate(async () => {
+      tray.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration('/vendor.html');
         return (await registration!.getNotifications()).map((n) => [n.title, n.body, n.data]);
       }),

@@ -1,6 +1,6 @@
-import { devices, type Browser, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { analyzeAxe } from './axe';
-import { atRest, expect, keepShot, test } from './fixtures';
+import { atRest, expect, keepShot, pixelAt, test } from './fixtures';
 
 // The app for people who use a keyboard, a screen reader or large text: map pins by key, focus and
 // title that follow the page, text at twice its size and a 320-pixel phone, and targets of 24 px.
@@ -158,24 +158,11 @@ test('both shells at twice the text size and on a 320-pixel phone: bars and head
   }
 });
 
-/** A phone standing at the centre of the seeded neighbourhood. */
-async function phone(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    geolocation: centre,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return { page, errors };
-}
-
 test('by keyboard: a live pin opens its cart, focus and title follow each page, and focus comes back on the way out', async ({
-  browser,
+  newPhone,
 }) => {
-  const { page, errors } = await phone(browser);
+  // A phone standing at the centre of the seeded neighbourhood.
+  const page = await newPhone(pixelAt(centre));
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   const location = page.getByRole('heading', { name: 'Find Vendors Around You' });
@@ -231,9 +218,6 @@ test('by keyboard: a live pin opens its cart, focus and title follow each page, 
   await expect(page).toHaveTitle(/^Good (morning|afternoon|evening), .+ · Kovaluma$/);
   await atRest(page);
   expect(await smallTargets(page)).toEqual([]);
-
-  await page.context().close();
-  expect(errors).toEqual([]);
 });
 
 test('demo: every target of the home, search and a vendor page is 24 px or more; the photo credits scroll by keyboard', async ({

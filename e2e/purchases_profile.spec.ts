@@ -1,4 +1,4 @@
-import { analyzeAxe } from './axe';
+import { expectAccessible } from './axe';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
@@ -17,18 +17,6 @@ test.use({
   permissions: ['geolocation'],
   harnessEntries: ['e2e/customer_demo/demo.tsx', 'src/screens/customer/**/*.tsx', 'src/widgets/*.tsx'],
 });
-
-async function expectAccessible(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const result = await analyzeAxe(page);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tabButton = (page: Page, name: string) => mainNav(page).getByRole('button', { name, exact: true });

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { analyzeAxe } from './axe';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { atRest, expect, keepShot, password, test } from './fixtures';
+import { expectAccessible } from './axe';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { atRest, expect, keepShot, password, test, type NewPhone } from './fixtures';
 
 // The customer's requirements against the local backend: a post picked from the catalog, the vendor's
 // offer and the bargaining in turns on two phones (the vendor is the seeded cart Dorvik, near the demo
@@ -61,29 +61,17 @@ async function register(request: APIRequestContext, origin: string, who: { name:
 }
 
 /** A phone at the demo neighbourhood, where the seeded carts are; its own clock when given. */
-async function phone(browser: Browser, at?: Date): Promise<Page> {
-  const context = await browser.newContext({
+async function phone(newPhone: NewPhone, at?: Date): Promise<Page> {
+  const page = await newPhone({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     geolocation: { latitude: 28.5909, longitude: 77.3275 },
     permissions: ['geolocation'],
   });
-  const page = await context.newPage();
   if (at) await page.clock.install({ time: at });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  opened.push({ page, errors });
   return page;
 }
-
-const opened: { page: Page; errors: string[] }[] = [];
-test.afterEach(async () => {
-  for (const { page, errors } of opened.splice(0)) {
-    await page.context().close();
-    expect(errors).toEqual([]);
-  }
-});
 
 async function signIn(page: Page, origin: string, email: string): Promise<void> {
   await page.goto(`${origin}/`);
@@ -104,18 +92,10 @@ async function openForm(page: Page): Promise<void> {
   await atRest(page);
 }
 
-async function expectAccessible(page: Page): Promise<void> {
-  await atRest(page);
-  const result = await analyzeAxe(page);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
 const card = (page: Page) => page.locator('[data-offer-card]');
 
 test('a customer posts tomatoes from the catalog and bargains with a vendor in turns to a deal', async ({
-  browser,
+  newPhone,
   request,
 }) => {
   test.setTimeout(120_000);
@@ -123,18 +103,18 @@ test('a customer posts tomatoes from the catalog and bargains with a vendor in t
   const backend = new OwnBackend(await freePort(), { KOVALUMA_CLOCK_START: String(morning.getTime()) });
   await backend.start();
   try {
-    await bargainToADeal(browser, request, backend.origin);
+    await bargainToADeal(newPhone, request, backend.origin);
   } finally {
     await backend.dispose();
   }
 });
 
-async function bargainToADeal(browser: Browser, request: APIRequestContext, origin: string): Promise<void> {
+async function bargainToADeal(newPhone: NewPhone, request: APIRequestContext, origin: string): Promise<void> {
   const customer = freshCustomer();
   await register(request, origin, customer);
   const vendorToken = (await api(request, origin, null, 'POST', '/auth/login', dorvik)).body.token as string;
-  const page = await phone(browser, morning);
-  const vendor = await phone(browser, morning);
+  const page = await phone(newPhone, morning);
+  const vendor = await phone(newPhone, morning);
   await signIn(page, origin, customer.email);
   await signInVendor(vendor, origin);
 
@@ -314,7 +294,7 @@ class OwnBackend {
 }
 
 test('at 23:30 India time the form waits for the morning and the backend refuses a post', async ({
-  browser,
+  newPhone,
   request,
 }) => {
   // 23:30 in India is 18:00 UTC.
@@ -326,7 +306,7 @@ test('at 23:30 India time the form waits for the morning and the backend refuses
     const token = await register(request, backend.origin, customer);
 
     // Given the phone's clock at the same time
-    const page = await phone(browser, night);
+    const page = await phone(newPhone, night);
     await signIn(page, backend.origin, customer.email);
     await openForm(page);
     await page.getByLabel('What do you need?').fill('Onion');
@@ -356,7 +336,7 @@ test('at 23:30 India time the form waits for the morning and the backend refuses
     });
 
     // When a phone whose clock is behind posts anyway, the refusal stands under the item, the form filled
-    const late = await phone(browser, new Date(night.getTime() - 40 * 60_000));
+    const late = await phone(newPhone, new Date(night.getTime() - 40 * 60_000));
     await signIn(late, backend.origin, customer.email);
     await openForm(late);
     await late.getByLabel('What do you need?').fill('Onion');
@@ -372,7 +352,7 @@ test('at 23:30 India time the form waits for the morning and the backend refuses
 });
 
 test('a post while the backend is away says so and keeps the form; once it is back, one post makes one requirement', async ({
-  browser,
+  newPhone,
   request,
 }) => {
   const backend = new OwnBackend(await freePort(), { KOVALUMA_CLOCK_START: String(morning.getTime()) });
@@ -380,7 +360,7 @@ test('a post while the backend is away says so and keeps the form; once it is ba
   try {
     const customer = freshCustomer();
     const token = await register(request, backend.origin, customer);
-    const page = await phone(browser, morning);
+    const page = await phone(newPhone, morning);
     await signIn(page, backend.origin, customer.email);
     await openForm(page);
     await page.getByLabel('What do you need?').fill('Onion');

@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, password, test } from './fixtures';
+import { auth, expect, password, registerAccount, test } from './fixtures';
 
 // The session as the browser keeps it: the sealed token store, and the forced logout tearing down
 // whatever pages are open.
@@ -270,4 +270,46 @@ test('a session restored without the server shows its own name and e-mail, never
   await expect(profile.getByText(email).first()).toBeVisible();
   await expect(profile.getByText('Palmo')).toHaveCount(0);
   await expect(profile.getByText('+91 98100 24680')).toHaveCount(0);
+});
+
+test('a vendor restored without the server shows the own cart and plan, never the demo cart', async ({
+  page,
+  request,
+  shot,
+}) => {
+  // Given a vendor waiting for approval and without a plan, signed in on this phone
+  const vendor = await registerAccount(request, 'vendor', 'Zarvi Tomar');
+  const phone = `97${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const set = await request.post('/api/vendor/onboarding', {
+    headers: auth(vendor.token),
+    data: {
+      name: 'Zarvi Tomar',
+      shopName: 'Zarvi Phal Bhandar',
+      category: 'fruits',
+      phone,
+      upiId: 'zarvi@upi',
+    },
+  });
+  expect(set.ok(), await set.text()).toBe(true);
+  const greeting = page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / });
+  await page.goto('/vendor.html');
+  await page.getByLabel('Email (Gmail works)').fill(vendor.email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(greeting).toHaveText(/, Zarvi 👋$/);
+  await expect(page.getByText('No membership plan yet')).toBeVisible();
+
+  // When the app opens again while the server cannot be reached
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+
+  // Then the dashboard speaks of this cart and its plan as the server last said
+  await expect(greeting).toHaveText(/, Zarvi 👋$/, { timeout: 20_000 });
+  const dashboard = page.locator('[data-vendor-tab="0"]');
+  await expect(dashboard.getByText(/^Zarvi Phal Bhandar • /)).toBeVisible();
+  await expect(dashboard.getByText('Account waiting for approval')).toBeVisible();
+  await expect(dashboard.getByText('No membership plan yet')).toBeVisible();
+  await expect(dashboard.getByText(/expires in/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'GO ONLINE • Start Selling' })).toBeVisible();
+  await shot('vendor_restored_offline');
 });

@@ -1,5 +1,14 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { auth, expect, keepShot, listedVendor, password, test, type Account } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  auth,
+  expect,
+  keepShot,
+  listedVendor,
+  password,
+  test,
+  type Account,
+  type NewPhone,
+} from './fixtures';
 
 // The vendor's dashboard as a phone draws it: the visibility card in demo mode, and what the phone keeps
 // of the vendor's own changes while the network is cut.
@@ -9,15 +18,6 @@ test.use({ harnessEntries: ['e2e/vendor_demo/index.html', 'src/screens/**/*.tsx'
 const sector10 = { latitude: 28.5909, longitude: 77.3275 };
 /** Two sync periods and the probe of the first pass after the network is back. */
 const passWait = { timeout: 30_000 };
-
-// Script errors on the phones of the extra browser contexts fail the test like those on `page`.
-let phoneErrors: string[] = [];
-test.beforeEach(() => {
-  phoneErrors = [];
-});
-test.afterEach(() => {
-  expect(phoneErrors).toEqual([]);
-});
 
 /** The drawn height of the dashboard's visibility card. */
 const cardHeight = (page: Page) =>
@@ -54,11 +54,8 @@ test('the visibility card is drawn 190 high, with the map online and the hint of
   await keepShot(page, 'vendor_dashboard', 'demo-offline-card');
 });
 
-async function vendorPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ geolocation: sector10, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => phoneErrors.push(e.message));
-  return page;
+function vendorPhone(newPhone: NewPhone): Promise<Page> {
+  return newPhone({ geolocation: sector10, permissions: ['geolocation'] });
 }
 
 async function signIn(page: Page, email: string): Promise<void> {
@@ -79,12 +76,12 @@ async function serverCart(
 }
 
 test('going offline without a connection: the cart stays hidden and the server hears it once back', async ({
-  browser,
+  newPhone,
   request,
 }) => {
   test.setTimeout(120_000);
   const vendor = await listedVendor(request, 'Zarvi Phal');
-  const page = await vendorPhone(browser);
+  const page = await vendorPhone(newPhone);
   const uploads: number[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/api/vendor/location')) uploads.push(Date.now());
@@ -123,12 +120,12 @@ test('going offline without a connection: the cart stays hidden and the server h
 });
 
 test('a UPI id saved without a connection stays and reaches the server once back', async ({
-  browser,
+  newPhone,
   request,
 }) => {
   test.setTimeout(90_000);
   const vendor = await listedVendor(request, 'Zarvi Fal');
-  const page = await vendorPhone(browser);
+  const page = await vendorPhone(newPhone);
   await signIn(page, vendor.email);
   await page.getByRole('button', { name: 'Payments', exact: true }).click();
   await page.getByRole('button', { name: 'Payment Settings' }).click();

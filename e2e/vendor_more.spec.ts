@@ -1,5 +1,5 @@
-import { analyzeAxe } from './axe';
-import type { Browser, Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import type { BrowserContextOptions, Page } from '@playwright/test';
 import { expect, listedVendor, password, registerAccount, test } from './fixtures';
 
 // The vendor's profile menu and the pages behind it: in demo mode on the vendor shell's test page,
@@ -39,18 +39,6 @@ const liveRows = [
   'Help & Support',
   'Photo credits',
 ];
-
-async function expectAccessible(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const result = await analyzeAxe(page);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Profile menu' });
 const row = (page: Page, title: string) =>
@@ -132,26 +120,11 @@ test('demo mode: the menu, its pages, the live location and the reviews', async 
   await shot('analytics-today');
 });
 
-const phones: { page: Page; errors: string[] }[] = [];
-test.afterEach(async () => {
-  for (const { page, errors } of phones.splice(0)) {
-    await page.context().close();
-    expect(errors).toEqual([]);
-  }
-});
-
 /** A phone a few metres from the centre of the seeded neighbourhood. */
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    geolocation: { latitude: centre.latitude + 0.0002, longitude: centre.longitude },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  phones.push({ page, errors });
-  return page;
-}
+const nearCentre: BrowserContextOptions = {
+  geolocation: { latitude: centre.latitude + 0.0002, longitude: centre.longitude },
+  permissions: ['geolocation'],
+};
 
 async function signIn(page: Page, path: string, email: string): Promise<void> {
   await page.goto(path);
@@ -170,10 +143,10 @@ async function openProfileTab(page: Page): Promise<void> {
   await expect(menu(page)).toBeVisible();
 }
 
-test('live mode: every row of the menu opens its page and back returns', async ({ browser, request }) => {
+test('live mode: every row of the menu opens its page and back returns', async ({ newPhone, request }) => {
   test.setTimeout(90_000);
   const vendor = await listedVendor(request, `Zarvi Menu ${Math.random().toString(36).slice(2, 6)}`);
-  const page = await phone(browser);
+  const page = await newPhone(nearCentre);
   await signIn(page, '/vendor.html', vendor.email);
   await openProfileTab(page);
   await expect(row(page, 'Subscription')).toContainText('MONTHLY');
@@ -183,15 +156,15 @@ test('live mode: every row of the menu opens its page and back returns', async (
 });
 
 test('live location: parked, moving and paused as the customer sees the cart', async ({
-  browser,
+  newPhone,
   request,
 }) => {
   test.setTimeout(120_000);
   const shopName = `Zarvi Fruits ${Math.random().toString(36).slice(2, 6)}`;
   const vendorAccount = await listedVendor(request, shopName);
   const customerAccount = await registerAccount(request, 'customer', 'Meera Rao');
-  const vendor = await phone(browser);
-  const customer = await phone(browser);
+  const vendor = await newPhone(nearCentre);
+  const customer = await newPhone(nearCentre);
   await signIn(vendor, '/vendor.html', vendorAccount.email);
   await openProfileTab(vendor);
   await row(vendor, 'Live Location & Privacy').click();

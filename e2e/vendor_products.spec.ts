@@ -1,7 +1,7 @@
-import { analyzeAxe } from './axe';
+import { expectAccessible } from './axe';
 import type { Browser, Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { atRest, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { readQr } from './qr';
 
 // The vendor's products and payments against the local backend: the seeded cart of Dorvik, signed
 // in to the vendor edition, adds a product from the catalog, changes its price and availability and deletes it, while a customer of
@@ -14,12 +14,6 @@ const cartName = 'Dorvik Sabzi Wala';
 const hybrid = 'Tomato (Tamatar) (Hybrid)';
 /** One sync pass of the other side, with room for the request. */
 const syncWait = { timeout: 20_000 };
-
-async function axeFindings(page: Page): Promise<string[]> {
-  await atRest(page);
-  const { violations } = await analyzeAxe(page);
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 async function openCustomer(origin: string, browser: Browser, email: string, name: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -57,7 +51,7 @@ test('live: Dorvik adds a tomato from the catalog, reprices, stocks and deletes 
   await expect(page.getByRole('heading', { name: /^Good (Morning|Afternoon|Evening), / })).toBeVisible();
   await page.getByRole('button', { name: 'Products', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'My Products' })).toBeVisible();
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
   const customerName = `Cust${Date.now().toString(36)}`;
   const customer = await openCustomer(harnessOrigin, browser, freshEmail('vprod'), `${customerName} Tester`);
   const seen = customer.getByRole('list', { name: 'Products' }).getByRole('listitem');
@@ -70,7 +64,7 @@ test('live: Dorvik adds a tomato from the catalog, reprices, stocks and deletes 
   await page.getByRole('button', { name: 'Hybrid' }).click();
   await page.getByRole('textbox', { name: 'Your price' }).fill('37');
   await page.getByRole('switch', { name: 'Availability' }).click();
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('heading', { name: 'My Products' })).toBeVisible();
   const card = page.locator('[data-product]', { hasText: hybrid });
@@ -111,7 +105,7 @@ test('live: Dorvik adds a tomato from the catalog, reprices, stocks and deletes 
   const payment = page.locator('[data-payment]', { hasText: customerName });
   await expect(payment).toBeVisible(syncWait);
   await expect(payment.getByText('+₹74')).toBeVisible();
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
   await payment.click();
   await expect(page.getByRole('heading', { level: 1, name: 'Payment Received' })).toBeVisible();
   await expect(page.getByRole('button', { name: `Rate ${customerName}` })).toBeVisible();
@@ -125,19 +119,7 @@ test('live: Dorvik adds a tomato from the catalog, reprices, stocks and deletes 
   await page.getByRole('button', { name: 'Show My QR to Customer' }).click();
   const qr = page.getByRole('img', { name: `UPI QR code for ${cartName}` });
   await expect(qr).toBeVisible();
-  expect(await axeFindings(page)).toEqual([]);
-  const pixels = await qr.evaluate(async (svg) => {
-    const image = new Image();
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = 500;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(image, 0, 0, 500, 500);
-    return Array.from(ctx.getImageData(0, 0, 500, 500).data);
-  });
-  expect(jsQR(Uint8ClampedArray.from(pixels), 500, 500)?.data).toBe(
-    'upi://pay?pa=dorvik.sabzi%40vanya&pn=Dorvik%20Sabzi%20Wala&cu=INR',
-  );
+  await expectAccessible(page);
+  expect(await readQr(qr, 500)).toBe('upi://pay?pa=dorvik.sabzi%40vanya&pn=Dorvik%20Sabzi%20Wala&cu=INR');
   await customer.context().close();
 });

@@ -1,6 +1,6 @@
 import { analyzeAxe } from './axe';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { atRest, expect, keepShot, listCart, password, test } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { atRest, expect, keepShot, listCart, password, test, type NewPhone } from './fixtures';
 
 // The vendor's page, the product page, live tracking, search and categories: on the demo data
 // (no session), and signed in against the local backend with a vendor of the test's own moving its cart.
@@ -152,16 +152,12 @@ async function listedVendor(
 }
 
 /** A customer's phone at the demo neighbourhood, signed in to the app the backend serves. */
-async function customerPhone(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext({
+async function customerPhone(newPhone: NewPhone, email: string, at = here): Promise<Page> {
+  const page = await newPhone({
     viewport: { width: 390, height: 844 },
-    geolocation: here,
+    geolocation: at,
     permissions: ['geolocation'],
   });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('close', () => expect(errors).toEqual([]));
   await page.goto('/');
   await page.getByRole('button', { name: 'Use My Location' }).click();
   await page.getByLabel('Email (Gmail works)').fill(email);
@@ -174,7 +170,7 @@ async function customerPhone(browser: Browser, email: string): Promise<Page> {
 }
 
 test('live: "tamatar" finds the vendor, whose page saves it, follows its cart and leads to another seller', async ({
-  browser,
+  newPhone,
   request,
   freshEmail,
   registerByApi,
@@ -183,7 +179,7 @@ test('live: "tamatar" finds the vendor, whose page saves it, follows its cart an
   const neighbour = await listedVendor(request, registerByApi, freshEmail('tamsin'), 0.003);
   const customer = freshEmail('asha');
   await registerByApi('customer', customer, 'Asha Verma');
-  const page = await customerPhone(browser, customer);
+  const page = await customerPhone(newPhone, customer);
 
   await searchFor(page, 'tamatar');
   const card = top(page).locator('[data-vendor-card]').filter({ hasText: vendor.name });
@@ -248,7 +244,7 @@ test('live: "tamatar" finds the vendor, whose page saves it, follows its cart an
 });
 
 test('live: a vendor hidden from its page leaves the search until it is shown again', async ({
-  browser,
+  newPhone,
   request,
   freshEmail,
   registerByApi,
@@ -256,7 +252,7 @@ test('live: a vendor hidden from its page leaves the search until it is shown ag
   const vendor = await listedVendor(request, registerByApi, freshEmail('tamsin'));
   const customer = freshEmail('meera');
   const token = await registerByApi('customer', customer, 'Meera Das');
-  const page = await customerPhone(browser, customer);
+  const page = await customerPhone(newPhone, customer);
 
   await searchFor(page, 'Banana');
   const card = () => top(page).locator('[data-vendor-card]').filter({ hasText: vendor.name });
@@ -282,7 +278,7 @@ test('live: a vendor hidden from its page leaves the search until it is shown ag
 });
 
 test('live: a saved vendor is still saved after the app opens again', async ({
-  browser,
+  newPhone,
   request,
   freshEmail,
   registerByApi,
@@ -291,7 +287,7 @@ test('live: a saved vendor is still saved after the app opens again', async ({
   const vendor = await listedVendor(request, registerByApi, freshEmail('keepsake'), 0.006);
   const customer = freshEmail('saver');
   await registerByApi('customer', customer, 'Asha Verma');
-  const page = await customerPhone(browser, customer);
+  const page = await customerPhone(newPhone, customer);
   const openVendor = async () => {
     const card = top(page).locator('[data-vendor-card]').filter({ hasText: vendor.name }).first();
     await expect(card).toBeVisible(syncWait);
@@ -355,4 +351,52 @@ test("live: the seeded demo vendor's cart is no customer's own: its tracking rea
   await page.waitForTimeout(2_500);
   await expect(pill).toHaveText('Last updated 20 sec ago');
   await context.close();
+});
+
+test("live: the customer's own dot on a vendor's map stays clear of the badges over it", async ({
+  newPhone,
+  request,
+  freshEmail,
+  registerByApi,
+}) => {
+  // Given a verified cart some 280 m east and 260 m north of the customer (its page shows it at
+  // 28.701, 77.331): centred on the cart, the customer's dot falls where "Verified on Kovaluma" is
+  const vendor = await listedVendor(request, registerByApi, freshEmail('badge'), 0.0035);
+  const customer = freshEmail('dot');
+  await registerByApi('customer', customer, 'Asha Verma');
+  const page = await customerPhone(newPhone, customer, { latitude: 28.69866, longitude: 77.32812 });
+
+  // When the customer opens its page
+  const card = top(page).locator('[data-vendor-card]').filter({ hasText: vendor.name }).first();
+  await expect(card).toBeVisible(syncWait);
+  await card.click();
+  const map = top(page).locator('[data-vendor-location-map]');
+  const dot = map.locator('.leaflet-overlay-pane path');
+  await expect(dot).toBeVisible();
+  await atRest(page);
+
+  // Then the dot and the cart's pin lie inside the map and under none of the badges
+  const picture = map.locator('..');
+  type Box = { x: number; y: number; width: number; height: number };
+  const boxes = async () => ({
+    map: (await map.boundingBox())!,
+    dot: (await dot.boundingBox())!,
+    pin: (await map.locator(`.leaflet-marker-icon[aria-label="${vendor.name}"]`).boundingBox())!,
+    badges: await picture
+      .locator(':scope > [data-map-overlay]')
+      .evaluateAll((all) => all.map((e) => e.getBoundingClientRect().toJSON() as Box)),
+  });
+  const overlaps = (a: Box, b: Box) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  const inside = (a: Box, b: Box) =>
+    a.x >= b.x && a.y >= b.y && a.x + a.width <= b.x + b.width && a.y + a.height <= b.y + b.height;
+  await expect
+    .poll(async () => {
+      const b = await boxes();
+      expect(b.badges).toHaveLength(3);
+      return [b.dot, b.pin].map((p) => inside(p, b.map) && b.badges.every((badge) => !overlaps(p, badge)));
+    }, syncWait)
+    .toEqual([true, true]);
+  await shot(page, 'live-vendor-dot');
+  await page.context().close();
 });

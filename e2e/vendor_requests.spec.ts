@@ -1,6 +1,6 @@
 import { analyzeAxe } from './axe';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { adminToken, expect, password, test } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { adminToken, expect, password, test, type NewPhone } from './fixtures';
 
 // The vendor's road against the local backend: going online and sharing the position, the refusals,
 // answering a customer's requirement and negotiating it, and hiding a customer. The customer side
@@ -15,15 +15,6 @@ async function axeViolations(page: Page) {
   const result = await analyzeAxe(page);
   return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }
-
-// Script errors on the phones of the extra browser contexts fail the test like those on `page`.
-let phoneErrors: string[] = [];
-test.beforeEach(() => {
-  phoneErrors = [];
-});
-test.afterEach(() => {
-  expect(phoneErrors).toEqual([]);
-});
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
@@ -91,11 +82,8 @@ async function newVendor(
 }
 
 /** A phone of the vendor edition with the position granted at Sector 10. */
-async function vendorPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ geolocation: sector10, permissions: ['geolocation'] });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => phoneErrors.push(e.message));
-  return page;
+function vendorPhone(newPhone: NewPhone): Promise<Page> {
+  return newPhone({ geolocation: sector10, permissions: ['geolocation'] });
 }
 
 async function signInVendor(page: Page, email: string, pass = password): Promise<void> {
@@ -127,11 +115,11 @@ const card = (page: Page, item: string, customer: string) =>
     .filter({ hasText: `${customer} •` });
 
 test('online shares the position every 20 s and the customer sees the cart; offline takes it away', async ({
-  browser,
+  newPhone,
   page: customer,
 }) => {
   test.setTimeout(150_000);
-  const vendor = await vendorPhone(browser);
+  const vendor = await vendorPhone(newPhone);
   const uploads: number[] = [];
   vendor.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/api/vendor/location')) uploads.push(Date.now());
@@ -180,14 +168,14 @@ test('online shares the position every 20 s and the customer sees the cart; offl
 });
 
 test('an unapproved cart and one without a running plan are refused going online', async ({
-  browser,
+  newPhone,
   request,
   freshEmail,
 }) => {
   const pending = await newVendor(request, freshEmail('cart'), { approve: false, pay: false });
   const lapsed = await newVendor(request, freshEmail('cart'), { approve: true, pay: false });
 
-  const first = await vendorPhone(browser);
+  const first = await vendorPhone(newPhone);
   await signInVendor(first, pending.email);
   await expect(first.getByText('Account waiting for approval')).toBeVisible();
   await expect(first.getByText('No membership plan yet')).toBeVisible();
@@ -198,7 +186,7 @@ test('an unapproved cart and one without a running plan are refused going online
   await expect(first.getByRole('heading', { name: 'Subscription' })).toHaveCount(0);
   await expect(goOnlineButton(first)).toBeVisible();
 
-  const second = await vendorPhone(browser);
+  const second = await vendorPhone(newPhone);
   await signInVendor(second, lapsed.email);
   await goOnlineButton(second).click();
   await expect(
@@ -211,14 +199,14 @@ test('an unapproved cart and one without a running plan are refused going online
 });
 
 test('the vendor offers, the customer bargains, the vendor takes the price; a withdrawn offer reads declined', async ({
-  browser,
+  newPhone,
   request,
   freshEmail,
 }) => {
   test.setTimeout(90_000);
   const cart = await newVendor(request, freshEmail('cart'), { shop: 'Deal Cart' });
   const palmo = await apiLogin(request, 'customer', 'palmo@demo.kovaluma.in', seedPassword);
-  const vendor = await vendorPhone(browser);
+  const vendor = await vendorPhone(newPhone);
   await signInVendor(vendor, cart.email);
   await goOnline(vendor);
   await openRequests(vendor);
@@ -285,9 +273,9 @@ test('the vendor offers, the customer bargains, the vendor takes the price; a wi
   await vendor.context().close();
 });
 
-test('hiding a customer takes their requirements off the list', async ({ browser, request, freshEmail }) => {
+test('hiding a customer takes their requirements off the list', async ({ newPhone, request, freshEmail }) => {
   const cart = await newVendor(request, freshEmail('cart'), { shop: 'Hiding Cart' });
-  const vendor = await vendorPhone(browser);
+  const vendor = await vendorPhone(newPhone);
   await signInVendor(vendor, cart.email);
   await goOnline(vendor);
   await openRequests(vendor);

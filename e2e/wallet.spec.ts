@@ -1,6 +1,6 @@
-import { analyzeAxe } from './axe';
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { approveAndSubscribe, atRest, expect, keepShot, password, test } from './fixtures';
+import { expectAccessible } from './axe';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { approveAndSubscribe, atRest, expect, keepShot, password, test, type NewPhone } from './fixtures';
 
 // The wallet and the ratings both ways against the local backend, each side in its own browser
 // context, opened from a small harness page (e2e/wallet/) on the harness server.
@@ -65,21 +65,18 @@ async function pay(request: APIRequestContext, customer: Account, vendorId: stri
 }
 
 async function phone(
-  browser: Browser,
+  newPhone: NewPhone,
   origin: string,
   who: Account,
   o: { vendorEdition?: boolean; cart?: string } = {},
-) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+): Promise<Page> {
+  const page = await newPhone({ viewport: { width: 390, height: 844 } });
   const q = new URLSearchParams({ login: who.email });
   if (o.vendorEdition) q.set('edition', 'vendor');
   if (o.cart) q.set('vendor', o.cart);
   await page.goto(`${origin}/e2e/wallet/index.html?${q}`);
   await expect(page.getByRole('heading', { name: 'Harness' })).toBeVisible({ timeout: 20_000 });
-  return { page, errors };
+  return page;
 }
 
 /** A picture for a person to look at, kept only when E2E_SHOTS is set. */
@@ -89,22 +86,15 @@ async function look(page: Page, name: string): Promise<void> {
   await keepShot(page, 'wallet', name);
 }
 
-/** What axe finds, less the contrast of the colours the design fixes. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await atRest(page);
-  const { violations } = await analyzeAxe(page);
-  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 test('a customer with points sees the balance; the backend refuses too many and too few; a redemption takes what it took', async ({
-  browser,
+  newPhone,
   request,
   harnessOrigin,
 }) => {
   const vendor = await register(request, 'vendor');
   const customer = await register(request, 'customer');
   await pay(request, customer, await approvedCart(request, vendor));
-  const { page, errors } = await phone(browser, harnessOrigin, customer);
+  const page = await phone(newPhone, harnessOrigin, customer);
 
   await page.getByRole('button', { name: 'Wallet' }).click();
   await expect(page.getByRole('heading', { name: 'Wallet & points' })).toBeVisible();
@@ -113,7 +103,7 @@ test('a customer with points sees the balance; the backend refuses too many and 
   await expect(card).toContainText('Worth ₹10.00');
   await expect(page.getByText(`Purchase from ${vendor.first} Sabzi`)).toBeVisible();
   await expect(page.getByText('+100')).toBeVisible();
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
   await look(page, 'customer-wallet');
 
   await page.getByRole('button', { name: 'Redeem to UPI' }).click();
@@ -121,7 +111,7 @@ test('a customer with points sees the balance; the backend refuses too many and 
   const points = sheet.getByRole('textbox', { name: 'Points' });
   await expect(points).toHaveValue('100');
   await sheet.getByRole('textbox', { name: 'Your UPI ID (name@bank)' }).fill(' asha@okaxis ');
-  expect(await axeFindings(page)).toEqual([]);
+  await expectAccessible(page);
 
   for (const [asked, refusal] of [
     ['150', 'You have only 100 points.'],
@@ -146,12 +136,11 @@ test('a customer with points sees the balance; the backend refuses too many and 
   await expect(page.getByText('Processing')).toBeVisible();
   await expect(page.getByText('-100')).toBeVisible();
   await look(page, 'after-redeem');
-  expect(errors).toEqual([]);
   await page.context().close();
 });
 
 test('a vendor answers a review and rates the customer; the customer sees the reply and the rating, never the sheet', async ({
-  browser,
+  newPhone,
   request,
   harnessOrigin,
 }) => {
@@ -166,16 +155,15 @@ test('a vendor answers a review and rates the customer; the customer sees the re
   });
   expect(reviewed.ok(), await reviewed.text()).toBe(true);
 
-  const seller = await phone(browser, harnessOrigin, vendor, { vendorEdition: true });
-  const v = seller.page;
+  const v = await phone(newPhone, harnessOrigin, vendor, { vendorEdition: true });
   await v.getByRole('button', { name: 'My reviews' }).click();
   await expect(v.getByRole('heading', { name: 'My reviews' })).toBeVisible();
   await expect(v.getByText(comment)).toBeVisible();
-  expect(await axeFindings(v)).toEqual([]);
+  await expectAccessible(v);
   await look(v, 'vendor-reviews');
   await v.getByRole('button', { name: `Reply to ${customer.first}` }).click();
   await v.getByRole('textbox', { name: 'Your reply' }).fill('  Thank you ji! See you tomorrow.  ');
-  expect(await axeFindings(v)).toEqual([]);
+  await expectAccessible(v);
   await look(v, 'reply-sheet');
   await v.getByRole('button', { name: 'Post reply' }).click();
   await expect(v.getByText('Reply posted.')).toBeVisible();
@@ -190,7 +178,7 @@ test('a vendor answers a review and rates the customer; the customer sees the re
   await expect(sheet.getByRole('button', { name: 'Submit rating' })).toBeDisabled();
   await sheet.getByRole('button', { name: '4 stars' }).click();
   await sheet.getByRole('button', { name: 'Quick payment' }).click();
-  expect(await axeFindings(v)).toEqual([]);
+  await expectAccessible(v);
   await look(v, 'rate-sheet');
   await sheet.getByRole('button', { name: 'Submit rating' }).click();
   await expect(v.getByText('Thanks! Rating saved.')).toBeVisible();
@@ -202,13 +190,11 @@ test('a vendor answers a review and rates the customer; the customer sees the re
   await expect(v.getByText('2 points for every ₹100 you sell on Kovaluma')).toBeVisible();
   await expect(v.getByRole('heading', { name: 'Refer vendors & earn' })).toBeVisible();
   await expect(v.getByText(`Sale to ${customer.first}`)).toBeVisible();
-  expect(await axeFindings(v)).toEqual([]);
+  await expectAccessible(v);
   await look(v, 'vendor-wallet');
-  expect(seller.errors).toEqual([]);
   await v.context().close();
 
-  const buyer = await phone(browser, harnessOrigin, customer, { cart });
-  const c = buyer.page;
+  const c = await phone(newPhone, harnessOrigin, customer, { cart });
   await c.getByRole('button', { name: 'Cart reviews' }).click();
   await expect(c.getByText(comment)).toBeVisible();
   await expect(c.getByText('Vendor replied')).toBeVisible();
@@ -224,8 +210,7 @@ test('a vendor answers a review and rates the customer; the customer sees the re
   await expect(c.getByRole('heading', { name: 'My rating from vendors' })).toBeVisible();
   await expect(c.getByText(`${vendor.first} Sabzi`)).toBeVisible();
   await expect(c.getByText('Quick payment', { exact: true })).toBeVisible();
-  expect(await axeFindings(c)).toEqual([]);
+  await expectAccessible(c);
   await look(c, 'my-ratings');
-  expect(buyer.errors).toEqual([]);
   await c.context().close();
 });

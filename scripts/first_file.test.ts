@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { mergeHelpers } from './first_file';
+import { firstFile, mergeHelpers } from './first_file';
 
 // Chunks shaped as the bundler writes them: minified names that clash across files on purpose.
 const helpersCode = 'var e=1,t=(n)=>n+e,n=(r)=>({wrapped:r});export{t as n,n as r,e as t};';
@@ -91,5 +91,39 @@ describe("the bundler's helpers inside the first file", () => {
     expect(mergeHelpers(bundle, first)).toBe(false);
 
     expect(bundle).toEqual(copy);
+  });
+});
+
+describe('the first-file build step', () => {
+  /** Runs the plugin's step over a bundle as the build would; the build's error is thrown. */
+  function build(bundle: Rollup.OutputBundle): void {
+    const step = (firstFile().generateBundle as { handler: (...a: unknown[]) => void }).handler;
+    const context = {
+      error: (message: string) => {
+        throw new Error(message);
+      },
+    };
+    step.call(context, {}, bundle, false);
+  }
+
+  it('stops the build when the first file would keep loading the helpers as a file of their own', () => {
+    const { bundle } = bundleOf(firstCode, 'import"./rolldown-runtime-H1.js";export const out=1;');
+    expect(() => build(bundle)).toThrow(
+      "the bundler's helpers (assets/rolldown-runtime-H1.js) cannot be merged into assets/first-F1.js",
+    );
+  });
+
+  it.each([
+    { why: 'the helpers merge', bundle: () => bundleOf().bundle },
+    {
+      why: 'the first file does not load the helpers',
+      bundle: () => {
+        const { bundle, first } = bundleOf('export const a=1;');
+        first.imports = [];
+        return bundle;
+      },
+    },
+  ])('goes on when $why', ({ bundle }) => {
+    expect(() => build(bundle())).not.toThrow();
   });
 });

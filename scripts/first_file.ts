@@ -26,6 +26,11 @@ function importsOf(file: string): RegExp {
   return new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*"\\./${escape(basename(file))}";?`, 'g');
 }
 
+const helpersOf = (bundle: Rollup.OutputBundle) =>
+  Object.values(bundle).find(
+    (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === 'rolldown-runtime',
+  );
+
 /**
  * The bundler's helpers (a chunk of a few hundred bytes that every chunk reading CommonJS imports)
  * written into `first`, which then exports them to the others. Left as it is, unless the helpers are
@@ -33,9 +38,7 @@ function importsOf(file: string): RegExp {
  * run before the helpers are defined.
  */
 export function mergeHelpers(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk): boolean {
-  const helpers = Object.values(bundle).find(
-    (item): item is Rollup.OutputChunk => item.type === 'chunk' && item.name === 'rolldown-runtime',
-  );
+  const helpers = helpersOf(bundle);
   if (!helpers || first.imports.some((name) => name !== helpers.fileName)) return false;
   const exportList = /export\s*\{([^}]*)\}\s*;?\s*$/;
   const own = exportList.exec(helpers.code);
@@ -108,7 +111,13 @@ export function firstFile(): Plugin {
       order: 'pre',
       handler(_options, bundle) {
         const first = firstOf(bundle);
-        if (first && !mergeHelpers(bundle, first)) this.warn('the bundler helpers stay a file of their own');
+        const helpers = helpersOf(bundle);
+        // Nothing to do unless the first file would wait for the helpers' file.
+        if (!first || !helpers || !first.imports.includes(helpers.fileName)) return;
+        // A second request before the splash is a slower first screen on every phone: the build
+        // stops rather than ship it.
+        if (!mergeHelpers(bundle, first))
+          this.error(`the bundler's helpers (${helpers.fileName}) cannot be merged into ${first.fileName}`);
       },
     },
   };

@@ -1,7 +1,19 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { Rollup } from 'vite';
-import { fillWorker, reachable, workerCode, type WorkerSettings } from './service_workers';
+import {
+  editionModules,
+  editions,
+  fillWorker,
+  reachable,
+  resolveRouteModules,
+  routeModules,
+  workerCode,
+  type EditionName,
+  type PrecacheEntry,
+  type WorkerSettings,
+} from './service_workers';
 
 // The built worker's own code, run against a stand-in for the browser's worker scope.
 
@@ -24,23 +36,33 @@ type FakeWindow = {
   postMessage: ReturnType<typeof vi.fn>;
 };
 
-async function startWorker(windows: FakeWindow[] = []) {
+type WorkerOptions = { list?: PrecacheEntry[]; olderWorker?: boolean };
+
+async function startWorker(
+  windows: FakeWindow[] = [],
+  { list = files, olderWorker = false }: WorkerOptions = {},
+) {
   const handlers = new Map<string, Handler>();
   const cached = new Map<string, string>([['/index.html', 'the page']]);
   const scope = {
     location: new URL('http://127.0.0.1/sw.js'),
     addEventListener: (type: string, h: Handler) => handlers.set(type, h),
-    registration: { showNotification: vi.fn(async () => {}) },
+    registration: { showNotification: vi.fn(async () => {}), active: olderWorker ? {} : null },
     clients: {
       matchAll: vi.fn(async () => windows),
       openWindow: vi.fn(async () => null),
+      claim: vi.fn(async () => {}),
     },
   };
   const cache = { match: async (key: string) => cached.get(key), addAll: vi.fn(async () => {}) };
-  const caches = { open: async () => cache, keys: async () => [], delete: vi.fn() };
+  const caches = {
+    open: vi.fn(async (_name: string) => cache),
+    keys: async () => [] as string[],
+    delete: vi.fn(),
+  };
   const code = fillWorker(
     await workerCode(resolve(import.meta.dirname, '../src/service_worker/sw.ts')),
-    files,
+    list,
     customer,
   );
   new Function('self', 'caches', 'fetch', code)(
@@ -61,7 +83,7 @@ async function startWorker(windows: FakeWindow[] = []) {
     await waited;
     return { responded: responded === undefined ? undefined : await responded };
   }
-  return { scope, fire };
+  return { scope, caches, fire };
 }
 
 const win = (path: string, visibilityState = 'visible'): FakeWindow => ({
@@ -174,6 +196,123 @@ describe('the service worker', () => {
   });
 });
 
+describe("the worker's cache and pages", () => {
+  /** The cache a worker of this file list fills when it installs. */
+  async function cacheOf(list: PrecacheEntry[]): Promise<string> {
+    const { caches, fire } = await startWorker([], { list });
+    await fire('install', {});
+    return caches.open.mock.calls[0]![0];
+  }
+
+  it.each([
+    { rule: 'the first file', at: 0 },
+    { rule: 'the last of 400 files', at: 399 },
+  ])('a new revision of $rule names a new cache', async ({ at }) => {
+    const list = Array.from({ length: 400 }, (_, i) => ({
+      url: `/assets/f${i}.js`,
+      revision: `${i}`.padStart(16, '0'),
+    }));
+    const changed = list.map((f, i) => (i === at ? { ...f, revision: 'ffffffffffffffff' } : f));
+    expect(await cacheOf(changed)).not.toBe(await cacheOf(list));
+    expect(await cacheOf([...list])).toBe(await cacheOf(list));
+  });
+
+  it.each([
+    { rule: 'the first worker takes the page that installed it', olderWorker: false, claims: true },
+    { rule: "a later build's worker leaves the pages to the old one's", olderWorker: true, claims: false },
+  ])('$rule', async ({ olderWorker, claims }) => {
+    const { scope, fire } = await startWorker([], { olderWorker });
+    await fire('install', {});
+    await fire('activate', {});
+    expect(scope.clients.claim).toHaveBeenCalledTimes(claims ? 1 : 0);
+  });
+
+  const manifests = editions.map((e) => ({
+    ...e,
+    scope: (
+      JSON.parse(readFileSync(resolve(import.meta.dirname, '../public', e.manifest), 'utf8')) as {
+        scope: string;
+      }
+    ).scope,
+  }));
+
+  it.each(manifests.flatMap((e) => e.pages.map((page) => ({ page, edition: e.edition }))))(
+    'the installed app that opens $page is the $edition edition',
+    ({ page, edition }) => {
+      // Of the apps whose scope holds an address, the one with the longest scope opens it.
+      const holding = manifests.filter((m) => page.startsWith(m.scope));
+      holding.sort((a, b) => b.scope.length - a.scope.length);
+      expect(holding[0]?.edition).toBe(edition);
+    },
+  );
+});
+
+describe("each edition's modules", () => {
+  const table = resolve(import.meta.dirname, '../src/routes.tsx');
+  const named = routeModules(readFileSync(table, 'utf8'));
+
+  it.each([
+    { path: './screens/onboarding/login', editions: ['customer', 'vendor'] },
+    { path: './screens/onboarding/location_permission', editions: ['customer'] },
+    { path: './screens/vendor/vendor_shell', editions: ['vendor'] },
+    // A module that routes of both editions load is in both.
+    { path: './screens/customer/purchases_profile', editions: ['customer', 'vendor'] },
+  ] satisfies { path: string; editions: EditionName[] }[])(
+    'the route table gives $path to $editions',
+    ({ path, editions }) => {
+      expect([...(named.get(path) ?? [])].sort()).toEqual(editions);
+    },
+  );
+
+  it('follows everything the page imports, and of the route modules only its own', () => {
+    const graph = {
+      'page.html': { importedIds: ['/src/start.ts'], dynamicallyImportedIds: [] },
+      '/src/start.ts': { importedIds: ['/src/routes.tsx'], dynamicallyImportedIds: ['/src/toast.tsx'] },
+      '/src/routes.tsx': {
+        importedIds: [],
+        dynamicallyImportedIds: ['/src/screens/login.tsx', '/src/screens/vendor_shell/index.tsx'],
+      },
+      '/src/screens/login.tsx': { importedIds: ['/src/widgets/field.tsx'], dynamicallyImportedIds: [] },
+      '/src/screens/vendor_shell/index.tsx': { importedIds: [], dynamicallyImportedIds: ['/src/charts.ts'] },
+    } as Record<string, { importedIds: string[]; dynamicallyImportedIds: string[] }>;
+    const loads = resolveRouteModules(
+      '/src/routes.tsx',
+      graph['/src/routes.tsx']!.dynamicallyImportedIds,
+      new Map([
+        ['./screens/login', new Set<EditionName>(['customer', 'vendor'])],
+        ['./screens/vendor_shell', new Set<EditionName>(['vendor'])],
+      ]),
+    );
+    if (typeof loads === 'string') throw new Error(loads);
+    const of = (edition: EditionName) =>
+      [
+        ...editionModules((id) => graph[id] ?? null, 'page.html', { id: '/src/routes.tsx', loads }, edition),
+      ].sort();
+
+    expect(of('customer')).toEqual([
+      '/src/routes.tsx',
+      '/src/screens/login.tsx',
+      '/src/start.ts',
+      '/src/toast.tsx',
+      '/src/widgets/field.tsx',
+      'page.html',
+    ]);
+    expect(of('vendor')).toEqual(
+      [...of('customer'), '/src/charts.ts', '/src/screens/vendor_shell/index.tsx'].sort(),
+    );
+  });
+
+  it('stops the build on a route module the table names no edition for', () => {
+    expect(
+      resolveRouteModules(
+        '/src/routes.tsx',
+        ['/src/screens/login.tsx', '/src/screens/wallet.tsx'],
+        new Map([['./screens/login', new Set<EditionName>(['vendor'])]]),
+      ),
+    ).toBe('the route table loads /src/screens/wallet.tsx without an edition');
+  });
+});
+
 describe("an edition's shell", () => {
   const chunk = (fileName: string, o: Partial<Rollup.OutputChunk> & { css?: string[] } = {}) =>
     ({
@@ -202,6 +341,22 @@ describe("an edition's shell", () => {
       'home.css',
       'home.js',
       'shared.js',
+    ]);
+  });
+
+  it('leaves out a chunk loaded on demand that the edition does not want, and what only it loads', () => {
+    const entry = chunk('entry.js', { dynamicImports: ['mine.js', 'theirs.js'] });
+    const bundle = {
+      'entry.js': entry,
+      'mine.js': chunk('mine.js', { css: ['mine.css'] }),
+      'theirs.js': chunk('theirs.js', { css: ['theirs.css'], dynamicImports: ['charts.js'] }),
+      'charts.js': chunk('charts.js'),
+    } as unknown as Rollup.OutputBundle;
+
+    expect([...reachable(bundle, entry, (c) => c.fileName !== 'theirs.js')].sort()).toEqual([
+      'entry.js',
+      'mine.css',
+      'mine.js',
     ]);
   });
 

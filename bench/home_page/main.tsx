@@ -29,12 +29,15 @@ function apply(body: string): { parseMs: number } {
 }
 
 /** Applies a sync body and rebuilds the home at once; the time of the rebuild alone. */
-function rebuild(body: string): { parseMs: number; renderMs: number; cards: number } {
+function rebuild(body: string): { parseMs: number; renderMs: number; cards: number; changed: boolean } {
   const { parseMs } = apply(body);
+  const home = () => document.querySelector('[data-home-tab]')?.textContent;
+  const before = home();
   const t0 = performance.now();
   flushSync(() => state.notifyListeners());
   const renderMs = performance.now() - t0;
-  return { parseMs, renderMs, cards: document.querySelectorAll('[data-vendor-card]').length };
+  const cards = document.querySelectorAll('[data-vendor-card]').length;
+  return { parseMs, renderMs, cards, changed: home() !== before };
 }
 
 function mount(body: string): void {

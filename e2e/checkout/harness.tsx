@@ -7,20 +7,15 @@
 // (password "demo1234") and lists the payments and reviews the vendor's state holds instead.
 // ?launch=record makes the link launcher record each link in `window.launched` and report it
 // opened instead of leaving the page. ?off=<flag>,… and ?on=<flag>,… set the demo switches.
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { Navigator } from '../../src/platform/navigator';
 import { setLaunchHandler } from '../../src/platform/links';
 import { AppState } from '../../src/state/app_state';
-import { AppStateProvider, useAppState } from '../../src/state/provider';
-import { buildTheme } from '../../src/theme';
+import { useAppState } from '../../src/state/provider';
 import * as common from '../../src/widgets/common';
 import { goPurchase, PurchaseReceiptScreen } from '../../src/screens/customer/payment';
-import { installAppRoutes } from '../../src/routes';
+import { mountHarness, SignedInHome } from '../harness_app';
 
 declare global {
   interface Window {
@@ -39,8 +34,6 @@ if (query.get('launch') === 'record') {
   });
 }
 
-let signingIn: Promise<string | null> | null = null;
-
 function signIn(state: AppState): Promise<string | null> {
   if (vendorEmail !== null) return state.loginWithEmail(vendorEmail, 'demo1234');
   if (customerEmail !== null)
@@ -50,27 +43,13 @@ function signIn(state: AppState): Promise<string | null> {
 
 function Home() {
   const state = useAppState();
-  const [ready, setReady] = useState(false);
-  const [error, setError] = useState('');
-  useEffect(() => {
-    // Development mode runs effects twice; the account is signed in once.
-    signingIn ??= signIn(state);
-    void signingIn.then((e) => {
-      if (e) setError(e);
-      else setReady(true);
-    });
-  }, [state]);
-  if (error) return <Box role="alert">{error}</Box>;
-  if (!ready) return <Box>Signing in…</Box>;
   return (
-    <common.TitledPage title="Harness">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Button variant="outlined" onClick={() => void state.syncNow()}>
-          Sync now
-        </Button>
-        {vendorEmail !== null ? <VendorSide /> : <CustomerSide />}
-      </Box>
-    </common.TitledPage>
+    <SignedInHome signIn={signIn}>
+      <Button variant="outlined" onClick={() => void state.syncNow()}>
+        Sync now
+      </Button>
+      {vendorEmail !== null ? <VendorSide /> : <CustomerSide />}
+    </SignedInHome>
   );
 }
 
@@ -132,15 +111,4 @@ function harnessState(): AppState {
   return state;
 }
 
-installAppRoutes();
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={buildTheme()}>
-      <CssBaseline />
-      <AppStateProvider create={harnessState}>
-        <Navigator home={<Home />} transition={common.GlossRouteTransition} />
-        <common.ToastHost />
-      </AppStateProvider>
-    </ThemeProvider>
-  </StrictMode>,
-);
+mountHarness(<Home />, harnessState);

@@ -4,62 +4,52 @@
 //
 // Query: ?login=<e-mail> signs that account in (password "secret123"); ?edition=vendor makes the page
 // the vendor edition; ?vendor=<vendor id> names the cart whose ratings block the customer opens.
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { Vendor } from '../../src/models/vendor';
-import { Navigator, navigatorKey } from '../../src/platform/navigator';
+import { navigatorKey } from '../../src/platform/navigator';
 import { AppState } from '../../src/state/app_state';
-import { AppStateProvider, useAppState } from '../../src/state/provider';
-import { buildTheme } from '../../src/theme';
+import { useAppState } from '../../src/state/provider';
 import * as common from '../../src/widgets/common';
-import { installAppRoutes } from '../../src/routes';
+import { mountHarness, SignedInHome } from '../harness_app';
 
 const query = new URLSearchParams(location.search);
 const email = query.get('login');
 const vendorEdition = query.get('edition') === 'vendor';
 const cartId = query.get('vendor') ?? '';
 
-let signingIn: Promise<string | null> | null = null;
+const signIn = (state: AppState) =>
+  email === null ? Promise.resolve(null) : state.loginWithEmail(email, 'secret123');
 
 function Home() {
+  return (
+    <SignedInHome signIn={signIn}>
+      <Pages />
+    </SignedInHome>
+  );
+}
+
+function Pages() {
   const state = useAppState();
-  const [ready, setReady] = useState(false);
-  const [error, setError] = useState('');
-  useEffect(() => {
-    // Development mode runs effects twice; the account is signed in once.
-    signingIn ??= email === null ? Promise.resolve(null) : state.loginWithEmail(email, 'secret123');
-    void signingIn.then((e) => {
-      if (e) setError(e);
-      else setReady(true);
-    });
-  }, [state]);
-  if (error) return <Box role="alert">{error}</Box>;
-  if (!ready) return <Box>Signing in…</Box>;
   const open = (load: () => Promise<React.ReactElement>) => void load().then((page) => common.go(page));
   return (
-    <common.TitledPage title="Harness">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Button variant="outlined" onClick={() => void state.syncNow()}>
-          Sync now
-        </Button>
-        <Button
-          variant="outlined"
-          onClick={() =>
-            open(async () => {
-              const { WalletScreen } = await import('../../src/screens/wallet');
-              return <WalletScreen />;
-            })
-          }
-        >
-          Wallet
-        </Button>
-        {vendorEdition ? <VendorSide /> : <CustomerSide open={open} />}
-      </Box>
-    </common.TitledPage>
+    <>
+      <Button variant="outlined" onClick={() => void state.syncNow()}>
+        Sync now
+      </Button>
+      <Button
+        variant="outlined"
+        onClick={() =>
+          open(async () => {
+            const { WalletScreen } = await import('../../src/screens/wallet');
+            return <WalletScreen />;
+          })
+        }
+      >
+        Wallet
+      </Button>
+      {vendorEdition ? <VendorSide /> : <CustomerSide open={open} />}
+    </>
   );
 }
 
@@ -140,15 +130,4 @@ function VendorSide() {
   );
 }
 
-installAppRoutes();
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <ThemeProvider theme={buildTheme()}>
-      <CssBaseline />
-      <AppStateProvider create={() => new AppState({ vendorBuild: vendorEdition })}>
-        <Navigator home={<Home />} transition={common.GlossRouteTransition} />
-        <common.ToastHost />
-      </AppStateProvider>
-    </ThemeProvider>
-  </StrictMode>,
-);
+mountHarness(<Home />, () => new AppState({ vendorBuild: vendorEdition }));

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { codeLength } from './shared';
 
 /**
  * A fresh record id: a short prefix and 12 random URL-safe characters. Ids go into paths unencoded
@@ -17,9 +18,9 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-/** Six decimal digits, leading zeros kept. */
-export function sixDigits(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+/** A one-time code of decimal digits, leading zeros kept. */
+export function digitCode(): string {
+  return String(randomInt(0, 10 ** codeLength)).padStart(codeLength, '0');
 }
 
 const codeChars = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

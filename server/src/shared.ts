@@ -1,7 +1,7 @@
 /**
  * What the backend takes from the app's own code, in one visible place: the bill arithmetic, the
- * catalog records, the JSON readers and the demo data are the app's, so both sides agree by
- * construction rather than by copy.
+ * catalog records, the JSON readers, the demo data, the rating tags and the limits of what users type
+ * are the app's, so both sides agree by construction rather than by copy.
  */
 import type { BillLine as AppBillLine } from '../../src/models/bill';
 import type { PlaceAddress } from '../../src/models/place';
@@ -9,6 +9,19 @@ import type { PlaceAddress } from '../../src/models/place';
 export { BillMath, roundDecimal, zeroBillText } from '../../src/models/bill';
 export { CatalogProduct, Variety } from '../../src/models/catalog';
 export { builtInCategories } from '../../src/models/categories';
+export {
+  codeLength,
+  emailShape,
+  maxScreenshotBytes,
+  passwordMinLength,
+  paymentReferenceShape,
+} from '../../src/models/input_rules';
+export {
+  customerTags,
+  reviewCommentLimit,
+  reviewReplyLimit,
+  reviewTags,
+} from '../../src/models/review_terms';
 export {
   asMap,
   FormatError,

@@ -15,4 +15,6 @@ export * from './subscription';
 export * from './bill';
 export * from './wallet';
 export * from './review_page';
+export * from './review_terms';
+export * from './input_rules';
 export * from './hidden';

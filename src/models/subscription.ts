@@ -25,6 +25,11 @@ export class Subscription {
   renewsOn: Date;
   pending: PendingPayment | null;
   lastRejectReason: string | null;
+  /**
+   * False while a signed-in vendor's plan has not been heard of yet (no reply so far, nothing kept on
+   * the phone): nothing is then claimed about it, neither a lapse nor a renewal date.
+   */
+  known: boolean;
 
   constructor(o: {
     plan: string;
@@ -33,6 +38,7 @@ export class Subscription {
     renewsOn: Date;
     pending?: PendingPayment | null;
     lastRejectReason?: string | null;
+    known?: boolean;
   }) {
     this.plan = o.plan;
     this.price = o.price;
@@ -40,6 +46,12 @@ export class Subscription {
     this.renewsOn = o.renewsOn;
     this.pending = o.pending ?? null;
     this.lastRejectReason = o.lastRejectReason ?? null;
+    this.known = o.known ?? true;
+  }
+
+  /** The plan of a session the server has not spoken about yet. */
+  static unknown(): Subscription {
+    return new Subscription({ plan: 'none', price: 0, active: false, renewsOn: new Date(0), known: false });
   }
 }
 

@@ -50,6 +50,8 @@ export type MapViewOptions = {
   onMove?: (center: MapLatLng) => void;
   onIdle?: (center: MapLatLng) => void;
   onMarkerTap?: (id: string) => void;
+  /** Each position of the phone's own dot as it is placed. */
+  onMyLocation?: (at: MapLatLng) => void;
   /** The map's accessible name: with gestures on it is a stop of the keyboard's tab order. */
   label?: string;
 };
@@ -61,6 +63,12 @@ export const mapTileUrl: string | null =
 type Placed = { marker: L.Marker; spec: MapMarker };
 
 const dotRefreshMs = 5000;
+const dotRadius = 7;
+const dotStroke = 3;
+/** How far the phone's dot reaches from its point, its white ring included. */
+export const myLocationDotReach = dotRadius + dotStroke / 2;
+/** The size of a pin, whose point marks the place: it stands above the place, centred on it. */
+export const pinSize = { width: 27, height: 43 } as const;
 
 const iconCache = new Map<number, L.DivIcon>();
 
@@ -156,7 +164,9 @@ export class MapView {
   }
 
   /** Later callbacks replace the first ones; the map keeps its layers. */
-  setCallbacks(callbacks: Pick<MapViewOptions, 'onMoveStart' | 'onMove' | 'onIdle' | 'onMarkerTap'>): void {
+  setCallbacks(
+    callbacks: Pick<MapViewOptions, 'onMoveStart' | 'onMove' | 'onIdle' | 'onMarkerTap' | 'onMyLocation'>,
+  ): void {
     this.options = { ...this.options, ...callbacks };
   }
 
@@ -167,6 +177,36 @@ export class MapView {
 
   get zoom(): number {
     return this.map.getZoom();
+  }
+
+  /** Where `at` lies in the map's box, in pixels from its top left corner. */
+  pointOf(at: MapLatLng): { x: number; y: number } {
+    const p = this.map.latLngToContainerPoint(at);
+    return { x: p.x, y: p.y };
+  }
+
+  /** The map's box in pixels. */
+  get size(): { width: number; height: number } {
+    const s = this.map.getSize();
+    return { width: s.x, height: s.y };
+  }
+
+  /**
+   * Shows every point inside the box less `inset` (pixels from each side), as close as `maxZoom`; no
+   * animation.
+   */
+  fit(
+    points: readonly MapLatLng[],
+    inset: { top: number; right: number; bottom: number; left: number },
+    maxZoom: number,
+  ): void {
+    if (this.disposed || points.length === 0) return;
+    this.map.fitBounds(L.latLngBounds(points.map((p) => L.latLng(p.lat, p.lng))), {
+      paddingTopLeft: [inset.left, inset.top],
+      paddingBottomRight: [inset.right, inset.bottom],
+      maxZoom,
+      animate: false,
+    });
   }
 
   /** An animated move to `target`, at `zoom` or the present zoom. */
@@ -349,12 +389,17 @@ export class MapView {
     if (this.disposed) return;
     if (this.dot.layer) {
       this.dot.layer.setLatLng(at);
-      return;
+    } else {
+      this.dot.layer = this.newDot(at);
     }
-    this.dot.layer = L.circleMarker(at, {
-      radius: 7,
+    this.options.onMyLocation?.(at);
+  }
+
+  private newDot(at: MapLatLng): L.CircleMarker {
+    return L.circleMarker(at, {
+      radius: dotRadius,
       color: '#FFFFFF',
-      weight: 3,
+      weight: dotStroke,
       fillColor: '#2F6BFF',
       fillOpacity: 1,
       interactive: false,

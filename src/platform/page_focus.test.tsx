@@ -37,7 +37,10 @@ function Back() {
   return <button onClick={() => navigator.pop()}>Back</button>;
 }
 
-const frames = (ms = 50) => act(() => vi.advanceTimersByTime(ms));
+const frames = (ms = 50) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 function mount(home: ReactNode) {
   return render(<Navigator home={home} history={null} title="Kovaluma" />);

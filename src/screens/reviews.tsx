@@ -3,4 +3,4 @@
 export { at, RatingSummaryCard, ReviewCard, TagChip } from './reviews_cards';
 export { MyRatingsScreen, VendorReviewsLiveScreen } from './reviews_screens';
 export { LiveReviewsSection } from './reviews_section';
-export { customerTags, rateCustomerSheet } from './reviews_rate';
+export { rateCustomerSheet } from './reviews_rate';

@@ -5,22 +5,13 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
+import { customerTags } from '../models/review_terms';
 import { useMounted, useNavigator, type NavigatorHandle } from '../platform/navigator';
 import { readAppState } from '../state/provider';
 import { colors } from '../theme';
 import { PrimaryButton, toast } from '../widgets/common';
 import { px } from '../widgets/common/text';
 import { SheetFrame, sheetPaper } from './reviews_sheet_frame';
-
-export const customerTags = [
-  'Polite',
-  'Quick payment',
-  'Clear order',
-  'Regular customer',
-  'Came on time',
-  'Bargained a lot',
-  'Late payment',
-] as const;
 
 // Drawn as the customer's review tags are, so that a chosen tag looks the same on either side.
 const chipSx = {

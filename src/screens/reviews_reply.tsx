@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
+import { reviewReplyLimit as replyLimit } from '../models/review_terms';
 import { useNavigator, type NavigatorHandle } from '../platform/navigator';
 import { PrimaryButton } from '../widgets/common';
 import { SheetFrame, sheetPaper } from './reviews_sheet_frame';
-
-/** As long as the server keeps a reply. */
-export const replyLimit = 500;
 
 /** Asks for a public reply to `customerName`; the text trimmed, or null when dismissed. */
 export async function askReply(customerName: string, navigator: NavigatorHandle): Promise<string | null> {

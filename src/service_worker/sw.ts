@@ -4,42 +4,47 @@ export {};
 // (vendor), each with its own file list and settings put in place of the two markers below.
 
 type Precached = { url: string; revision: string };
-type EditionSettings = { edition: string; title: string; startUrl: string; pages: string[] };
+type EditionSettings = {
+  edition: string;
+  title: string;
+  startUrl: string;
+  pages: string[];
+  /** A digest of every precached file's revision, made by the build. */
+  version: string;
+};
 
 declare const self: ServiceWorkerGlobalScope;
 const files: Precached[] = JSON.parse('__PRECACHE__');
 const settings: EditionSettings = JSON.parse('__EDITION__');
 
 // One cache per build: a new build fills its own while the running one keeps serving.
-const version = files
-  .map((f) => f.revision)
-  .join('')
-  .slice(0, 4096);
-const cacheName = `kovaluma-${settings.edition}-${hash(version)}`;
+const cacheName = `kovaluma-${settings.edition}-${settings.version}`;
 const precached = new Set(files.map((f) => f.url));
-
-function hash(text: string): string {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return (h >>> 0).toString(36);
-}
+/** Whether this worker installed beside an active one of an earlier build, which keeps its pages. */
+let replacing = false;
 
 self.addEventListener('install', (event) => {
   // No skipWaiting: the new build waits until every window of the old one has closed, so a page is
   // never swapped under a user who is typing.
+  replacing = self.registration.active !== null;
   event.waitUntil(caches.open(cacheName).then((cache) => cache.addAll([...precached])));
 });
 
 self.addEventListener('activate', (event) => {
   const prefix = `kovaluma-${settings.edition}-`;
   event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names.filter((n) => n.startsWith(prefix) && n !== cacheName).map((n) => caches.delete(n)),
+    Promise.all([
+      caches
+        .keys()
+        .then((names) =>
+          Promise.all(
+            names.filter((n) => n.startsWith(prefix) && n !== cacheName).map((n) => caches.delete(n)),
+          ),
         ),
-      ),
+      // The first worker takes the page that installed it, so that visit already runs from the
+      // cache; a later build's worker only activates once the old one's windows are gone.
+      replacing ? null : self.clients.claim(),
+    ]),
   );
 });
 

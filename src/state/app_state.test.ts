@@ -172,3 +172,42 @@ describe('disposal', () => {
     expect(clear.mock.calls.map(([t]) => t)).toEqual(timers);
   });
 });
+
+describe('an operation that changes a record in place', () => {
+  // Screens watch a list through a selector that compares it as itself: the list must be new.
+  type Case = {
+    what: string;
+    act: (s: AppState) => void | Promise<unknown>;
+    lists: (s: AppState) => unknown[];
+  };
+  it.each<Case>([
+    {
+      what: 'a review of a purchase',
+      act: (s) => s.submitReview(s.myPurchases.find((p) => !p.reviewed)!.id, 4, '', []),
+      lists: (s) => [s.purchases, s.vendors],
+    },
+    {
+      what: 'closing a requirement',
+      act: (s) => s.closeRequirement(s.myRequirements.find((r) => r.status === 'open')!.id),
+      lists: (s) => [s.requirements],
+    },
+    {
+      what: 'declining an offer',
+      act: (s) => {
+        const req = s.myRequirements.find((r) => r.responses.length > 0)!;
+        return s.answerOffer(req, req.responses[0]!, 'decline', '');
+      },
+      lists: (s) => [s.requirements],
+    },
+    {
+      what: 'saving a vendor',
+      act: (s) => s.toggleSaved(s.vendors[0]!.id),
+      lists: (s) => [s.savedVendorIds],
+    },
+  ])('gives a new list: $what', async ({ act, lists }) => {
+    const s = newState(false);
+    const before = lists(s);
+    await act(s);
+    lists(s).forEach((list, i) => expect(list).not.toBe(before[i]));
+  });
+});

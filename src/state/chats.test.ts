@@ -5,6 +5,7 @@ import { AppNotification } from '../models/notification';
 import { Product } from '../models/product';
 import { AppState } from './app_state';
 import { demoReplyDelayMs, mergeServerChats, newMessageText } from './chats';
+import { noInternetText } from './no_reply_texts';
 import { TestBackend, testDevice, type Received } from './test_backend.test_support';
 import { backend, stateHarness, testState } from './state_harness.test_support';
 
@@ -114,10 +115,10 @@ describe('the demo vendor answers a customer', () => {
     { rule: 'a product question', text: 'Tomato?', type: 'product', reply: 'Haan, stock mein hai.' },
   ] satisfies { rule: string; text: string; type: MsgType; reply: string }[])(
     '$rule',
-    ({ text, type, reply }) => {
+    async ({ text, type, reply }) => {
       const s = withCart();
       const t = s.chatWith(cartId);
-      s.sendMessage(t, text, true, { type });
+      await s.sendMessage(t, text, true, { type });
 
       vi.advanceTimersByTime(demoReplyDelayMs - 1);
       expect(t.messages).toHaveLength(1);
@@ -134,33 +135,33 @@ describe('the demo vendor answers a customer', () => {
     { distanceM: 120, minutes: 5 },
     { distanceM: 800, minutes: 20 },
     { distanceM: 839, minutes: 20 },
-  ])('an arrival request from $distanceM m away takes $minutes minutes', ({ distanceM, minutes }) => {
+  ])('an arrival request from $distanceM m away takes $minutes minutes', async ({ distanceM, minutes }) => {
     const s = withCart(distanceM);
     const t = s.chatWith(cartId);
-    s.sendMessage(t, 'Please come near Pocket D gate 🙏', true, { type: 'arrival' });
+    await s.sendMessage(t, 'Please come near Pocket D gate 🙏', true, { type: 'arrival' });
     vi.advanceTimersByTime(demoReplyDelayMs);
     expect(t.messages.at(-1)!.text).toBe(`Haan ji, ${minutes} minute mein aa jaunga.`);
   });
 
-  it('notifies once for the message and once for the reply', () => {
+  it('notifies once for the message and once for the reply', async () => {
     const s = withCart();
     const t = s.chatWith(cartId);
     const notified = counter(s);
-    s.sendMessage(t, 'hello', true);
+    await s.sendMessage(t, 'hello', true);
     expect(notified()).toBe(1);
     vi.advanceTimersByTime(demoReplyDelayMs);
     expect(notified()).toBe(2);
   });
 
-  it('gets no answer from an offline cart or an unknown one, and notifies once', () => {
+  it('gets no answer from an offline cart or an unknown one, and notifies once', async () => {
     const s = withCart();
     s.vendor(cartId)!.online = false;
     const offline = s.chatWith(cartId);
     const unknown = s.chatWith('v_gone');
     const notified = counter(s);
 
-    s.sendMessage(offline, 'hello', true);
-    s.sendMessage(unknown, 'hello', true);
+    await s.sendMessage(offline, 'hello', true);
+    await s.sendMessage(unknown, 'hello', true);
     vi.advanceTimersByTime(2 * demoReplyDelayMs);
 
     expect(offline.messages).toHaveLength(1);
@@ -168,13 +169,13 @@ describe('the demo vendor answers a customer', () => {
     expect(notified()).toBe(2);
   });
 
-  it("tells the own cart's vendor side of a customer's message, above the other notifications", () => {
+  it("tells the own cart's vendor side of a customer's message, above the other notifications", async () => {
     const s = withCart();
     const t = s.chatWith(s.myVendorId, { customer: 'Asha' });
     const before = s.notifications.length;
 
-    s.sendMessage(t, 'hello', true);
-    s.sendMessage(t, 'from the cart', false);
+    await s.sendMessage(t, 'hello', true);
+    await s.sendMessage(t, 'from the cart', false);
 
     expect(s.notifications).toHaveLength(before + 1);
     expect(s.notifications[0]).toMatchObject({
@@ -185,14 +186,14 @@ describe('the demo vendor answers a customer', () => {
     });
   });
 
-  it('does not answer in the vendor edition, nor a message from the vendor', () => {
+  it('does not answer in the vendor edition, nor a message from the vendor', async () => {
     vi.useFakeTimers();
     const vendorSide = demoState(true);
     const t1 = vendorSide.chatWith(demoVendorIds.sabziCart);
-    vendorSide.sendMessage(t1, 'hello', true);
+    await vendorSide.sendMessage(t1, 'hello', true);
     const s = withCart();
     const t2 = s.chatWith(cartId);
-    s.sendMessage(t2, 'hello', false);
+    await s.sendMessage(t2, 'hello', false);
 
     vi.advanceTimersByTime(demoReplyDelayMs);
 
@@ -261,14 +262,16 @@ describe('sending in live mode', () => {
     const notified = counter(s);
 
     // When
-    s.sendMessage(t, 'first', true);
-    s.sendMessage(t, 'Please come', true, { type: 'arrival' });
+    const sent = [
+      s.sendMessage(t, 'first', true),
+      s.sendMessage(t, 'Please come', true, { type: 'arrival' }),
+    ];
 
-    // Then both show at once; the server sees one creation, then the messages in order
+    // Then both show at once; the server takes both, after one creation, in order
     expect(t.messages.map((m) => m.text)).toEqual(['first', 'Please come']);
     expect(notified()).toBe(2);
     release();
-    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(3));
+    expect(await Promise.all(sent)).toEqual([null, null]);
     expect(chatPosts(backend.calls).map((c) => [c.path, c.body])).toEqual([
       ['/chats', { vendorId: 'v1', requirementId: 'r1' }],
       ['/chats/c9/messages', { text: 'first', type: 'text' }],
@@ -283,10 +286,8 @@ describe('sending in live mode', () => {
       .on('POST /chats/c3/messages', { body: {} });
     const s = liveState(true);
     const t = s.chatWith('v1', { customer: 'Asha', requirementId: null });
-    s.sendMessage(t, 'hi', false);
-    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(2));
-    s.sendMessage(t, 'again', false);
-    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(3));
+    expect(await s.sendMessage(t, 'hi', false)).toBeNull();
+    expect(await s.sendMessage(t, 'again', false)).toBeNull();
 
     expect(chatPosts(backend.calls).map((c) => [c.path, c.body])).toEqual([
       ['/chats', { requirementId: null }],
@@ -299,18 +300,16 @@ describe('sending in live mode', () => {
     backend.on('POST /chats', { status: 500, body: { error: 'Server error' } });
     const s = liveState();
     const t = s.chatWith('v1');
-    s.sendMessage(t, 'one', true);
-    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(1));
+    expect(await s.sendMessage(t, 'one', true)).toBe('Server error');
     backend
       .on('POST /chats', { body: { chat: { id: 'c5', messages: [] } } })
       .on('POST /chats/c5/messages', { body: {} });
 
-    s.sendMessage(t, 'two', true);
+    expect(await s.sendMessage(t, 'two', true)).toBeNull();
 
-    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(3));
     expect(chatPosts(backend.calls).map((c) => c.path)).toEqual(['/chats', '/chats', '/chats/c5/messages']);
     expect(t.messages.map((m) => m.text)).toEqual(['one', 'two']);
-    await vi.waitFor(() => expect(t.messages.map((m) => m.failed)).toEqual([true, false]));
+    expect(t.messages.map((m) => m.failed)).toEqual([true, false]);
   });
 
   it.each([
@@ -339,11 +338,12 @@ describe('sending in live mode', () => {
     const notified = counter(s);
 
     // When
-    s.sendMessage(t, 'hello', true);
+    const outcome = s.sendMessage(t, 'hello', true);
 
     // Then it stays in the thread, marked, and the screens hear of the mark
     const shown = notified();
-    await vi.waitFor(() => expect(t.messages[0]!.failed).toBe(true));
+    expect(await outcome).not.toBeNull();
+    expect(t.messages[0]!.failed).toBe(true);
     expect(t.messages.map((m) => m.text)).toEqual(['hello']);
     expect(notified()).toBeGreaterThan(shown);
     const sent = chatPosts(backend.calls).length;
@@ -359,14 +359,14 @@ describe('sending in live mode', () => {
     const s = liveState();
     const t = s.chatWith('v1');
     // When
-    s.sendMessage(t, 'one', true);
+    const one = s.sendMessage(t, 'one', true);
     const notified = counter(s);
-    await vi.waitFor(() => expect(s.isUnsent(t.messages[0]!)).toBe(true));
+    expect(await one).toBe('This chat is not available.');
+    expect(s.isUnsent(t.messages[0]!)).toBe(true);
     // The mark redraws the screens.
     expect(notified()).toBeGreaterThan(0);
     backend.on('POST /chats/c7/messages', { body: {} });
-    s.sendMessage(t, 'two', true);
-    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(3));
+    expect(await s.sendMessage(t, 'two', true)).toBeNull();
 
     // Then the refused one stays, marked; the next one goes out alone and is not marked
     expect(t.messages.map((m) => [m.text, s.isUnsent(m)])).toEqual([
@@ -407,9 +407,10 @@ describe('sending in live mode', () => {
     s.chats = [];
     s.api.token = 'tok-1';
     const t = s.chatWith('v1');
-    s.sendMessage(t, 'hello', true);
+    const outcome = s.sendMessage(t, 'hello', true);
     expect(s.isUnsent(t.messages[0]!)).toBe(false);
-    await vi.waitFor(() => expect(s.isUnsent(t.messages[0]!)).toBe(true));
+    expect(await outcome).toBe(noInternetText);
+    expect(s.isUnsent(t.messages[0]!)).toBe(true);
     expect(t.messages.map((m) => m.text)).toEqual(['hello']);
   });
 
@@ -425,7 +426,7 @@ describe('sending in live mode', () => {
     backend.on('GET /chats?full=1', { body: { chats: [] } });
     const s = liveState();
     const t = s.chatWith('v1');
-    s.sendMessage(t, 'Bhaiya aloo hai?', true);
+    const sent = s.sendMessage(t, 'Bhaiya aloo hai?', true);
 
     // When
     await s.syncNow();
@@ -434,7 +435,7 @@ describe('sending in live mode', () => {
     expect(s.chats).toContain(t);
     expect(t.messages.map((m) => m.text)).toEqual(['Bhaiya aloo hai?']);
     release();
-    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(2));
+    expect(await sent).toBeNull();
     expect(chatPosts(backend.calls).map((c) => c.path)).toEqual(['/chats', '/chats/c7/messages']);
   });
 
@@ -449,17 +450,16 @@ describe('sending in live mode', () => {
     backend.on('POST /chats/c9/messages', { body: {} });
     const s = liveState();
     const t = s.chatWith('v1');
-    s.sendMessage(t, 'first', true);
-    s.sendMessage(t, 'second', true);
+    const queued = [s.sendMessage(t, 'first', true), s.sendMessage(t, 'second', true)];
     await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(1));
 
     // When another user signs in before the server answers, and writes in turn
     s.api.token = 'tok-2';
     release();
-    s.sendMessage(t, 'third', true);
+    const third = s.sendMessage(t, 'third', true);
 
     // Then only the new user's message goes out, under the new user's token
-    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(3));
+    expect(await Promise.all([...queued, third])).toEqual([noInternetText, noInternetText, null]);
     expect(chatPosts(backend.calls).map((c) => [c.path, c.auth, c.body])).toEqual([
       ['/chats', 'Bearer tok-1', { vendorId: 'v1', requirementId: null }],
       ['/chats', 'Bearer tok-2', { vendorId: 'v1', requirementId: null }],
@@ -474,8 +474,8 @@ describe('sending in live mode', () => {
       })
       .on('POST /chats/c8/messages', { body: {} });
     const s = liveState();
-    s.sendMessage(s.chatWith('v1'), 'new', true);
-    await vi.waitFor(() => expect(chatPosts(backend.calls)).toHaveLength(2));
+    expect(await s.sendMessage(s.chatWith('v1'), 'new', true)).toBeNull();
+    expect(chatPosts(backend.calls)).toHaveLength(2);
     const paths = backend.calls.map((c) => c.path);
     expect(paths.indexOf('/chats?full=1')).toBeGreaterThan(paths.indexOf('/chats'));
     expect(paths.indexOf('/chats?full=1')).toBeLessThan(paths.indexOf('/chats/c8/messages'));
@@ -498,7 +498,8 @@ describe('a sync reply merged into the chats', () => {
     const s = liveState();
     const t = serverThread('c1', [msg(true, 'hi', 1), msg(false, 'hello', 2)]);
     s.chats = [t];
-    s.sendMessage(t, 'mine', true);
+    // Its post stays in flight: the merge is looked at while the phone still waits for the server.
+    void s.sendMessage(t, 'mine', true);
     await vi.waitFor(() => expect(backend.calls).toHaveLength(1));
     return { s, t };
   }
@@ -533,8 +534,9 @@ describe('a sync reply merged into the chats', () => {
     const s = liveState();
     const t = serverThread('c1', [msg(true, 'hi', 1)]);
     s.chats = [t];
-    s.sendMessage(t, 'lost', true);
-    s.sendMessage(t, 'after', true);
+    // Both posts stay in flight: the merges are looked at while the phone still waits for the server.
+    void s.sendMessage(t, 'lost', true);
+    void s.sendMessage(t, 'after', true);
     const reply = () => [serverThread('c1', [msg(true, 'hi', 1), msg(true, 'after', 7)])];
 
     // When two sync passes bring the server's copy
@@ -550,7 +552,8 @@ describe('a sync reply merged into the chats', () => {
     const s = liveState();
     const t = serverThread('c1', [msg(true, 'ok', 1)]);
     s.chats = [t];
-    s.sendMessage(t, 'ok', true);
+    // Its post stays in flight: the merge is looked at while the phone still waits for the server.
+    void s.sendMessage(t, 'ok', true);
     s.chats = mergeServerChats(s, [serverThread('c1', [msg(true, 'ok', 1)])]);
     expect(texts(t)).toEqual(['ok', 'ok']);
   });
@@ -559,7 +562,8 @@ describe('a sync reply merged into the chats', () => {
     backend.on('POST /chats', () => new Promise(() => {}));
     const s = liveState();
     const t = s.chatWith('v1');
-    s.sendMessage(t, 'first', true);
+    // The chat's creation stays in flight: the merge is looked at while the phone still waits for it.
+    void s.sendMessage(t, 'first', true);
     const other = serverThread('c2', [msg(false, 'from v2', 1)], 'v2');
 
     s.chats = mergeServerChats(s, [other, serverThread('c1', [])]);

@@ -19,6 +19,8 @@ export function startMovementTicker(s: AppState): void {
     };
     me.distanceM = roundHalfAway(Math.sin(s.movementPhase) * 60 + 300);
     s.lastLocationAt = s.now();
+    // A new list for the cart moved in place: screens watch the list by its identity.
+    s.vendors = [...s.vendors];
     s.notifyListeners();
   }, movementTickMs);
 }

@@ -60,6 +60,8 @@ export function simulateResponses(s: AppState, req: Requirement): void {
             history: [new OfferStep('vendor', 'offer', product.price, message)],
           }),
         );
+        // A new list for the record changed in place: screens watch the list by its identity.
+        s.requirements = [...s.requirements];
         const n = req.responses.length;
         s.notifications = [
           new AppNotification({

@@ -227,7 +227,10 @@ export function offersFor(s: AppState, catalogId: string): Product[] {
 }
 
 export function toggleSaved(s: AppState, vendorId: string): void {
-  if (!s.savedVendorIds.delete(vendorId)) s.savedVendorIds.add(vendorId);
+  // A new set, not the old one changed: screens watch it by its identity.
+  const saved = new Set(s.savedVendorIds);
+  if (!saved.delete(vendorId)) saved.add(vendorId);
+  s.savedVendorIds = saved;
   rememberSavedVendors(s);
   s.notifyListeners();
 }
@@ -245,7 +248,10 @@ export async function hideVendor(s: AppState, vendorId: string): Promise<string 
   s.vendors = s.vendors.filter((v) => v.id !== vendorId);
   s.products = s.products.filter((p) => p.vendorId !== vendorId);
   s.chats = s.chats.filter((c) => c.vendorId !== vendorId);
-  if (s.savedVendorIds.delete(vendorId)) rememberSavedVendors(s);
+  if (s.savedVendorIds.has(vendorId)) {
+    s.savedVendorIds = new Set([...s.savedVendorIds].filter((id) => id !== vendorId));
+    rememberSavedVendors(s);
+  }
   s.notifyListeners();
   if (isLive(s)) void s.syncNow();
   return null;

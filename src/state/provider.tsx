@@ -132,10 +132,20 @@ export function peekAppState(): ProvidedState | null {
   return current && !current.isDisposed ? current : null;
 }
 
-/** The state, watched: the calling component rebuilds on every change notification. */
-export function useAppState(): ProvidedState {
+/**
+ * The state, watched. Without a selector the calling component rebuilds on every change notification:
+ * for a screen that reads much of it. With one it rebuilds only when the selection changes: the same
+ * value (`Object.is`), or a plain object whose every field is the same value as before, counts as
+ * unchanged, so `s => ({ tab: s.customerTab, area: s.area })` is safe. A selected list or record is
+ * compared as itself: operations replace a list whose content they change, and a selector that builds
+ * a new array on every call rebuilds its component on every notification.
+ */
+export function useAppState(): ProvidedState;
+export function useAppState<T>(select: (s: ProvidedState) => T): T;
+export function useAppState<T>(select?: (s: ProvidedState) => T): ProvidedState | T {
   const state = useContext(StateContext);
   if (!state) throw new Error('useAppState outside AppStateProvider, or before its state has loaded');
+  const [selection] = useState(() => new Selection<T>());
   const subscribe = useCallback(
     (onChange: () => void) => {
       state.addListener(onChange);
@@ -143,11 +153,57 @@ export function useAppState(): ProvidedState {
     },
     [state],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => state.version,
-    () => state.version,
-  );
+  const snapshot: () => unknown = select ? () => selection.read(state, select) : () => state.version;
+  const selected = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return select ? (selected as T) : state;
+}
+
+/**
+ * The last selection of one component, kept while the state's version and the selector stay the
+ * same: React asks for the snapshot several times per change and expects the same value each time.
+ */
+class Selection<T> {
+  private version = -1;
+  private state: ProvidedState | null = null;
+  private select: ((s: ProvidedState) => T) | null = null;
+  private value: T | undefined;
+
+  read(state: ProvidedState, select: (s: ProvidedState) => T): T {
+    if (state === this.state && select === this.select && state.version === this.version)
+      return this.value as T;
+    const next = select(state);
+    // A first read, or another state, always takes the new value.
+    const kept = this.state === state && sameSelection(this.value as T, next);
+    this.state = state;
+    this.select = select;
+    this.version = state.version;
+    if (!kept) this.value = next;
+    return this.value as T;
+  }
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** The same value, or two plain objects with the same keys holding the same values. */
+export function sameSelection(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && Object.is(a[k], b[k]));
+}
+
+/**
+ * The state of the nearest provider, not watched: for a component that watches what it draws from
+ * through a selector and works the rest out from the state when that changes.
+ */
+export function useProvidedState(): ProvidedState {
+  const state = useContext(StateContext);
+  if (!state) throw new Error('useProvidedState outside AppStateProvider, or before its state has loaded');
   return state;
 }
 

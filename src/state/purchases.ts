@@ -283,6 +283,8 @@ export function submitReview(
   const p = purchase(s, purchaseId);
   if (p == null) return;
   p.reviewed = true;
+  // New lists for the records changed in place: screens watch a list by its identity.
+  s.purchases = [...s.purchases];
   if (isLive(s)) {
     const id = s.idAliases.get(p.id) ?? p.id;
     void s.api
@@ -298,6 +300,7 @@ export function submitReview(
   if (vendor) {
     vendor.rating = roundDecimal((vendor.rating * vendor.ratingCount + rating) / (vendor.ratingCount + 1), 1);
     vendor.ratingCount += 1;
+    s.vendors = [...s.vendors];
   }
   s.notifyListeners();
 }

@@ -193,6 +193,8 @@ export function closeRequirement(s: AppState, id: string): void {
   const r = requirement(s, id);
   if (r !== null) {
     r.status = 'closed';
+    // A new list for the record changed in place: screens watch the list by its identity.
+    s.requirements = [...s.requirements];
     if (isLive(s)) {
       void s.api.post(`/customer/requirements/${seg(r.id)}/close`, {}).then(() => s.syncNow());
     }
@@ -235,6 +237,7 @@ export async function answerOffer(
     o.history.push(new OfferStep('customer', 'counter', p, note));
     o.turn = 'vendor';
   }
+  s.requirements = [...s.requirements];
   s.notifyListeners();
   return null;
 }
@@ -263,6 +266,8 @@ export async function vendorAnswerOffer(
       break;
     }
   }
+  s.requirements = [...s.requirements];
+  s.vendorOffers = [...s.vendorOffers];
   s.notifyListeners();
   return null;
 }
@@ -316,6 +321,7 @@ export async function respondToRequirement(
   r.responses = [...r.responses.filter((o) => o.vendorId !== myId), offer];
   s.vendorOffers = [offer, ...s.vendorOffers];
   r.declinedBy.add(myId);
+  s.requirements = [...s.requirements];
   s.notifyListeners();
   return null;
 }

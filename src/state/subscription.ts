@@ -51,6 +51,8 @@ export async function refreshSubscription(s: AppState): Promise<void> {
     sub.price = truncated(current, 'price', sub.price);
     sub.active = current.status === 'active' && renewsOn.getTime() > now.getTime();
   }
+  // A reply without a current plan says there is none, which the start values of an unknown plan are.
+  sub.known = true;
 
   const pending = reply.pendingRequest;
   if (isMap(pending) && pending.planId != null) {
@@ -96,4 +98,5 @@ export function applySubscription(s: AppState, m: JsonMap): void {
   sub.price = truncated(m, 'price', sub.price);
   sub.renewsOn = renewsOn ?? new Date(now.getTime() - dayMs);
   sub.active = m.status === 'active' && renewsOn != null && renewsOn.getTime() > now.getTime();
+  sub.known = true;
 }

@@ -1,11 +1,11 @@
-import { isMap, list, records, text, textOf, truncated, type JsonMap } from '../models/json';
-import { LatLng, PlaceAddress } from '../models/place';
-import { Vendor } from '../models/vendor';
+import { isMap, records, truncated, type JsonMap } from '../models/json';
+import { PlaceAddress } from '../models/place';
 import { onLifecycle } from '../platform/lifecycle';
 import { LocationService } from '../services/location';
 import type { AppState } from './app_state';
 import { startGps, stopGps, uploadNow } from './location_upload';
 import { refreshCatalog } from './catalog';
+import { readOwnProfile, rememberOwnCart, restoreOwnCart } from './own_cart';
 import { applyPlace, placeAt } from './places';
 import { loadWallet, resendUnreported } from './purchases';
 import { seg } from './rest_outcome';
@@ -53,6 +53,8 @@ async function enterLive(s: AppState, drawn: () => void): Promise<void> {
     for (const id of await storedSavedVendors(s)) s.savedVendorIds.add(id);
     if (sessionEnded(s, token)) return;
     naming = (await settleCustomerPlace(s)).named;
+  } else {
+    await restoreOwnCart(s);
   }
   // A sign-out, another sign-in or disposal meanwhile ends this entry; the timer is then the next
   // session's, so it is left alone.
@@ -249,13 +251,8 @@ async function syncVendorLists(s: AppState): Promise<boolean> {
 
   rememberOnboarded(s, true);
   s.needsOnboarding = false;
-  s.approval = text(profile, 'approval', 'approved');
-  s.approvalNote = text(profile, 'approvalNote', '');
-  s.vendorCategories = list(profile, 'categories', textOf);
-  const location = LatLng.fromJson(profile.location);
-  if (location) s.location = location;
-
-  const mine = Vendor.fromJson(profile, s.location, s.now());
+  rememberOwnCart(s, profile);
+  const mine = readOwnProfile(s, profile);
   const current = s.vendors.find((v) => v.id === mine.id);
   // Moving or parked is the vendor's own choice on this phone; it outlives the pass while both say online.
   if (current && current.online && mine.online) mine.movement = current.movement;

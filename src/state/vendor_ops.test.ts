@@ -5,7 +5,7 @@ import { LatLng, PlaceAddress } from '../models/place';
 import { Product } from '../models/product';
 import { Purchase } from '../models/purchase';
 import { Movement } from '../models/status';
-import { Plan } from '../models/subscription';
+import { Plan, Subscription } from '../models/subscription';
 import { Api } from '../services/api';
 import { LocationService } from '../services/location';
 import { reply, startTestServer } from '../services/test_http_server.test_support';
@@ -142,6 +142,17 @@ describe('going online', () => {
     expect(s.locationPaused).toBe(false);
     expect(s.gpsTimer).not.toBeNull();
     expect(s.syncNow).toHaveBeenCalledOnce();
+  });
+
+  it('in live mode leaves a plan not heard of yet for the server to judge', async () => {
+    backend.on('POST /vendor/status', { status: 403, body: { error: expiredText } });
+    const s = newState({ live: true });
+    s.subscription = Subscription.unknown();
+
+    expect(await s.goOnline()).toBe(expiredText);
+
+    expect(routes()).toEqual(['POST /vendor/status']);
+    expect(s.me.online).toBe(false);
   });
 
   it('in demo mode goes online at once without the server or an upload timer', async () => {

@@ -135,7 +135,8 @@ export async function completeVendorOnboarding(s: AppState, o: Onboarding): Prom
 export async function goOnline(s: AppState): Promise<string | null> {
   if (s.approval === 'pending') return pendingApprovalText;
   if (s.approval === 'rejected') return rejectedText(s.approvalNote);
-  if (!s.subscription.active) return expiredText;
+  // A plan not heard of yet is left to the server to judge.
+  if (s.subscription.known && !s.subscription.active) return expiredText;
   if (!s.locationOn) return gpsOffText;
   const live = isLive(s);
   if (live) {

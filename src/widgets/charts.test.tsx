@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import { stubResizeObserver } from './common/resize_observer.test_support';
 import {
   barTopColor,
   changeText,
@@ -105,13 +106,14 @@ describe('chart components', () => {
     expect(change('None')).toBeNull();
   });
 
-  it('shrinks a KPI value too wide for its tile as a whole, and leaves one that fits alone', () => {
+  it('shrinks a KPI value too wide for its tile as a whole, and leaves one that fits alone', async () => {
+    const sizes = stubResizeObserver();
     // happy-dom lays nothing out: the tile has 100 px, a figure of n characters needs 12 px each.
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
+    const room = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return (this.textContent?.length ?? 0) * 12;
     });
-    render(
+    const { rerender } = render(
       <>
         <KpiTile label="Wide" value="₹12,34,56,789" icon={TrendingUpRounded} color={palette[0]} />
         <KpiTile label="Short" value="₹200" icon={TrendingUpRounded} color={palette[0]} />
@@ -119,13 +121,29 @@ describe('chart components', () => {
     );
     const figure = (label: string) =>
       document.querySelector<HTMLElement>(`[data-kpi="${label}"] [data-value] span`)!;
+    // Nothing is read while the tiles are drawn: the sizes come when the browser reports them.
+    expect(room).not.toHaveBeenCalled();
+    await sizes.reportSizes();
     expect(figure('Wide').textContent).toBe('₹12,34,56,789');
     expect(getComputedStyle(figure('Wide')).transform).toBe(`scale(${100 / (13 * 12)})`);
     expect(getComputedStyle(figure('Short')).transform).toBe('none');
+
+    // A new figure in the same tile is measured again.
+    rerender(
+      <>
+        <KpiTile label="Wide" value="₹2" icon={TrendingUpRounded} color={palette[0]} />
+        <KpiTile label="Short" value="₹200,00,00,000" icon={TrendingUpRounded} color={palette[0]} />
+      </>,
+    );
+    await sizes.reportSizes();
+    expect(getComputedStyle(figure('Wide')).transform).toBe('none');
+    expect(getComputedStyle(figure('Short')).transform).toBe(`scale(${100 / (14 * 12)})`);
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
-  it('measures each ranked bar on its own row, a picture making the track narrower', () => {
+  it('measures each ranked bar on its own row, a picture making the track narrower', async () => {
+    const sizes = stubResizeObserver();
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const width = this.closest('[data-rank-row]')?.querySelector('img') ? 124 : 160;
       return { width, height: 14, x: 0, y: 0, top: 0, left: 0, right: width, bottom: 14, toJSON: () => ({}) };
@@ -142,10 +160,12 @@ describe('chart components', () => {
     );
     const bar = (label: string) =>
       document.querySelector<HTMLElement>(`[data-rank-row="${label}"] [data-bar]`)!;
+    await sizes.reportSizes();
     expect(getComputedStyle(bar('Aloo')).width).toBe('160px');
     expect(getComputedStyle(bar('Onion')).width).toBe('124px');
     expect(getComputedStyle(bar('Palak')).width).toBe('80px');
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it('reports a tap on the chip already chosen', () => {

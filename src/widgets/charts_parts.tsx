@@ -8,7 +8,7 @@ import { renderIcon, type IconLike } from './common/icon';
 import { oneLine, px, textSx } from './common/text';
 import { changeText, noDataText, paletteColor, rankBarWidth, type ChartItem } from './charts_geometry';
 import { RangeX, type Range } from './charts_range';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useObservedSize } from './common/observed_size';
 
 export function NoData({ padding = 0 }: { padding?: number }) {
   return (
@@ -65,30 +65,22 @@ export function KpiTile({ label, value, change, icon, color }: KpiTileProps) {
  * One line that shrinks as a whole when it is wider than its box, never grows: a figure cut short
  * would read as a different figure.
  */
+/** How much a box's line must shrink to fit it; its own width is the laid-out one, which a transform leaves alone. */
+function fitScale(outer: HTMLElement): number {
+  const inner = outer.firstElementChild as HTMLElement | null;
+  if (!inner) return 1;
+  const room = outer.clientWidth;
+  const need = inner.offsetWidth;
+  return need > room && room > 0 ? room / need : 1;
+}
+
 function ScaleDown({ sx, children }: { sx: object; children: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = text.current;
-    if (!outer || !inner) return;
-    // The text's own width is its laid-out width, which a transform leaves alone.
-    const measure = () => {
-      const room = outer.clientWidth;
-      const need = inner.offsetWidth;
-      setScale(need > room && room > 0 ? room / need : 1);
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(outer);
-    return () => observer?.disconnect();
-  }, [children]);
+  // The box and the line in it: a new figure changes the line's width, a new layout the box's.
+  const [box, scale] = useObservedSize(fitScale, 1, { withFirstChild: true });
   return (
     <Box ref={box} data-value="" sx={{ ...sx, whiteSpace: 'nowrap', overflow: 'hidden' }}>
       <Box
         component="span"
-        ref={text}
         sx={{
           display: 'inline-block',
           transformOrigin: 'left center',
@@ -273,19 +265,11 @@ export function RankBars({ items, format }: RankBarsProps) {
   );
 }
 
+const trackWidth = (el: HTMLElement) => el.getBoundingClientRect().width;
+
 /** One row's track and bar; each row measures its own track, since a picture makes it narrower. */
 function RankTrack({ value, max, color }: { value: number; max: number; color: string }) {
-  const area = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    const measure = () => setWidth(el.getBoundingClientRect().width);
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
+  const [area, width] = useObservedSize(trackWidth, 0);
   return (
     <Box
       ref={area}

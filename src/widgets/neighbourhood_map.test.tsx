@@ -8,16 +8,22 @@ import { Vendor } from '../models/vendor';
 import { AppStateProvider } from '../state/provider';
 import { testState } from '../screens/onboarding/test_harness.test_support';
 import { buildTheme } from '../theme';
+import { stubResizeObserver } from './common/resize_observer.test_support';
 import { NeighbourhoodMap, type NeighbourhoodMapProps } from './neighbourhood_map';
 
 // The painted map draws in pixels of its measured area; happy-dom lays nothing out.
 const W = 400;
 const H = 300;
+let sizes: ReturnType<typeof stubResizeObserver>;
 beforeAll(() => {
+  sizes = stubResizeObserver();
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(W);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(H);
 });
-afterAll(() => vi.restoreAllMocks());
+afterAll(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 afterEach(cleanup);
 
 const theme = buildTheme();
@@ -30,7 +36,7 @@ const cart = (id: string, mapPos: MapPoint, moving = false) =>
     mapPos,
   });
 
-function show(props: Partial<NeighbourhoodMapProps>, state = testState()) {
+async function show(props: Partial<NeighbourhoodMapProps>, state = testState()) {
   const view = render(
     <ThemeProvider theme={theme}>
       <AppStateProvider create={() => state}>
@@ -38,13 +44,14 @@ function show(props: Partial<NeighbourhoodMapProps>, state = testState()) {
       </AppStateProvider>
     </ThemeProvider>,
   );
+  await sizes.reportSizes();
   const q = (sel: string) => view.container.querySelectorAll<SVGElement | HTMLElement>(sel);
   return { ...view, q, state };
 }
 
 describe('NeighbourhoodMap, painted', () => {
-  it('shows the user dot, the radius and every cart; a selected cart is larger and stays centred', () => {
-    const { q } = show({
+  it('shows the user dot, the radius and every cart; a selected cart is larger and stays centred', async () => {
+    const { q } = await show({
       vendors: [cart('a', { x: 0.2, y: 0.3 }), cart('b', { x: 0.7, y: 0.6 })],
       selectedId: 'b',
       showRadius: true,
@@ -66,8 +73,8 @@ describe('NeighbourhoodMap, painted', () => {
     );
   });
 
-  it('in self mode shows no user dot, and the own cart as the cart picture on the dark disc', () => {
-    const { q } = show({ vendors: [cart('me', { x: 0.5, y: 0.5 })], selfMode: true });
+  it('in self mode shows no user dot, and the own cart as the cart picture on the dark disc', async () => {
+    const { q } = await show({ vendors: [cart('me', { x: 0.5, y: 0.5 })], selfMode: true });
     expect(q('[data-map-user]')).toHaveLength(0);
     const disc = q('[data-map-disc]')[0];
     expect(getComputedStyle(disc).backgroundColor.toLowerCase()).toMatch(/#214a32|rgb\(33, 74, 50\)/);
@@ -77,9 +84,9 @@ describe('NeighbourhoodMap, painted', () => {
   it.each([
     { rule: 'one point draws no dots', trail: 1, dots: 0 },
     { rule: 'eight points draw eight dots', trail: 8, dots: 8 },
-  ])('trail: $rule', ({ trail, dots }) => {
+  ])('trail: $rule', async ({ trail, dots }) => {
     const points = Array.from({ length: trail }, (_, i) => ({ x: 0.1 * i, y: 0.5 }));
-    const { q } = show({ trail: points });
+    const { q } = await show({ trail: points });
     const drawn = [...q('[data-map-trail]')];
     expect(drawn).toHaveLength(dots);
     if (dots > 0) {
@@ -96,9 +103,9 @@ describe('NeighbourhoodMap, painted', () => {
     { rule: 'a vendor on the target draws none', target: { x: 0.2, y: 0.3 }, end: null },
   ] satisfies { rule: string; target: MapPoint | null; end: number[] | null }[])(
     'the dashed line to the focus vendor: $rule',
-    ({ target, end }) => {
+    async ({ target, end }) => {
       const focus = cart('f', { x: 0.2, y: 0.3 });
-      const { q } = show({ vendors: [focus], focusVendor: focus, target });
+      const { q } = await show({ vendors: [focus], focusVendor: focus, target });
       const line = q('[data-map-route]')[0];
       if (!end) {
         expect(line).toBeUndefined();
@@ -114,10 +121,10 @@ describe('NeighbourhoodMap, painted', () => {
     },
   );
 
-  it('pulses only a moving cart, and a tap hands the vendor over', () => {
+  it('pulses only a moving cart, and a tap hands the vendor over', async () => {
     const onVendorTap = vi.fn();
     const moving = cart('m', { x: 0.3, y: 0.3 }, true);
-    const { q } = show({ vendors: [moving, cart('s', { x: 0.6, y: 0.6 })], onVendorTap });
+    const { q } = await show({ vendors: [moving, cart('s', { x: 0.6, y: 0.6 })], onVendorTap });
     const [m, s] = [...q('[data-map-vendor]')];
     expect(m.querySelector('[data-live-dot="pulsing"]')).not.toBeNull();
     expect(s.querySelector('[data-live-dot]')).toBeNull();
@@ -126,7 +133,7 @@ describe('NeighbourhoodMap, painted', () => {
   });
 
   it('keeps square corners for radius 0 and switches to the live map once a token is held', async () => {
-    const { container, state } = show({ cornerRadius: 0 });
+    const { container, state } = await show({ cornerRadius: 0 });
     const root = container.querySelector<HTMLElement>('[data-neighbourhood-map]')!;
     expect(root.dataset.neighbourhoodMap).toBe('painted');
     expect(getComputedStyle(root).borderRadius).toBe('0px');

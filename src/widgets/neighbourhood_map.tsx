@@ -1,8 +1,9 @@
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { useObservedSize } from './common/observed_size';
 import Box from '@mui/material/Box';
 import type { MapPoint } from '../models/format';
 import type { Vendor } from '../models/vendor';
-import { useAppState } from '../state/provider';
+import { useAppState, useProvidedState, type ProvidedState } from '../state/provider';
 import { mapPalette, MapPainter, OverlayPainter } from './neighbourhood_map_paint';
 import { UserMarker, VendorMarker } from './neighbourhood_map_markers';
 import { liveMapGround } from './live_map_style';
@@ -34,12 +35,18 @@ export type NeighbourhoodMapProps = {
   selfMode?: boolean;
 };
 
+/** What a map of the vendors it is given draws from the state. */
+const mapInputs = (s: ProvidedState): unknown => ({ live: s.api.token != null, location: s.location });
+/** The own cart is a record that operations change in place: its map follows every change. */
+const everyChange = (s: ProvidedState): unknown => s.version;
+
 /**
  * The map every screen places: the painted neighbourhood while nobody is signed in, the live map
  * of the vendors' real positions once a session holds a token.
  */
 export function NeighbourhoodMap(props: NeighbourhoodMapProps) {
-  const s = useAppState();
+  useAppState(props.selfMode ? everyChange : mapInputs);
+  const s = useProvidedState();
   const { cornerRadius = 0 } = props;
   let view: ReactNode;
   if (s.api.token == null) {
@@ -81,24 +88,13 @@ export function NeighbourhoodMap(props: NeighbourhoodMapProps) {
 }
 
 /** The area's size in pixels, followed as it changes. */
-function useSize(): [React.RefObject<HTMLDivElement | null>, { width: number; height: number }] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
+type Size = { width: number; height: number };
+const clientSize = (el: HTMLElement): Size => ({ width: el.clientWidth, height: el.clientHeight });
+const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.height;
+const unmeasured: Size = { width: 0, height: 0 };
+
+function useSize(): [React.RefObject<HTMLDivElement | null>, Size] {
+  return useObservedSize<Size, HTMLDivElement>(clientSize, unmeasured, { same: sameSize });
 }
 
 /** Where a fraction of the area lies, as CSS lengths: markers need no measured size. */

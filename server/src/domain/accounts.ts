@@ -1,6 +1,6 @@
 import { endAllSessions, startSession } from './sessions';
 import type { GoogleIdentity } from '../firebase';
-import { newId, sha256, sixDigits } from '../ids';
+import { digitCode, newId, sha256 } from '../ids';
 import { FailureLimit } from '../limits';
 import { transaction, type Db } from '../store';
 import { dayMs, hourMs, minuteMs } from '../time';
@@ -211,7 +211,7 @@ export async function newResetCode(
   const u = await userByEmail(db, email, role);
   if (!(await resetMailsSoon.tryTake(db, who, now)) || !(await resetMails.tryTake(db, who, now))) return null;
   const id = newId('rc');
-  const code = sixDigits();
+  const code = digitCode();
   await db.deleteFrom('reset_codes').where('expires_at', '<=', now).execute();
   await db
     .insertInto('reset_codes')

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { newId, sixDigits } from '../ids';
+import { digitCode, newId } from '../ids';
 import type { PushSender } from '../push';
 import { BillMath, roundDecimal, zeroBillText, type BillLine } from '../shared';
 import type { Db } from '../store';
@@ -79,7 +79,7 @@ export function totals(lines: readonly BillLine[]): { total: number; roundOff: n
 /** A join code not held by any bill that can still be joined. */
 async function freshCode(db: Db, now: number): Promise<string> {
   for (;;) {
-    const code = sixDigits();
+    const code = digitCode();
     if (!(await joinableBill(db, code, now))) return code;
   }
 }

@@ -9,28 +9,6 @@ import { getPurchase, purchaseListsChanged, type PurchaseRow } from './purchases
 import { getVendor } from './vendors';
 import { dayMs, iso } from '../time';
 
-export const reviewTags = [
-  'Fresh stock',
-  'Fair price',
-  'Polite',
-  'Correct weight',
-  'Came on time',
-  'Clean cart',
-  'Good quality',
-  'Overpriced',
-  'Late',
-] as const;
-
-export const customerTags = [
-  'Polite',
-  'Quick payment',
-  'Clear order',
-  'Regular customer',
-  'Came on time',
-  'Bargained a lot',
-  'Late payment',
-] as const;
-
 export type ReviewRow = Selectable<ReviewTable>;
 
 /** Mean, count, star counts for 5 down to 1, and the tags by how often they were given. */

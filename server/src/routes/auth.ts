@@ -3,6 +3,7 @@ import { bearer, dummyHash, endSession, hashPassword, verifyPassword } from '../
 import { bodyOf, oneOf, optStr, reqStr } from '../body';
 import { badRequest, conflict, unauthorized } from '../errors';
 import { verifyIdToken } from '../firebase';
+import { emailShape, passwordMinLength } from '../shared';
 import { sendMail } from '../outbox';
 import {
   countSignUp,
@@ -18,8 +19,6 @@ import {
 } from '../domain/accounts';
 import { normalEmail, roles, type Role } from '../domain/users';
 
-const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
-
 function email(b: Record<string, unknown>): string {
   const e = reqStr(b, 'email', { max: 254 });
   if (!emailShape.test(e)) throw badRequest('Enter a valid e-mail address.');
@@ -28,7 +27,7 @@ function email(b: Record<string, unknown>): string {
 
 function newPassword(b: Record<string, unknown>): string {
   const p = reqStr(b, 'password', { max: 200, trim: false });
-  if (p.length < 8 || !/[A-Za-z]/.test(p) || !/[0-9]/.test(p)) {
+  if (p.length < passwordMinLength || !/[A-Za-z]/.test(p) || !/[0-9]/.test(p)) {
     throw badRequest('Use a password of at least 8 characters with letters and numbers.');
   }
   return p;

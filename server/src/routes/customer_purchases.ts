@@ -4,6 +4,7 @@ import { bodyOf, mapList, oneOf, optId, reqNumber, reqStr, strOr } from '../body
 import { badRequest, conflict, notFound } from '../errors';
 import { transactionOn } from '../store';
 import { sendTagged } from '../http_cache';
+import { reviewCommentLimit, reviewTags } from '../shared';
 import { iso } from '../time';
 import { getBill, payBill } from '../domain/bills';
 import { hiddenPair } from '../domain/hidden';
@@ -18,7 +19,7 @@ import {
   reportedBefore,
   type PurchaseRow,
 } from '../domain/purchases';
-import { addReview, ratingsOf, reviewTags, summaryOf } from '../domain/reviews';
+import { addReview, ratingsOf, summaryOf } from '../domain/reviews';
 import { firstName } from '../domain/users';
 import { getVendor } from '../domain/vendors';
 import { stars, tagsFrom } from './parse';
@@ -112,7 +113,7 @@ export default async function customerPurchaseRoutes(app: FastifyInstance): Prom
     const me = actor(req).user;
     const b = bodyOf(req.body);
     const rating = stars(b);
-    const comment = strOr(b, 'comment', '', { max: 500, lines: true });
+    const comment = strOr(b, 'comment', '', { max: reviewCommentLimit, lines: true });
     const tags = tagsFrom(b, reviewTags);
     const p = await getPurchase(db, req.params.id);
     if (!p || p.customer_id !== me.id) throw notFound('That purchase could not be found.');

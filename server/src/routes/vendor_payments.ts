@@ -3,16 +3,10 @@ import { ownVendor } from '../auth';
 import { bodyOf, reqStr, strOr } from '../body';
 import { badRequest, conflict, notFound } from '../errors';
 import { getPurchase, listedPurchasesJson, listedSince, listVersion } from '../domain/purchases';
-import {
-  customerTags,
-  rateCustomer,
-  replyToReview,
-  reviewJson,
-  summaryOf,
-  vendorReviews,
-} from '../domain/reviews';
+import { rateCustomer, replyToReview, reviewJson, summaryOf, vendorReviews } from '../domain/reviews';
 import { setVendor } from '../domain/vendors';
 import { sendTagged } from '../http_cache';
+import { customerTags, reviewReplyLimit } from '../shared';
 import { indiaDate } from '../time';
 import { stars, tagsFrom, upiOf } from './parse';
 
@@ -61,7 +55,7 @@ export default async function vendorPaymentRoutes(app: FastifyInstance): Promise
   /** One public answer per review; answering again replaces it. */
   app.post<{ Params: { id: string } }>('/reviews/:id/reply', async (req) => {
     const v = await ownVendor(req);
-    const text = reqStr(bodyOf(req.body), 'text', { max: 500, lines: true });
+    const text = reqStr(bodyOf(req.body), 'text', { max: reviewReplyLimit, lines: true });
     return { review: reviewJson(await replyToReview(db, v.id, req.params.id, text)) };
   });
 }

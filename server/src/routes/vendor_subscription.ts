@@ -3,9 +3,9 @@ import { ownVendor } from '../auth';
 import { bodyOf, oneOf, optStr, reqStr } from '../body';
 import { badRequest } from '../errors';
 import { payMethodsForPlans, plans, reportPayment, subscriptionReply } from '../domain/subscription';
+import { maxScreenshotBytes, paymentReferenceShape } from '../shared';
 
 // The phone sends pictures of at most 2 MiB; their base64 text is a third longer.
-const maxScreenshotBytes = 2_097_152;
 // The body around it is small; its base64 text and the JSON quoting add a third and a little more.
 const requestBodyLimit = Math.ceil((maxScreenshotBytes * 4) / 3) + 64 * 1024;
 const screenshotShape = /^data:image\/(jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
@@ -38,7 +38,7 @@ export default async function vendorSubscriptionRoutes(app: FastifyInstance): Pr
     if (!plan) throw badRequest('Choose one of the plans.');
     const method = oneOf(b, 'method', payMethodsForPlans);
     const utr = reqStr(b, 'utr', { max: 60 }).replace(/\s+/g, '').toUpperCase();
-    if (!/^[A-Z0-9]{6,30}$/.test(utr))
+    if (!paymentReferenceShape.test(utr))
       throw badRequest('Enter the reference (UTR) of your payment: 6 to 30 letters or digits.');
     const shot = optStr(b, 'screenshot', { max: 3_000_000 });
     if (shot !== null) {

@@ -8,6 +8,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import type { Bill } from '../../models/bill';
 import { fmtAgo, fmtPrice } from '../../models/format';
+import { codeLength } from '../../models/input_rules';
 import { useMounted, useNavigator, useRoute } from '../../platform/navigator';
 import { readAppState } from '../../state/provider';
 import { colors, KL } from '../../theme';
@@ -19,7 +20,7 @@ import { PullToRefresh } from './pull_refresh';
 export const shortCodeText = "Enter the 6-digit code from the vendor's phone.";
 
 /** Only digits get into the code field, at most six; a pasted "123 456" keeps all six. */
-export const codeDigits = (typed: string): string => typed.replace(/\D/g, '').slice(0, 6);
+export const codeDigits = (typed: string): string => typed.replace(/\D/g, '').slice(0, codeLength);
 
 /** The customer's way into a vendor's bill: the code from the vendor's phone, or a recent bill. */
 export function JoinBillScreen() {
@@ -42,7 +43,7 @@ export function JoinBillScreen() {
   const join = async () => {
     if (joining.current) return;
     const digits = code.replace(/\D/g, '');
-    if (digits.length !== 6) {
+    if (digits.length !== codeLength) {
       toast(shortCodeText);
       return;
     }

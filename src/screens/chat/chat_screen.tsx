@@ -98,7 +98,8 @@ export function ChatScreen({
   const send = (text: string, type: MsgType = 'text') => {
     const trimmed = text.trim();
     if (trimmed === '') return;
-    readAppState().sendMessage(thread, trimmed, !asVendor, { type });
+    // The thread shows the message at once; one the server does not take is marked "Not sent" there.
+    void readAppState().sendMessage(thread, trimmed, !asVendor, { type });
     setInput('');
     if (later.current != null) clearTimeout(later.current);
     later.current = setTimeout(toBottom, 80);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -13,7 +13,7 @@ import { useNavigator } from '../../platform/navigator';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/provider';
 import { colors, KL } from '../../theme';
-import { open } from '../../widgets/common';
+import { open, useObservedSize } from '../../widgets/common';
 import { oneLine, px, textSx, twoLines } from '../../widgets/common/text';
 import { catalogTile, SubcategoryIcon, CategoryIcon } from '../../widgets/product_image';
 
@@ -58,19 +58,7 @@ export { openResults as pushResults };
 
 /** The width of an element, followed as it changes. */
 export function useWidth(initial: number): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(initial);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth || initial);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [initial]);
-  return [ref, width];
+  return useObservedSize((el: HTMLDivElement) => el.clientWidth || initial, initial);
 }
 
 const textsHeight = 96;

@@ -11,7 +11,7 @@ import { Movement } from '../../models/status';
 import type { Vendor } from '../../models/vendor';
 import { useNavigator } from '../../platform/navigator';
 import type { AppState } from '../../state/app_state';
-import { readAppState, useAppState } from '../../state/provider';
+import { readAppState, useAppState, useProvidedState, type ProvidedState } from '../../state/provider';
 import { colors, KL } from '../../theme';
 import { GlobalStateBanners, StateBanner } from '../../widgets/common';
 import { px, textSx } from '../../widgets/common/text';
@@ -49,12 +49,21 @@ export function filtered(s: AppState, filter: string): Vendor[] {
 
 const scrollMs = 350;
 
+/** What the map and its panel draw from; a change elsewhere in the state leaves the tab alone. */
+const exploreInputs = (s: ProvidedState) => ({
+  vendors: s.vendors,
+  noVendorsNearby: s.noVendorsNearby,
+  locationOn: s.locationOn,
+  networkOn: s.networkOn,
+});
+
 /**
  * The full-screen map of the live vendors with the chips and the panel that lists them. Its filter
  * and selection live as long as the shell, which keeps the tab alive.
  */
 export function ExploreTab() {
-  const s = useAppState();
+  const { locationOn, networkOn } = useAppState(exploreInputs);
+  const s = useProvidedState();
   const nav = useNavigator();
   const links = useShellLinks();
   const [filter, setFilter] = useState('all');
@@ -150,7 +159,7 @@ export function ExploreTab() {
         <Box sx={{ padding: `0 ${px(16)}`, alignSelf: 'flex-start' }}>
           <MapLegend />
         </Box>
-        <ExploreBanner locationOn={s.locationOn} networkOn={s.networkOn} />
+        <ExploreBanner locationOn={locationOn} networkOn={networkOn} />
         <Box sx={{ flex: 1, pointerEvents: 'none' }} />
         <Box sx={{ alignSelf: 'flex-end', padding: `0 ${px(16)} ${px(10)}` }}>
           <Fab

@@ -5,12 +5,14 @@ import { fmtPrice, formatDistance, joinKnown } from '../../models/format';
 import type { Product } from '../../models/product';
 import { StatusStyle } from '../../models/status';
 import type { Vendor } from '../../models/vendor';
-import { useAppState } from '../../state/provider';
+import { useAppState, useProvidedState, type ProvidedState } from '../../state/provider';
 import { argbToCss, colors, GlassPanel } from '../../theme';
 import { AppCard, LiveDot, PrimaryButton, VendorAvatar } from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { bottomNavSpace } from './bottom_nav';
 import { CardTap } from './vendor_cards';
+
+const productsInput = (s: ProvidedState) => s.products;
 
 /** Every row of the panel's list is this high, spacing included, so a row's offset is its index times it. */
 export const panelRowHeight = 106;
@@ -82,7 +84,9 @@ export function fromPrice(products: readonly Product[]): string | null {
 type PanelRowProps = { vendor: Vendor; selected: boolean; onOpen: () => void };
 
 function PanelRow({ vendor, selected, onOpen }: PanelRowProps) {
-  const products = useAppState().availableProductsOf(vendor.id);
+  // Rebuilt with the products; the vendor is the parent's, which a sync replaces.
+  useAppState(productsInput);
+  const products = useProvidedState().availableProductsOf(vendor.id);
   const status = argbToCss(StatusStyle.of(vendor).color);
   const from = fromPrice(products);
   return (

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,29 +12,19 @@ import type { Vendor } from '../../models/vendor';
 import { useNavigator } from '../../platform/navigator';
 import type { PopularProduct } from '../../state/discovery';
 import { colors, KL, withAlpha } from '../../theme';
-import { AppCard, LiveDot, SectionHeader } from '../../widgets/common';
+import { AppCard, LiveDot, SectionHeader, useObservedSize } from '../../widgets/common';
 import { oneLine, px, textSx, twoLines } from '../../widgets/common/text';
 import { CategoryIcon, productTile } from '../../widgets/product_image';
 import { NeighbourhoodMap } from '../../widgets/neighbourhood_map';
 import { showVendorSheet } from './shell_vendor_sheet';
 
+const clientWidth = (el: HTMLElement) => el.clientWidth;
+// A box with no width (not laid out) keeps the last one.
+const keepOnZero = (old: number, next: number) => next === 0 || old === next;
+
 /** The width of the calling element, followed as it changes; `fallback` until it is measured. */
 function useWidth(fallback: number): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(fallback);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      if (el.clientWidth > 0) setWidth(el.clientWidth);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
+  return useObservedSize<number, HTMLDivElement>(clientWidth, fallback, { same: keepOnZero });
 }
 
 const gridGap = 10;

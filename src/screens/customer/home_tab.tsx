@@ -11,7 +11,7 @@ import MicRounded from '@mui/icons-material/MicRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import SwipeUpRounded from '@mui/icons-material/SwipeUpRounded';
 import { categories } from '../../models/categories';
-import { readAppState, useAppState } from '../../state/provider';
+import { readAppState, useAppState, useProvidedState, type ProvidedState } from '../../state/provider';
 import { colors, KL } from '../../theme';
 import {
   AppCard,
@@ -42,12 +42,24 @@ export function greeting(now: Date = new Date()): string {
 const nearbyRadiusM = 2000;
 const featuredCount = 4;
 
+/** What the home draws from; a change elsewhere in the state leaves it alone. */
+const homeInputs = (s: ProvidedState) => ({
+  vendors: s.vendors,
+  products: s.products,
+  noVendorsNearby: s.noVendorsNearby,
+  locationOn: s.locationOn,
+  area: s.area,
+  customerName: s.customerName,
+});
+
 /**
  * The customer's landing page. Every section is worked out from the state at each build; the tab
  * keeps nothing of its own.
  */
 export function HomeTab() {
-  const s = useAppState();
+  // Rebuilt when what it draws from changes; the lists are worked out from the state then.
+  const { area, customerName, locationOn } = useAppState(homeInputs);
+  const s = useProvidedState();
   const links = useShellLinks();
   const live = s.liveVendors;
   const n = live.length;
@@ -62,18 +74,18 @@ export function HomeTab() {
         paddingBottom: `calc(${px(bottomNavSpace)} + env(safe-area-inset-bottom))`,
       }}
     >
-      <HomeHeader area={s.area} customerName={s.customerName} links={links} />
+      <HomeHeader area={area} customerName={customerName} links={links} />
       <GlobalStateBanners />
       <Box
         component="h1"
         sx={{ ...textSx(24, 800), letterSpacing: '-0.4px', margin: `${px(14)} ${px(16)} 0` }}
       >
-        {`${greeting()}, ${s.customerName} 👋`}
+        {`${greeting()}, ${customerName} 👋`}
       </Box>
       <Box sx={{ padding: `${px(14)} ${px(16)} 0` }}>
         <SearchBar onTap={links.search} />
       </Box>
-      {s.locationOn ? null : (
+      {locationOn ? null : (
         <Box sx={{ padding: `${px(14)} ${px(16)} 0` }}>
           <StateBanner
             icon={LocationOffRounded}
@@ -112,7 +124,7 @@ export function HomeTab() {
             <EmptyState
               emoji="🛒"
               title={
-                s.locationOn
+                locationOn
                   ? 'No vendors are active near you right now.'
                   : "We can't see vendors without your location."
               }

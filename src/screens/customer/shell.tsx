@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
@@ -55,7 +55,7 @@ const noBadges: Readonly<Record<number, number>> = {};
  * Back on any tab but the first returns to the first instead of leaving.
  */
 export function CustomerShell() {
-  const tab = useAppState().customerTab;
+  const tab = useAppState((s) => s.customerTab);
   const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([tab]));
   if (!opened.has(tab)) setOpened(new Set([...opened, tab]));
 
@@ -71,12 +71,8 @@ export function CustomerShell() {
 
   return (
     <Box data-customer-shell="" sx={{ position: 'relative', flex: 1, minHeight: '100%' }}>
-      {customerTabs.map(({ label, page: Page }, index) =>
-        opened.has(index) ? (
-          <TabSlot key={label} label={label} shown={index === tab}>
-            <Page />
-          </TabSlot>
-        ) : null,
+      {customerTabs.map(({ label, page }, index) =>
+        opened.has(index) ? <TabSlot key={label} label={label} page={page} shown={index === tab} /> : null,
       )}
       <AppBottomNav
         currentIndex={tab}
@@ -88,8 +84,15 @@ export function CustomerShell() {
   );
 }
 
-/** One tab's own scroll area; hidden, not removed, while another tab shows. */
-function TabSlot({ label, shown, children }: { label: string; shown: boolean; children: ReactNode }) {
+type TabSlotProps = { label: string; page: ComponentType; shown: boolean };
+
+/**
+ * One tab's own scroll area; hidden, not removed, while another tab shows. A switch of tab redraws
+ * only the two slots whose visibility changed, not the pages in them: each page watches the state it
+ * draws itself.
+ */
+const TabSlot = memo(function TabSlot({ label, page: Page, shown }: TabSlotProps) {
+  const [content] = useState(() => <Page />);
   return (
     <Box
       data-tab={label}
@@ -103,7 +106,7 @@ function TabSlot({ label, shown, children }: { label: string; shown: boolean; ch
         visibility: shown ? 'visible' : 'hidden',
       }}
     >
-      <Suspense fallback={null}>{children}</Suspense>
+      <Suspense fallback={null}>{content}</Suspense>
     </Box>
   );
-}
+});

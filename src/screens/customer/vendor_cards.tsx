@@ -9,11 +9,13 @@ import { fmtPrice, formatDistance, joinKnown } from '../../models/format';
 import type { Product } from '../../models/product';
 import { StatusStyle } from '../../models/status';
 import type { Vendor } from '../../models/vendor';
-import { useAppState } from '../../state/provider';
+import { useAppState, useProvidedState, type ProvidedState } from '../../state/provider';
 import { argbToCss, colors, KL, withAlpha } from '../../theme';
 import { AppCard, MetaRow, RatingText, StatusPill, TonalButton, VendorAvatar } from '../../widgets/common';
 import { oneLine, px, textSx } from '../../widgets/common/text';
 import { useShellLinks } from './shell_links';
+
+const productsInput = (s: ProvidedState) => s.products;
 
 // The cards are tap targets and hold buttons of their own. A tap on the card opens the profile;
 // the card itself is not a button (buttons may not nest), and its "View" button does the same for
@@ -21,7 +23,9 @@ import { useShellLinks } from './shell_links';
 
 /** The large card of one of the nearest live vendors on the home tab. */
 export function VendorFeatureCard({ vendor }: { vendor: Vendor }) {
-  const products = useAppState().availableProductsOf(vendor.id);
+  // Rebuilt with the products; the vendor is the parent's, which a sync replaces.
+  useAppState(productsInput);
+  const products = useProvidedState().availableProductsOf(vendor.id);
   const links = useShellLinks();
   const openProfile = () => links.vendorProfile(vendor.id);
   const status = argbToCss(StatusStyle.of(vendor).color);

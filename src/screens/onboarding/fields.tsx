@@ -6,13 +6,12 @@ import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { emailShape } from '../../models/input_rules';
 import { colors } from '../../theme';
-
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
 /** The one address check of the sign-in forms; the caller trims first. */
 export function isValidEmail(trimmed: string): boolean {
-  return emailPattern.test(trimmed);
+  return emailShape.test(trimmed);
 }
 
 export const invalidEmail = 'Enter a valid email address.';

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import CardGiftcardRounded from '@mui/icons-material/CardGiftcardRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
+import { passwordMinLength } from '../../models/input_rules';
 import { colors, GlassPanel, KL } from '../../theme';
 import { readAppState } from '../../state/provider';
 import { useMounted, useNavigator } from '../../platform/navigator';
@@ -43,7 +44,7 @@ export function checkLoginForm(form: {
 }): string | null {
   if (!isValidEmail(form.email.trim())) return invalidEmail;
   if (form.signUp && form.name.trim() === '') return enterName;
-  if (form.password.length < 8) return shortPassword;
+  if (form.password.length < passwordMinLength) return shortPassword;
   return null;
 }
 

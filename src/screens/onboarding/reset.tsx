@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
+import { codeLength, passwordMinLength } from '../../models/input_rules';
 import { colors, GlassPanel } from '../../theme';
 import { readAppState } from '../../state/provider';
 import { useMounted, useNavigator } from '../../platform/navigator';
@@ -29,13 +30,13 @@ export const shortNewPassword = 'New password must be at least 8 characters with
 
 /** The code field keeps digits only, at most six; a pasted "123 456" keeps all six. */
 export function codeDigits(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, 6);
+  return typed.replace(/\D/g, '').slice(0, codeLength);
 }
 
 /** The first failed local test of stage 2, or none. */
 export function checkReset(code: string, password: string): string | null {
-  if (code.trim().length !== 6) return badCode;
-  if (password.length < 8) return shortNewPassword;
+  if (code.trim().length !== codeLength) return badCode;
+  if (password.length < passwordMinLength) return shortNewPassword;
   return null;
 }
 

@@ -38,7 +38,8 @@ export function SplashScreen() {
     // The next screens' code waits until the splash is on screen: on a slow link it would otherwise
     // hold the splash's own bytes back. The splash stays up long enough after it.
     const preload = setTimeout(() => {
-      // The page it opens is read, and drawn hidden, while the splash waits anyway.
+      // The page it opens is read, and drawn hidden, while the splash waits anyway: its first real
+      // drawing then blocks the phone for less time.
       void Promise.all([loadAppState(), restore.current])
         .then(([, restored]) => firstScreenPage(restored === true))
         .then((page) => mounted() && startTransition(() => setRehearsal(page)))

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { PayTo, Plan } from '../../models/subscription';
+import { maxScreenshotBytes } from '../../models/input_rules';
 import { setPickHandler } from '../../platform/image_picker';
 import { setLaunchHandler } from '../../platform/links';
 import type { AppState } from '../../state/app_state';
@@ -9,7 +10,6 @@ import { resetToasts } from '../../widgets/common/toast';
 import { testState } from '../onboarding/test_harness.test_support';
 import { routeCount, showOnShell } from '../customer/payment/fixtures.test_support';
 import {
-  maxScreenshotBytes,
   noUpiAppText,
   PayForPlanScreen,
   referenceRuleText,

@@ -8,6 +8,7 @@ import InfoRounded from '@mui/icons-material/InfoRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import { rupees } from '../../models/format';
+import { maxScreenshotBytes, paymentReferenceShape } from '../../models/input_rules';
 import type { PayTo, Plan } from '../../models/subscription';
 import { base64Of, pickImage } from '../../platform/image_picker';
 import { launch } from '../../platform/links';
@@ -27,9 +28,6 @@ export const tooLargeText = 'Screenshot is too large. Please choose a smaller im
 export const photosFailedText = 'Could not open your photos.';
 export const noUpiAppText = 'No UPI app found. Use the QR code or bank transfer instead.';
 export const submittedText = 'Payment submitted. Your plan starts once Kovaluma verifies it.';
-export const maxScreenshotBytes = 2_097_152;
-
-const referenceShape = /^[A-Za-z0-9]{6,30}$/;
 
 /** "MONTHLY" → "Monthly plan"; a plan without a label is just "Plan". */
 export function planTitle(plan: Plan): string {
@@ -96,7 +94,7 @@ export function PayForPlanScreen({ plan }: { plan: Plan }) {
   const submit = async () => {
     // A reference pasted from a bank SMS or a UPI app is often grouped by no-break or thin spaces.
     const utr = reference.trim().replace(/\s/g, '');
-    if (!referenceShape.test(utr)) {
+    if (!paymentReferenceShape.test(utr)) {
       setError(referenceRuleText);
       return;
     }

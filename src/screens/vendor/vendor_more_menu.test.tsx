@@ -95,10 +95,11 @@ describe('the profile menu', () => {
     { name: 'inactive without a plan', plan: 'none', active: false, text: 'No plan' },
     { name: 'inactive with a lapsed plan', plan: 'daily', active: false, text: 'Expired' },
     { name: 'inactive with an empty plan id', plan: '', active: false, text: 'Expired' },
-  ] satisfies { name: string; plan: string; active: boolean; text: string }[])(
+    { name: 'not heard of yet', plan: 'none', active: false, known: false, text: '' },
+  ] satisfies { name: string; plan: string; active: boolean; known?: boolean; text: string }[])(
     'the plan text: $name',
-    ({ plan, active, text }) => {
-      const sub = new Subscription({ plan, price: 50, active, renewsOn: new Date() });
+    ({ plan, active, known, text }) => {
+      const sub = new Subscription({ plan, price: 50, active, renewsOn: new Date(), known });
       expect(planText(sub, plans)).toBe(text);
     },
   );

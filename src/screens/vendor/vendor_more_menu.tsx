@@ -39,6 +39,7 @@ export const referralHint = 'Ask other vendors to enter this code when they regi
 
 /** The plan named in the "Subscription" row. */
 export function planText(subscription: Subscription, plans: readonly Plan[]): string {
+  if (!subscription.known) return '';
   if (!subscription.active) return subscription.plan === 'none' ? 'No plan' : 'Expired';
   // A plan the server no longer offers shows as the last one on offer.
   return (plans.find((p) => p.id === subscription.plan) ?? plans[plans.length - 1])?.label ?? '';

@@ -14,8 +14,8 @@ import { px } from './text';
  * the periodic sync sets it again from the server's reachability.
  */
 export function GlobalStateBanners() {
-  const state = useAppState();
-  if (state.networkOn) return null;
+  const networkOn = useAppState((s) => s.networkOn);
+  if (networkOn) return null;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', padding: `${px(8)} ${px(16)} 0 ${px(16)}` }}>
       <StateBanner
@@ -34,7 +34,7 @@ type BellButtonProps = { forVendor: boolean; onPressed: () => void };
 
 /** The notifications bell with the number of unread notifications of one side. */
 export function BellButton({ forVendor, onPressed }: BellButtonProps) {
-  const unread = useAppState().unreadFor(forVendor);
+  const unread = useAppState((s) => s.unreadFor(forVendor));
   return (
     <IconButton
       onClick={onPressed}

@@ -42,13 +42,16 @@ describe('go', () => {
 
   it('zooms the page in on the glossy backdrop and finishes even without animation events', () => {
     vi.useFakeTimers();
-    open();
+    // The page stays open: only its entrance is looked at, never what it closes with.
+    void open();
     const page = screen.getByText('Pick mango');
     expect(page.closest('[data-gloss-background]')).not.toBeNull();
     expect(motionOf('Pick mango')).toBe('enter');
 
     // When no animation end event arrives (a hidden tab), the backup timer completes the entrance.
-    act(() => vi.advanceTimersByTime(pageTransitionMs + 150));
+    act(() => {
+      vi.advanceTimersByTime(pageTransitionMs + 150);
+    });
     expect(motionOf('Pick mango')).toBe('none');
     expect(screen.getByText('Home').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
   });

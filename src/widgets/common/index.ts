@@ -25,3 +25,4 @@ export {
 export { vendorArt } from './vendor_art';
 export type { IconLike } from './icon';
 export { TitledPage } from './titled_page';
+export { useObservedSize } from './observed_size';

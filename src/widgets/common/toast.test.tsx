@@ -19,7 +19,10 @@ const transition = 500;
 const shown = () => screen.queryAllByRole('alert').map((el) => el.textContent);
 // In small steps, so that React renders between timers as it would between frames.
 function advance(ms: number) {
-  for (let left = ms; left > 0; left -= 50) act(() => vi.advanceTimersByTime(Math.min(50, left)));
+  for (let left = ms; left > 0; left -= 50)
+    act(() => {
+      vi.advanceTimersByTime(Math.min(50, left));
+    });
 }
 
 describe('toast', () => {

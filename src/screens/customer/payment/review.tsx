@@ -6,27 +6,13 @@ import TextField from '@mui/material/TextField';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { rupees } from '../../../models/format';
+import { reviewCommentLimit, reviewTags } from '../../../models/review_terms';
 import { useNavigator } from '../../../platform/navigator';
 import { useAppState } from '../../../state/provider';
 import { colors } from '../../../theme';
 import { Avatar, EmptyState, PrimaryButton, TitledPage, VendorAvatar } from '../../../widgets/common';
 import { firstWord, PurchaseGone } from './common';
 import { BackOnlyBar } from './outcome';
-
-export const reviewTags = [
-  'Fresh stock',
-  'Fair price',
-  'Polite',
-  'Correct weight',
-  'Came on time',
-  'Clean cart',
-  'Good quality',
-  'Overpriced',
-  'Late',
-] as const;
-
-/** As long as the server keeps; a longer one would be refused there after the customer was thanked. */
-export const commentLimit = 500;
 
 export const starLabels: Readonly<Record<number, string>> = {
   1: 'Terrible 😞',
@@ -181,7 +167,7 @@ export function ReviewScreen({ purchaseId }: { purchaseId: string }) {
         value={comment}
         onChange={(e) => setComment(e.target.value)}
         placeholder="Tell neighbours about your experience. (Optional)"
-        slotProps={{ htmlInput: { 'aria-label': 'Comment', maxLength: commentLimit } }}
+        slotProps={{ htmlInput: { 'aria-label': 'Comment', maxLength: reviewCommentLimit } }}
         sx={{ marginTop: '20px', backgroundColor: colors.white, borderRadius: '12px' }}
       />
       <Box sx={{ marginTop: '20px' }}>

@@ -28,7 +28,7 @@ import { rupees } from '../../../models/format';
 import type { Purchase } from '../../../models/purchase';
 import { useMounted, useNavigator } from '../../../platform/navigator';
 import { isLive } from '../../../state/live_mode';
-import { readAppState, useAppState } from '../../../state/provider';
+import { readAppState, useAppState, useProvidedState, type ProvidedState } from '../../../state/provider';
 import { colors, glossGradient, KL } from '../../../theme';
 import {
   AppCard,
@@ -110,9 +110,27 @@ function MenuItem({ title, icon: Icon, trailing, onTap }: MenuRow) {
   );
 }
 
+/**
+ * What the profile draws from; a change elsewhere leaves it alone. The saved vendors go by their
+ * number, since a sign-in adds the stored ones to the set in place.
+ */
+const profileInputs = (s: ProvidedState) => ({
+  live: isLive(s),
+  purchases: s.purchases,
+  requirements: s.requirements,
+  wallet: s.wallet,
+  saved: s.savedVendorIds.size,
+  customerName: s.customerName,
+  phoneDisplay: s.phoneDisplay,
+  area: s.area,
+  referralCode: s.referralCode,
+  referredByName: s.referredByName,
+});
+
 /** Tab 4 of the customer shell: who the customer is, a few counts, and every page about the account. */
 export function ProfileTab() {
-  const s = useAppState();
+  useAppState(profileInputs);
+  const s = useProvidedState();
   const nav = useNavigator();
   const mounted = useMounted();
   const links = purchaseLinks(nav, mounted);

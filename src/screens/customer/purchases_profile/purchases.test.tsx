@@ -1,6 +1,6 @@
 /** @vitest-environment happy-dom */
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { showApp, testState } from '../../onboarding/test_harness.test_support';
 import { PurchasesTab } from './';
 import { asked, bought } from './harness.test_support';
@@ -49,6 +49,27 @@ describe('PurchasesTab', () => {
     state.purchases = state.purchases.map((p) => Object.assign(p, { customerName: 'Palmo D' }));
     state.setCustomerName('Palmo D');
     expect(container.querySelectorAll('[data-purchase-card]')).toHaveLength(1);
+  });
+
+  it('draws the cards a screen holds with the tab and every other one once those are painted', async () => {
+    const at = (i: number) => new Date(Date.now() - i * 60_000);
+    const purchases = Array.from({ length: 12 }, (_, i) => bought({ id: `p${i}`, at: at(i) }));
+    const { container } = showApp(<PurchasesTab />, stateWith({ purchases }));
+    const ids = () =>
+      [...container.querySelectorAll('[data-purchase-card]')].map((c) =>
+        c.getAttribute('data-purchase-card'),
+      );
+    expect(ids()).toEqual(['p0', 'p1', 'p2', 'p3', 'p4']);
+    await waitFor(() => expect(ids()).toHaveLength(12));
+    expect(ids()).toEqual(purchases.map((p) => p.id));
+  });
+
+  it('shows a review just submitted at once: the card\'s "Rate" becomes "Rated"', () => {
+    const state = stateWith({ purchases: [bought({ id: 'p1' })] });
+    showApp(<PurchasesTab />, state);
+    expect(screen.getByRole('button', { name: 'Rate' })).toBeTruthy();
+    act(() => state.submitReview('p1', 5, '', []));
+    expect((screen.getByRole('button', { name: 'Rated' }) as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('disables "Rated" on a reviewed purchase and keeps the other three active', () => {

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -6,7 +6,8 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { fmtAgo } from '../../../models/format';
 import type { Requirement } from '../../../models/requirement';
 import { useMounted, useNavigator } from '../../../platform/navigator';
-import { readAppState, useAppState } from '../../../state/provider';
+import { isLive } from '../../../state/live_mode';
+import { readAppState, useAppState, useProvidedState, type ProvidedState } from '../../../state/provider';
 import { colors } from '../../../theme';
 import { AppCard, EmojiTile, EmptyState, TitledPage } from '../../../widgets/common';
 import { oneLine, px, textSx } from '../../../widgets/common/text';
@@ -71,8 +72,17 @@ function RequirementRow({ emoji, emojiSize, title, subtitle, green = false, onTa
 
 const heading = (r: Requirement) => `${r.item} • ${r.quantity}`;
 
+// Operations replace these lists whenever a record in them changes.
+const requirementsInput = (s: ProvidedState) => s.requirements;
+const purchasesInputs = (s: ProvidedState) => ({
+  purchases: s.purchases,
+  customerName: s.customerName,
+  live: isLive(s),
+});
+
 function ActiveList({ links }: { links: PurchaseLinks }) {
-  const s = useAppState();
+  useAppState(requirementsInput);
+  const s = useProvidedState();
   const now = new Date();
   const waiting = s.myRequirements.filter(
     (r) => !r.isExpired(now) && r.status === 'open' && r.responses.length > 0,
@@ -101,7 +111,8 @@ function ActiveList({ links }: { links: PurchaseLinks }) {
 }
 
 function CompletedList({ links }: { links: PurchaseLinks }) {
-  const purchases = useAppState().myPurchases;
+  useAppState(purchasesInputs);
+  const purchases = useProvidedState().myPurchases;
   if (purchases.length === 0)
     return (
       <EmptyState
@@ -112,7 +123,40 @@ function CompletedList({ links }: { links: PurchaseLinks }) {
         onAction={() => readAppState().setCustomerTab(1)}
       />
     );
-  return purchases.map((p) => <PurchaseCard key={p.id} purchase={p} links={links} />);
+  return (
+    <FirstCardsFirst
+      count={purchases.length}
+      card={(i) => <PurchaseCard key={purchases[i]!.id} purchase={purchases[i]!} links={links} />}
+    />
+  );
+}
+
+/** About as many cards as a phone's screen shows at once. */
+const firstCards = 5;
+
+/**
+ * A long list drawn in two steps: the cards that fill the screen with the tab, then the rest once
+ * those are painted, as a transition a tap can interrupt. A visit then waits for a few cards, not for
+ * every one of them; the list stays whole afterwards, so search in the page and screen readers find
+ * every card.
+ */
+function FirstCardsFirst({ count, card }: { count: number; card: (index: number) => ReactNode }) {
+  const [whole, setWhole] = useState(count <= firstCards);
+  useEffect(() => {
+    if (whole) return;
+    let frame = 0;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    // After the next frame has been painted: a task queued from the frame's own callback.
+    frame = requestAnimationFrame(() => {
+      task = setTimeout(() => startTransition(() => setWhole(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [whole]);
+  const shown = whole ? count : Math.min(count, firstCards);
+  return Array.from({ length: shown }, (_, i) => card(i));
 }
 
 /** Every requirement of the customer's, open, closed or expired. */
@@ -124,7 +168,8 @@ export function requestSubtitle(r: Requirement, now: Date = new Date()): string 
 }
 
 export function RequestsList({ links }: { links: PurchaseLinks }) {
-  const mine = useAppState().myRequirements;
+  useAppState(requirementsInput);
+  const mine = useProvidedState().myRequirements;
   if (mine.length === 0)
     return (
       <EmptyState

@@ -8,7 +8,7 @@ import TimerOffRounded from '@mui/icons-material/TimerOffRounded';
 import { fmtTime } from '../../../models/format';
 import type { Requirement } from '../../../models/requirement';
 import { useMounted, useNavigator } from '../../../platform/navigator';
-import { readAppState, useAppState } from '../../../state/provider';
+import { readAppState, useAppState, useProvidedState, type ProvidedState } from '../../../state/provider';
 import { colors } from '../../../theme';
 import { AppCard, EmojiTile, EmptyState, GlobalStateBanners, StateBanner, go } from '../../../widgets/common';
 import { PageBar } from '../../../widgets/common/page_bar';
@@ -21,9 +21,13 @@ import { repost } from './posted';
 import { RequirementResponsesScreen } from './responses';
 import { cardBanner, removesAt, requirementPill, rulesLine } from './rules';
 
+const ownRequirementsInputs = (s: ProvidedState) => s.requirements;
+
 /** Tab 2 of the customer shell: the customer's own requirements. */
 export function RequestsTab() {
-  const s = useAppState();
+  // Operations replace the list whenever a requirement in it changes.
+  useAppState(ownRequirementsInputs);
+  const s = useProvidedState();
   const navigator = useNavigator();
   const mine = s.myRequirements;
   const post = () => void go(<PostRequirementScreen item="" />, navigator);
@@ -84,7 +88,8 @@ export function RequestsTab() {
 
 /** One own requirement in the tab: what and how much, until when, and how it stands. */
 export function RequirementCard({ requirement: r }: { requirement: Requirement }) {
-  const s = useAppState();
+  useAppState(ownRequirementsInputs);
+  const s = useProvidedState();
   const navigator = useNavigator();
   const mounted = useMounted();
   const now = s.now();

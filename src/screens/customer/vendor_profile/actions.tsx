@@ -93,14 +93,16 @@ export function askText(p: Product): string {
 /** Asks the vendor in chat about one product, then opens the chat. */
 export function askAbout(s: AppState, nav: NavigatorHandle, p: Product): void {
   const thread = s.chatWith(p.vendorId);
-  s.sendMessage(thread, askText(p), true, { type: 'product' });
+  // The chat shows the question at once; one the server does not take is marked "Not sent" there.
+  void s.sendMessage(thread, askText(p), true, { type: 'product' });
   void openChat(nav, p.vendorId);
 }
 
 /** Asks the vendor to come near the customer's gate; the chat stays closed. */
 export function requestToCome(s: AppState, v: Vendor, text: string, told: string): void {
   const thread = s.chatWith(v.id);
-  s.sendMessage(thread, text, true, { type: 'arrival' });
+  // The chat shows the request; one the server does not take is marked "Not sent" there.
+  void s.sendMessage(thread, text, true, { type: 'arrival' });
   toast(told);
 }
 

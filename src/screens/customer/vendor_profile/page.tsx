@@ -305,11 +305,12 @@ function MainCard({ s, v, live, onTrack, nav }: MainCardProps) {
         ) : (
           <HeroCollage vendor={v} products={s.productsOf(v.id)} />
         )}
-        <Box sx={{ position: 'absolute', top: px(12), left: px(12), zIndex: 500 }}>
+        <Box data-map-overlay="" sx={{ position: 'absolute', top: px(12), left: px(12), zIndex: 500 }}>
           <StatusPill vendor={v} />
         </Box>
         {v.verified ? (
           <Box
+            data-map-overlay=""
             sx={{
               position: 'absolute',
               left: px(12),
@@ -328,7 +329,7 @@ function MainCard({ s, v, live, onTrack, nav }: MainCardProps) {
             Verified on Kovaluma
           </Box>
         ) : null}
-        <Box sx={{ position: 'absolute', right: px(12), bottom: px(12), zIndex: 500 }}>
+        <Box data-map-overlay="" sx={{ position: 'absolute', right: px(12), bottom: px(12), zIndex: 500 }}>
           <ZarboLogo size={34} />
         </Box>
       </Box>

@@ -3,7 +3,14 @@ import Box from '@mui/material/Box';
 import type { Product } from '../../../models/product';
 import { Movement } from '../../../models/status';
 import type { Vendor } from '../../../models/vendor';
-import { MapView, mapTileUrl, type MapMarker } from '../../../platform/map_view';
+import {
+  MapView,
+  mapTileUrl,
+  myLocationDotReach,
+  pinSize,
+  type MapLatLng,
+  type MapMarker,
+} from '../../../platform/map_view';
 import { colors } from '../../../theme';
 import { g } from '../../../widgets/live_map';
 import { liveMapGround } from '../../../widgets/live_map_style';
@@ -70,8 +77,76 @@ function markerOf(v: Vendor): MapMarker[] {
   ];
 }
 
-/** The cart on the live map, followed as syncs move it; a tap opens the tracking page while online. */
+type Box = { x: number; y: number; width: number; height: number };
+export type Inset = { top: number; right: number; bottom: number; left: number };
+
+/** Room left between a badge and what it must not cover. */
+const clearance = 4;
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * The inset of the map's box that keeps the cart's pin and the phone's dot (at `cart` and `dot`, in
+ * pixels of the map's box) clear of the badges over the map; null while nothing needs to move: the dot
+ * is off the map, under no badge with its pin, or the badges leave no room.
+ */
+export function clearInset(
+  size: { width: number; height: number },
+  badges: readonly Box[],
+  cart: { x: number; y: number },
+  dot: { x: number; y: number },
+): Inset | null {
+  if (dot.x < 0 || dot.y < 0 || dot.x > size.width || dot.y > size.height) return null;
+  const r = myLocationDotReach + clearance;
+  const half = pinSize.width / 2 + clearance;
+  const dotBox = { x: dot.x - r, y: dot.y - r, width: 2 * r, height: 2 * r };
+  const pinBox = {
+    x: cart.x - half,
+    y: cart.y - pinSize.height - clearance,
+    width: 2 * half,
+    height: pinSize.height + 2 * clearance,
+  };
+  if (!badges.some((b) => overlap(b, dotBox) || overlap(b, pinBox))) return null;
+  // Badges stand in a band along the top or the bottom edge; the points go between the bands, the pin
+  // rising from its point and the dot around its own.
+  const upper = badges.filter((b) => b.y + b.height / 2 < size.height / 2);
+  const lower = badges.filter((b) => b.y + b.height / 2 >= size.height / 2);
+  const inset = {
+    top: Math.max(0, ...upper.map((b) => b.y + b.height)) + clearance + pinSize.height,
+    bottom: Math.max(0, ...lower.map((b) => size.height - b.y)) + r,
+    left: half,
+    right: half,
+  };
+  return inset.top + inset.bottom < size.height ? inset : null;
+}
+
+/**
+ * The badges drawn over the map (siblings of its box marked `data-map-overlay`), in its pixels. Read
+ * from the layout rather than the screen, which a page's opening transition still scales.
+ */
+function badgesOver(el: HTMLElement): Box[] {
+  const parent = el.parentElement;
+  if (!parent) return [];
+  return [...parent.querySelectorAll<HTMLElement>(':scope > [data-map-overlay]')].map((b) => ({
+    x: b.offsetLeft - el.offsetLeft,
+    y: b.offsetTop - el.offsetTop,
+    width: b.offsetWidth,
+    height: b.offsetHeight,
+  }));
+}
+
+/** The zoom the map opens at, centred on the cart; a fit around the customer comes no closer. */
+const cartZoom = 15.5;
+
+/**
+ * The cart on the live map, followed as syncs move it; a tap opens the tracking page while online.
+ * The map opens centred on the cart. Where the customer's own dot (or the cart's pin) would then lie
+ * under a badge over the map, it shows both in the room between the badges instead, until the customer
+ * moves the map.
+ */
 export function VendorLocationMap({ vendor, onTap }: { vendor: Vendor; onTap: () => void }) {
+  const outer = useRef<HTMLDivElement | null>(null);
   const container = useRef<HTMLDivElement | null>(null);
   const view = useRef<MapView | null>(null);
   const latest = useRef({ vendor, onTap });
@@ -82,17 +157,30 @@ export function VendorLocationMap({ vendor, onTap }: { vendor: Vendor; onTap: ()
     const el = container.current;
     const at = positionOf(latest.current.vendor);
     if (!el || !at) return;
+    let moved = false;
+    const byHand = () => (moved = true);
+    const events = ['pointerdown', 'wheel', 'keydown'] as const;
+    for (const e of events) el.addEventListener(e, byHand, { passive: true });
+    const keepClear = (dot: MapLatLng) => {
+      const map = view.current;
+      const cart = positionOf(latest.current.vendor);
+      if (!map || !cart || moved || !outer.current) return;
+      const inset = clearInset(map.size, badgesOver(outer.current), map.pointOf(g(cart)), map.pointOf(dot));
+      if (inset) map.fit([g(cart), dot], inset, cartZoom);
+    };
     const map = new MapView(el, {
       target: g(at),
-      zoom: 15.5,
+      zoom: cartZoom,
       gestures: true,
       myLocationDot: true,
       ground: liveMapGround,
       tileUrl: mapTileUrl,
       label: `${latest.current.vendor.name} on the map`,
+      onMyLocation: keepClear,
     });
     view.current = map;
     return () => {
+      for (const e of events) el.removeEventListener(e, byHand);
       map.dispose();
       view.current = null;
     };
@@ -102,6 +190,7 @@ export function VendorLocationMap({ vendor, onTap }: { vendor: Vendor; onTap: ()
   });
   return (
     <Box
+      ref={outer}
       data-vendor-location-map=""
       onClick={() => {
         if (latest.current.vendor.online) latest.current.onTap();

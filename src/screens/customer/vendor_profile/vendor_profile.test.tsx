@@ -17,6 +17,7 @@ import {
   VendorProfileScreen,
 } from './';
 import { meetPlace, walkMinutes } from './actions';
+import { clearInset, type Inset } from './parts';
 import { secondsSinceUpdate } from './tracking';
 
 afterEach(() => {
@@ -61,6 +62,45 @@ describe('the rules of the page', () => {
     expect(directionsUrl(at)).toBe(
       `https://www.google.com/maps/dir/?api=1&destination=${destination}&travelmode=walking`,
     );
+  });
+
+  // The map's picture at 390 wide: the status pill at the top left, the verified badge at the bottom
+  // left, the logo at the bottom right; the cart's pin stands 43 high above its point.
+  const picture = { width: 358, height: 230 };
+  const pill = { x: 12, y: 12, width: 122, height: 27 };
+  const verified = { x: 12, y: 192, width: 162, height: 26 };
+  const logo = { x: 312, y: 184, width: 34, height: 34 };
+  const between = { top: 12 + 27 + 4 + 43, bottom: 230 - 184 + 8.5 + 4, left: 17.5, right: 17.5 };
+  it.each([
+    {
+      rule: 'the dot under the verified badge',
+      cart: { x: 179, y: 115 },
+      dot: { x: 90, y: 205 },
+      inset: between,
+    },
+    {
+      rule: "the cart's pin under the status pill",
+      cart: { x: 60, y: 60 },
+      dot: { x: 200, y: 120 },
+      inset: between,
+    },
+    { rule: 'both in the open', cart: { x: 179, y: 115 }, dot: { x: 250, y: 150 }, inset: null },
+    { rule: 'the dot off the map', cart: { x: 179, y: 115 }, dot: { x: 90, y: 260 }, inset: null },
+    {
+      rule: 'badges that leave no room',
+      badges: [pill, { ...verified, y: 40, height: 178 }],
+      cart: { x: 179, y: 115 },
+      dot: { x: 90, y: 205 },
+      inset: null,
+    },
+  ] satisfies {
+    rule: string;
+    badges?: { x: number; y: number; width: number; height: number }[];
+    cart: { x: number; y: number };
+    dot: { x: number; y: number };
+    inset: Inset | null;
+  }[])('the map makes room for the customer and the cart: $rule', ({ badges, cart, dot, inset }) => {
+    expect(clearInset(picture, badges ?? [pill, verified, logo], cart, dot)).toEqual(inset);
   });
 
   it('says a call cannot be placed only while the page is shown', async () => {

@@ -50,6 +50,8 @@ export function approvalBanner(approval: string, approvalNote: string, sub: Subs
 /** The state of the membership when it needs the vendor's attention; the first rule that holds. */
 export function subscriptionBanner(sub: Subscription, daysLeft: number): Banner | null {
   const opens = 'subscription' as const;
+  // A plan not heard of yet is neither lapsed nor about to end.
+  if (!sub.known) return null;
   if (sub.pending !== null) {
     return {
       icon: HourglassTopRounded,

@@ -119,6 +119,7 @@ describe('the dashboard banners', () => {
     { name: '3 days left', s: sub(), days: 3, title: 'Your subscription expires in 3 days', action: 'Renew' },
     { name: '1 day left', s: sub(), days: 1, title: 'Your subscription expires in 1 days', action: 'Renew' },
     { name: '4 days left', s: sub(), days: 4, title: null, action: null },
+    { name: 'a plan not heard of yet', s: Subscription.unknown(), days: 0, title: null, action: null },
   ] satisfies { name: string; s: Subscription; days: number; title: string | null; action: string | null }[])(
     'subscription: $name',
     ({ s, days, title, action }) => {
