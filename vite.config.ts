@@ -14,9 +14,12 @@ export default defineConfig({
     target: 'es2020',
     // The first-screen budget is watched by bench/bundle_size.ts against a bare React + MUI page.
     chunkSizeWarningLimit: 700,
-    // A screen loaded on demand asks for its whole import list at once (one round trip), not one level
-    // of imports after another.
-    modulePreload: true,
+    modulePreload: {
+      // A screen loaded on demand fetches its imports as it reads them. Preload tags for each of them
+      // cost the splash's main thread more than they save: the splash loads the first screens early,
+      // and the service worker keeps every file after the first visit.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [] : deps),
+    },
     rollupOptions: {
       input: {
         customer: resolve(import.meta.dirname, 'index.html'),

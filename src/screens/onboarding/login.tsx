@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -62,8 +62,14 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
   const nav = useNavigator();
-  // The signed-in home's code comes while the form is filled in, not after the sign-in.
-  useEffect(() => preloadRoute(vendorBuild ? 'vendorHome' : 'customerHome'), [vendorBuild]);
+  // The signed-in home's code comes while the form is filled in, not after the sign-in; not before
+  // the first field is touched either, so that a form only looked at costs the phone nothing.
+  const homeAsked = useRef(false);
+  const warmHome = () => {
+    if (homeAsked.current) return;
+    homeAsked.current = true;
+    preloadRoute(vendorBuild ? 'vendorHome' : 'customerHome');
+  };
 
   const finish = async (result: string | null) => {
     if (!mounted()) return;
@@ -109,6 +115,7 @@ export function LoginScreen() {
 
   return (
     <Box
+      onFocusCapture={warmHome}
       sx={{
         flex: 1,
         overflowY: 'auto',
