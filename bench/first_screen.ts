@@ -1,7 +1,9 @@
-// What a phone actually downloads before each edition's splash is drawn: scripts, CSS, fonts and the
-// page, as the server sends them (pre-compressed), counted by Chromium itself, with the screens the
-// splash preloads while it shows. The yardstick is the bare React + MUI page built and served the
-// same way in the same run. Budget: 1.5x.
+// What a phone actually downloads before each edition's first screen it can act on is drawn (the
+// customer's location screen, the vendor's sign-in; the splash before them included): scripts, CSS,
+// fonts and the page, as the server sends them (pre-compressed), counted by Chromium itself. The
+// yardstick is the bare React + MUI page built and served the same way in the same run. Budget: 1.5x.
+// Beside it, what the service worker fetches in the background on that first visit, which the page
+// does not wait for.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -54,21 +56,26 @@ export async function serve(dir: string): Promise<Served> {
   return { origin: `http://127.0.0.1:${address.port}`, close: () => app.close() };
 }
 
-type Transfer = { drawn: number; withPreloads: number };
+type Transfer = { drawn: number; worker: number };
+
+/** What shows that the page can be used: its first button of that name. */
+export type Actionable = { url: string; button: string };
 
 /**
- * Bytes on the wire until `drawn` shows, and again once the network has been quiet for half a second
- * while the splash stays up (the screens it preloads for what comes next).
+ * Bytes on the wire until the button shows, with no service worker; with one, the bytes that worker
+ * fetched on its own until the network has been quiet for a second (the page's own requests may then
+ * pass through it, so they are counted without it).
  */
-async function transferred(browser: Browser, url: string, drawn: string): Promise<Transfer> {
+async function transferred(browser: Browser, { url, button }: Actionable, worker = false): Promise<Transfer> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
+    serviceWorkers: worker ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const types = new Map<string, string>();
   let bytes = 0;
+  let workerBytes = 0;
   let lastActivity = Date.now();
   cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => {
     types.set(e.requestId, e.type);
@@ -78,16 +85,34 @@ async function transferred(browser: Browser, url: string, drawn: string): Promis
     if (counted.has(types.get(e.requestId) ?? '')) bytes += e.encodedDataLength;
     lastActivity = Date.now();
   });
+  // The worker's own requests, which the page's network log does not hold.
+  context.on('requestfinished', (request) => {
+    if (!request.serviceWorker()) return;
+    lastActivity = Date.now();
+    void request
+      .sizes()
+      .then((size) => (workerBytes += size.responseBodySize + size.responseHeadersSize))
+      .catch(() => {});
+  });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(url);
-  await page.getByText(drawn).first().waitFor();
+  await page.getByRole('button', { name: button, exact: true }).first().waitFor();
   // The text is on screen once its font has come, or its fallback has been drawn instead.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const atDrawn = bytes;
-  while (Date.now() - lastActivity < 500) await page.waitForTimeout(100);
+  while (Date.now() - lastActivity < 1000) await page.waitForTimeout(100);
   await context.close();
-  return { drawn: atDrawn, withPreloads: bytes };
+  return { drawn: atDrawn, worker: workerBytes };
+}
+
+/** Each edition's first screen one can act on, and the bare page's. */
+export function actionable(origin: string): { bare: Actionable; customer: Actionable; vendor: Actionable } {
+  return {
+    bare: { url: `${origin}/bench/baseline/index.html`, button: 'Hello' },
+    customer: { url: `${origin}/`, button: 'Use My Location' },
+    vendor: { url: `${origin}/vendor.html`, button: 'Log in' },
+  };
 }
 
 export async function benchFirstScreen(): Promise<boolean> {
@@ -97,18 +122,17 @@ export async function benchFirstScreen(): Promise<boolean> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   let ok = true;
   try {
-    const baseline = await transferred(browser, `${bareServer.origin}/bench/baseline/index.html`, 'Hello');
+    const baseline = await transferred(browser, actionable(bareServer.origin).bare);
     console.log(`first_screen: bare React + MUI page ${kb(baseline.drawn)} transferred`);
-    for (const [name, path] of [
-      ['customer', '/'],
-      ['vendor', '/vendor.html'],
-    ] as const) {
-      const bytes = await transferred(browser, `${appServer.origin}${path}`, 'Finding vendors around you…');
+    const screens = actionable(appServer.origin);
+    for (const name of ['customer', 'vendor'] as const) {
+      const bytes = await transferred(browser, screens[name]);
+      bytes.worker = (await transferred(browser, screens[name], true)).worker;
       const ratio = bytes.drawn / baseline.drawn;
       ok &&= ratio <= budget;
       console.log(
-        `first_screen: ${name} until the splash is drawn ${kb(bytes.drawn)} = ${ratio.toFixed(2)}x the bare page (budget ${budget}x); ` +
-          `with the screens the splash preloads ${kb(bytes.withPreloads)} = ${(bytes.withPreloads / baseline.drawn).toFixed(2)}x`,
+        `first_screen: ${name} until "${screens[name].button}" is drawn ${kb(bytes.drawn)} = ${ratio.toFixed(2)}x the bare page (budget ${budget}x); ` +
+          `the service worker fetches ${kb(bytes.worker)} more in the background`,
       );
     }
   } finally {

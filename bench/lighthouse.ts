@@ -1,18 +1,27 @@
 // Lighthouse's mobile audit of both editions and the bare React + MUI page, each built and served the
 // same way in this run, three runs each; the medians of the performance score and the largest paint,
 // printed as ratios. Budgets: score at least 0.95x the bare page's, largest paint at most 1.2x.
-import { rmSync } from 'node:fs';
+//
+// The largest paint of an edition is its splash, which is not a screen one can act on. So each page is
+// also opened under Lighthouse's own mobile conditions (4x CPU, 150 ms round trips, 1.6 Mbit/s) until
+// its first actionable screen is drawn (the customer's location screen, the vendor's sign-in, the bare
+// page's button), median of three. `BENCH_BEFORE=<git ref>[,…]` audits those commits in the same run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
-import { buildBoth, serve } from './first_screen';
+import { buildApp, checkoutOf } from './after_sign_in';
+import { actionable, buildBoth, serve, type Actionable, type Served } from './first_screen';
 import { median } from './stats';
 
 const runs = 3;
 
-type Audit = { score: number; lcpMs: number };
+type Audit = { score: number; lcpMs: number; actionableMs: number };
 
-async function audit(url: string, port: number): Promise<Audit> {
+async function audit(url: string, port: number): Promise<Omit<Audit, 'actionableMs'>> {
   const scores: number[] = [];
   const lcps: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -30,39 +39,104 @@ async function audit(url: string, port: number): Promise<Audit> {
   return { score: median(scores), lcpMs: median(lcps) };
 }
 
+/** From the navigation to the first frame in which the button is on screen, on a throttled phone. */
+async function actionableMs(browser: Browser, { url, button }: Actionable): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url, { waitUntil: 'commit' });
+      const handle = await page.waitForFunction(
+        (name) => {
+          const shown = [...document.querySelectorAll('button')].some((b) => {
+            const r = b.getBoundingClientRect();
+            return b.textContent?.trim() === name && r.width > 0 && r.top < innerHeight;
+          });
+          return shown ? performance.now() : false;
+        },
+        button,
+        { polling: 'raf', timeout: 60_000 },
+      );
+      times.push((await handle.jsonValue()) as number);
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
 export async function benchLighthouse(): Promise<boolean> {
+  const refs = (process.env.BENCH_BEFORE ?? '').split(',').filter((r) => r !== '');
   const { app, bare } = await buildBoth();
+  const servers: Served[] = [];
+  const dirs = [app, bare];
   const appServer = await serve(app);
   const bareServer = await serve(bare);
+  servers.push(appServer, bareServer);
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
   let ok = true;
   try {
-    const base = await audit(`${bareServer.origin}/bench/baseline/index.html`, chrome.port);
+    const earlier: [string, Served][] = [];
+    for (const ref of refs) {
+      const tree = checkoutOf(ref);
+      const dir = mkdtempSync(join(tmpdir(), 'kl-lh-before-'));
+      dirs.push(tree, dir);
+      await buildApp(tree, dir);
+      const server = await serve(dir);
+      servers.push(server);
+      earlier.push([ref, server]);
+    }
+    const baseUrls = actionable(bareServer.origin);
+    const base: Audit = {
+      ...(await audit(baseUrls.bare.url, chrome.port)),
+      actionableMs: await actionableMs(browser, baseUrls.bare),
+    };
     console.log(
-      `lighthouse: bare page score ${base.score.toFixed(2)}, largest paint ${Math.round(base.lcpMs)} ms`,
+      `lighthouse: bare page score ${base.score.toFixed(2)}, largest paint ${Math.round(base.lcpMs)} ms, ` +
+        `its button drawn at ${Math.round(base.actionableMs)} ms`,
     );
-    for (const [name, path] of [
-      ['customer', '/'],
-      ['vendor', '/vendor.html'],
-    ] as const) {
-      const a = await audit(`${appServer.origin}${path}`, chrome.port);
-      const scoreRatio = a.score / base.score;
-      const lcpRatio = a.lcpMs / base.lcpMs;
-      ok &&= scoreRatio >= 0.95 && lcpRatio <= 1.2;
-      console.log(
-        `lighthouse: ${name} score ${a.score.toFixed(2)} = ${scoreRatio.toFixed(2)}x (budget >= 0.95x), ` +
-          `largest paint ${Math.round(a.lcpMs)} ms = ${lcpRatio.toFixed(2)}x (budget <= 1.2x)`,
-      );
+    for (const name of ['customer', 'vendor'] as const) {
+      const line = async (label: string, origin: string) => {
+        const target = actionable(origin)[name];
+        const a: Audit = {
+          ...(await audit(target.url, chrome.port)),
+          actionableMs: await actionableMs(browser, target),
+        };
+        const scoreRatio = a.score / base.score;
+        const lcpRatio = a.lcpMs / base.lcpMs;
+        console.log(
+          `lighthouse: ${name} ${label}: score ${a.score.toFixed(2)} = ${scoreRatio.toFixed(2)}x (budget >= 0.95x), ` +
+            `largest paint ${Math.round(a.lcpMs)} ms = ${lcpRatio.toFixed(2)}x (budget <= 1.2x); ` +
+            `"${target.button}" drawn at ${Math.round(a.actionableMs)} ms = ${(a.actionableMs / base.actionableMs).toFixed(2)}x`,
+        );
+        return scoreRatio >= 0.95 && lcpRatio <= 1.2;
+      };
+      for (const [ref, server] of earlier) await line(ref, server.origin);
+      ok = (await line('this checkout', appServer.origin)) && ok;
     }
   } finally {
+    await browser.close();
     chrome.kill();
-    await appServer.close();
-    await bareServer.close();
-    rmSync(app, { recursive: true, force: true });
-    rmSync(bare, { recursive: true, force: true });
+    for (const server of servers) await server.close();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
   return ok;
 }

@@ -1,4 +1,5 @@
 // npm run bench: every benchmark, each printing its ratio against a baseline measured in the same run.
+import { benchAfterSignIn } from './after_sign_in';
 import { benchBundleSize } from './bundle_size';
 import { benchFirstScreen } from './first_screen';
 import { benchLighthouse } from './lighthouse';
@@ -22,6 +23,7 @@ const benches: Record<string, () => Promise<boolean>> = {
   sync_load: benchSyncLoad,
   home_render: benchHomeRender,
   search_keystroke: benchSearchKeystroke,
+  after_sign_in: benchAfterSignIn,
 };
 
 let allOk = true;

@@ -267,8 +267,8 @@ export class AppState extends ChangeNotifier {
   }
 
   // Live mode and sync.
-  enterLiveMode(): Promise<void> {
-    return sync.enterLiveMode(this);
+  enterLiveMode(drawn?: () => void): Promise<void> {
+    return sync.enterLiveMode(this, drawn);
   }
   syncNow(): Promise<void> {
     return sync.syncNow(this);

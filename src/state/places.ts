@@ -1,5 +1,5 @@
 import { FormatError, isMap, records, type JsonMap } from '../models/json';
-import { PlaceAddress } from '../models/place';
+import { PlaceAddress, type LatLng } from '../models/place';
 import { serverBusyText, type RestResult } from '../services/api';
 import { LocationService } from '../services/location';
 import type { AppState } from './app_state';
@@ -21,6 +21,17 @@ export function applyPlace(s: AppState, place: PlaceAddress): void {
 export async function useCurrentLocation(s: AppState, sync = true): Promise<string | null> {
   const position = await LocationService.current();
   if (position == null) return locationOffText;
+  await placeAt(s, position, sync ? 'sync' : 'wait');
+  return null;
+}
+
+/**
+ * The place at `position`, named by the reverse lookup, becomes current, and a signed-in customer's
+ * profile is told. `sync` waits for the profile and then runs a pass; `wait` only waits for the profile;
+ * `draw` returns once the place is drawn and lets the profile go on its own, for a caller whose own
+ * pass asks around the same position meanwhile.
+ */
+export async function placeAt(s: AppState, position: LatLng, then: 'sync' | 'wait' | 'draw'): Promise<void> {
   let place: PlaceAddress;
   try {
     place = await s.geo.reverse(position);
@@ -34,11 +45,12 @@ export async function useCurrentLocation(s: AppState, sync = true): Promise<stri
   if (s.api.token != null) {
     const body: JsonMap = { location: position.toJson() };
     if (s.area !== '') body.area = s.area;
-    await s.api.patch('/customer/me', body);
+    const told = s.api.patch('/customer/me', body);
+    if (then === 'draw') void told;
+    else await told;
   }
-  if (sync) await s.syncNow();
+  if (then === 'sync') await s.syncNow();
   s.notifyListeners();
-  return null;
 }
 
 /** A place picked while nobody is signed in; live-mode entry starts from it. */

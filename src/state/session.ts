@@ -104,7 +104,10 @@ function userOf(reply: JsonMap): JsonMap | null {
   }
 }
 
-/** Live-mode entry goes on in the background after the wait ends; it still starts the sync timer. */
+/**
+ * Waits until what the home draws has come, not for the whole first pass: live-mode entry goes on in
+ * the background after the wait ends, and it still starts the sync timer.
+ */
 async function enterLiveModeWithin(s: AppState): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
@@ -113,8 +116,10 @@ async function enterLiveModeWithin(s: AppState): Promise<void> {
       liveModeWaitMs,
     );
   });
+  let drawn!: () => void;
+  const homeReady = new Promise<void>((done) => (drawn = done));
   try {
-    await Promise.race([s.enterLiveMode(), limit]);
+    await Promise.race([s.enterLiveMode(drawn).then(drawn), homeReady, limit]);
   } catch (e) {
     console.debug(`live mode start: ${e}`);
   } finally {

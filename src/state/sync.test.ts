@@ -876,3 +876,139 @@ describe('a pass of a session that has ended', () => {
     ]);
   });
 });
+
+describe('what the home waits for', () => {
+  /** A reply that waits until the test lets it go. */
+  function held(answer: Answer): { reply: Reply; release: () => void } {
+    let release!: () => void;
+    const gate = new Promise<void>((done) => (release = done));
+    return { reply: () => gate.then(() => answer), release };
+  }
+
+  it('signs in once the lists are in, before the wallet and the catalog answer; the pass ends after them', async () => {
+    // Given a customer with a selected address, whose wallet and catalog are slow to answer
+    customerReplies();
+    backend.on('POST /auth/login', { body: { token: 'tok-1', user: { name: 'Asha' } } });
+    backend.on('GET /customer/addresses', {
+      body: {
+        addresses: [{ id: 'a1', label: 'Home', area: 'Sector 10', lat: 28.5909, lng: 77.3275 }],
+        selectedId: 'a1',
+      },
+    });
+    const wallet = held({ body: { points: 120 } });
+    backend.on('GET /wallet', wallet.reply);
+    const s = testState();
+    await vi.waitFor(() => expect(backend.received.filter((r) => r.path === '/catalog')).toHaveLength(1));
+    const catalog = held({ body: { categories: [] } });
+    backend.on('GET /catalog', catalog.reply);
+
+    // When
+    const signedInResult = await s.loginWithEmail('asha@example.com', 'secret123');
+
+    // Then the home can open on the lists while the extras are still on their way
+    expect(signedInResult).toBeNull();
+    expect(s.vendors.length).toBeGreaterThan(0);
+    expect(s.wallet).toBeNull();
+    expect(s.syncing).toBe(true);
+    expect(s.syncTick).toBe(0);
+    // Both extras were asked for at once, not one after the other.
+    await vi.waitFor(() => {
+      expect(paths(backend.calls)).toContain('/wallet');
+      expect(backend.received.filter((r) => r.path === '/catalog')).toHaveLength(2);
+    });
+    expect(s.syncTimer).toBeNull();
+
+    wallet.release();
+    catalog.release();
+    await vi.waitFor(() => expect(s.syncTick).toBe(1));
+    expect(s.wallet?.points).toBe(120);
+    expect(s.syncing).toBe(false);
+    await vi.waitFor(() => expect(s.syncTimer).not.toBeNull());
+  });
+
+  it('asks for the carts around the phone while its place is named, and draws once the name is in', async () => {
+    // Given no saved address and a slow reverse lookup
+    customerReplies();
+    backend.on('GET /customer/addresses', { body: { addresses: [] } });
+    backend.on('PATCH /customer/me', { body: {} });
+    const named = held({
+      body: { address: 'Block C, Sector 12', area: 'Sector 12', city: 'Noida', lat: 28.55, lng: 77.35 },
+    });
+    backend.on('GET /geo/reverse?lat=28.55&lng=77.35', named.reply);
+    backend.on('GET /vendors?includeOffline=1&radius=8000&lat=28.55&lng=77.35', {
+      body: { vendors: [vendorJson('v1')] },
+    });
+    vi.spyOn(LocationService, 'current').mockResolvedValue(new LatLng(28.55, 77.35));
+    const s = await signedIn();
+    let drawn = false;
+
+    // When
+    const entry = s.enterLiveMode(() => (drawn = true));
+
+    // Then the pass goes out around the phone's point before the name has come, and the home waits for it
+    await vi.waitFor(() =>
+      expect(paths(backend.calls)).toEqual(
+        expect.arrayContaining([
+          '/vendors?includeOffline=1&radius=8000&lat=28.55&lng=77.35',
+          '/customer/requirements',
+        ]),
+      ),
+    );
+    await vi.waitFor(() => expect(s.vendors).toHaveLength(1));
+    expect(drawn).toBe(false);
+    named.release();
+    await vi.waitFor(() => expect(drawn).toBe(true));
+    expect(s.area).toBe('Sector 12, Noida');
+    await entry;
+    // The profile is told where the customer is, after the name it sends.
+    await vi.waitFor(() =>
+      expect(backend.calls.find((c) => c.path === '/customer/me')?.body).toEqual({
+        location: { lat: 28.55, lng: 77.35 },
+        area: 'Sector 12, Noida',
+      }),
+    );
+  });
+
+  it.each([
+    { case: 'a malformed subscription', subscription: { subscription: { renewsOn: 'soon' } }, catalog: {} },
+    { case: 'a malformed catalog', subscription: {}, catalog: { categories: [7] } },
+  ])(
+    "asks a vendor's subscription, wallet and catalog together; $case ends the pass as a failure, after the others",
+    async ({ subscription, catalog }) => {
+      // Given a vendor's first pass whose three extras wait to be let go
+      backend
+        .on('GET /vendor/me', { body: { vendor: vendorJson('v_me') } })
+        .on('GET /vendor/products', { body: { products: [productJson('p1')] } });
+      const s = await signedIn(true);
+      const extras = [
+        held({ body: subscription }),
+        held({ body: { points: 120 } }),
+        held({ body: { categories: [], ...catalog } }),
+      ];
+      backend.on('GET /vendor/subscription', extras[0].reply);
+      backend.on('GET /wallet', extras[1].reply);
+      backend.on('GET /catalog', extras[2].reply);
+      const notified = notifications(s);
+      let drawnWith: string[] | null = null;
+
+      // When
+      const pass = s.enterLiveMode(() => (drawnWith ??= s.products.map((p) => p.id)));
+      await vi.waitFor(() =>
+        expect(paths(backend.received)).toEqual(
+          expect.arrayContaining(['/vendor/subscription', '/wallet', '/catalog']),
+        ),
+      );
+      expect(drawnWith).toEqual(['p1']);
+      for (const e of extras) e.release();
+      await pass;
+
+      // Then the failure is the pass's, logged once, and the wallet that did read is kept
+      expect(s.wallet?.points).toBe(120);
+      expect(
+        vi.mocked(console.debug).mock.calls.filter(([m]) => /^sync failed: /.test(String(m))),
+      ).toHaveLength(1);
+      expect([s.syncTick, s.syncing]).toEqual([1, false]);
+      expect(notified()).toBeGreaterThan(0);
+    },
+  );
+});

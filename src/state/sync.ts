@@ -1,11 +1,12 @@
 import { isMap, records, truncated, type JsonMap } from '../models/json';
 import { PlaceAddress } from '../models/place';
 import { onLifecycle } from '../platform/lifecycle';
+import { LocationService } from '../services/location';
 import type { AppState } from './app_state';
 import { startGps, stopGps, uploadNow } from './location_upload';
 import { refreshCatalog } from './catalog';
 import { readOwnProfile, rememberOwnCart, restoreOwnCart } from './own_cart';
-import { applyPlace } from './places';
+import { applyPlace, placeAt } from './places';
 import { loadWallet, resendUnreported } from './purchases';
 import { seg } from './rest_outcome';
 import { referredByNameIn, vendorOnboardedKey } from './session';
@@ -20,9 +21,18 @@ export const extrasEvery = 6;
 
 /**
  * Throws the demo data away, settles the customer's place, runs a first pass and then one every 10
- * seconds. Completes after the first pass.
+ * seconds. Completes after the first pass; `drawn` is called as soon as what the home draws has come
+ * (the place and the role's lists), while the pass may still be fetching what it does not draw.
  */
-export async function enterLiveMode(s: AppState): Promise<void> {
+export async function enterLiveMode(s: AppState, drawn: () => void = () => {}): Promise<void> {
+  try {
+    await enterLive(s, drawn);
+  } finally {
+    drawn();
+  }
+}
+
+async function enterLive(s: AppState, drawn: () => void): Promise<void> {
   const token = s.api.token;
   s.vendors = [];
   s.products = [];
@@ -34,6 +44,7 @@ export async function enterLiveMode(s: AppState): Promise<void> {
   s.savedVendorIds = new Set();
   // The wallet is the previous user's until this user's is fetched; the tick may not fetch it at once.
   s.wallet = null;
+  let naming: Promise<void> = Promise.resolve();
   if (s.role === 'customer') {
     // A customer has no cart of their own: the demo's own-cart id would make a live cart that
     // carries the same id count as "mine" (its tracking, its chats).
@@ -41,35 +52,43 @@ export async function enterLiveMode(s: AppState): Promise<void> {
     // Saved while the store was being read: kept beside the stored ones.
     for (const id of await storedSavedVendors(s)) s.savedVendorIds.add(id);
     if (sessionEnded(s, token)) return;
-    await settleCustomerPlace(s);
+    naming = (await settleCustomerPlace(s)).named;
   } else {
     await restoreOwnCart(s);
   }
   // A sign-out, another sign-in or disposal meanwhile ends this entry; the timer is then the next
   // session's, so it is left alone.
   if (sessionEnded(s, token)) return;
-  await syncNow(s);
+  let listsDrawn!: () => void;
+  const lists = new Promise<void>((done) => (listsDrawn = done));
+  void Promise.all([naming, lists]).then(drawn);
+  await Promise.all([syncNow(s, listsDrawn), naming]);
   if (sessionEnded(s, token)) return;
   if (s.syncTimer != null) clearInterval(s.syncTimer);
   s.syncTimer = setInterval(() => void syncNow(s), syncEveryMs);
   catchUpOnResume(s);
 }
 
-/** The selected saved address, else the place picked before sign-in, else the phone's position. */
-async function settleCustomerPlace(s: AppState): Promise<void> {
+/**
+ * The selected saved address, else the place picked before sign-in, else the phone's position. Resolves
+ * once the position is known; the promise it gives settles when the place's name has been drawn too
+ * (the lookup of the phone's position runs beside the first pass, which needs only the point).
+ */
+async function settleCustomerPlace(s: AppState): Promise<{ named: Promise<void> }> {
   const token = s.api.token;
+  const settled = { named: Promise.resolve() };
   try {
     await loadAddresses(s);
   } catch (e) {
     // Damaged saved addresses must not keep the app out of live mode; the place falls back below.
     console.debug(`live mode start: ${e}`);
   }
-  if (sessionEnded(s, token)) return;
+  if (sessionEnded(s, token)) return settled;
   const selected =
     s.selectedAddressId == null ? undefined : s.addresses.find((a) => a.id === s.selectedAddressId);
   if (selected?.location) {
     applyPlace(s, selected);
-    return;
+    return settled;
   }
   const local = s.localPlace;
   if (local) {
@@ -77,10 +96,14 @@ async function settleCustomerPlace(s: AppState): Promise<void> {
     const body: JsonMap = local.location ? { location: local.location.toJson() } : {};
     body.area = local.short;
     void s.api.patch('/customer/me', body);
-    return;
+    return settled;
   }
-  // Through the state: the name reads as a React hook to the lint rule when called bare.
-  await s.useCurrentLocation(false);
+  // Its message, when there is no position, is not shown: the pass starts from the last place.
+  const position = await LocationService.current();
+  if (position == null || sessionEnded(s, token)) return settled;
+  s.location = position;
+  const named = placeAt(s, position, 'draw').catch((e: unknown) => console.debug(`live mode start: ${e}`));
+  return { named };
 }
 
 /** Replaces the saved addresses and the selection with the server's; a failure changes nothing. */
@@ -128,13 +151,14 @@ const runningPass = new WeakMap<AppState, { token: string }>();
 /**
  * Skipped without a token or while a pass of the same session runs; notifies after every pass that ran,
  * failed ones included. A pass whose session ends while it waits applies nothing more, and does not hold
- * up the passes of the next session.
+ * up the passes of the next session. `drawn` is called once the role's lists are applied, before the
+ * extras (wallet, catalog, subscription) are in, or when the pass ends without them.
  */
-export async function syncNow(s: AppState): Promise<void> {
+export async function syncNow(s: AppState, drawn: () => void = () => {}): Promise<void> {
   const token = s.api.token;
-  if (token == null) return;
+  if (token == null) return drawn();
   const running = runningPass.get(s);
-  if (s.syncing && (running === undefined || running.token === token)) return;
+  if (s.syncing && (running === undefined || running.token === token)) return drawn();
   const pass = { token };
   runningPass.set(s, pass);
   s.syncing = true;
@@ -142,15 +166,18 @@ export async function syncNow(s: AppState): Promise<void> {
     if (!s.api.reachable) await s.api.ping();
     if (sessionEnded(s, token)) return;
     s.networkOn = s.api.reachable;
+    let subscriptionDue = false;
     if (s.api.reachable) {
-      if (s.role === 'vendor') await syncVendor(s);
+      if (s.role === 'vendor') subscriptionDue = await syncVendorLists(s);
       else await syncCustomer(s);
     }
+    drawn();
     // A 401 during the role sync signs the user out; the extras are not asked for without a token.
-    if (s.api.reachable && !sessionEnded(s, token) && s.syncTick % extrasEvery === 0) {
-      await loadWallet(s);
-      await refreshCatalog(s);
-    }
+    const extras: Promise<unknown>[] = [];
+    if (subscriptionDue && !sessionEnded(s, token)) extras.push(refreshSubscription(s));
+    if (s.api.reachable && !sessionEnded(s, token) && s.syncTick % extrasEvery === 0)
+      extras.push(loadWallet(s), refreshCatalog(s));
+    await allOrFirstFailure(extras);
   } catch (e) {
     console.debug(`sync failed: ${e}`);
   } finally {
@@ -161,7 +188,18 @@ export async function syncNow(s: AppState): Promise<void> {
     }
     s.syncTick += 1;
     s.notifyListeners();
+    drawn();
   }
+}
+
+/**
+ * None of the extras needs another's answer, so they go together; the pass still ends only after all
+ * of them, and a failure of one is the pass's failure, as when they went one after another.
+ */
+async function allOrFirstFailure(work: Promise<unknown>[]): Promise<void> {
+  const settled = await Promise.allSettled(work);
+  const failed = settled.find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
 }
 
 /** Degrees as the shortest text that reads back as the same number; a whole number keeps ".0". */
@@ -189,22 +227,27 @@ export async function syncCustomer(s: AppState): Promise<void> {
 
 /** The own profile first: without one there is nothing else to ask for. */
 export async function syncVendor(s: AppState): Promise<void> {
+  if (await syncVendorLists(s)) await refreshSubscription(s);
+}
+
+/** The vendor's pass without the subscription refresh; true when that refresh is due. */
+async function syncVendorLists(s: AppState): Promise<boolean> {
   const token = s.api.token;
   // What the server has not taken yet goes first, so that the profile asked next already holds it.
   await deliverUnsent(s);
-  if (sessionEnded(s, token)) return;
+  if (sessionEnded(s, token)) return false;
   const statusChanges = s.statusChanges;
   const upiChanges = upiChangeCount(s);
   const reply = await s.api.get('/vendor/me');
   // A reply to a session that has ended applies nothing, not even its refusal.
-  if (reply == null || sessionEnded(s, token)) return;
+  if (reply == null || sessionEnded(s, token)) return false;
   if (reply.status === 404) {
     s.needsOnboarding = true;
     rememberOnboarded(s, false);
-    return;
+    return false;
   }
   const profile = reply.vendor;
-  if (reply.error != null || !isMap(profile)) return;
+  if (reply.error != null || !isMap(profile)) return false;
 
   rememberOnboarded(s, true);
   s.needsOnboarding = false;
@@ -250,9 +293,9 @@ export async function syncVendor(s: AppState): Promise<void> {
     s.api.get(`/vendors/${seg(own)}`),
     s.api.get('/vendor/offers'),
   ]);
-  if (sessionEnded(s, token)) return;
+  if (sessionEnded(s, token)) return false;
   applyVendorReplies(s, own, { products, requirements, payments, chats, notifications, page, offers });
-  if (s.syncTick % extrasEvery === 0 || verified) await refreshSubscription(s);
+  return s.syncTick % extrasEvery === 0 || verified;
 }
 
 /** Written in the background; a restore without a connection reads it. Failures are ignored. */

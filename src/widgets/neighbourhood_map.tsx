@@ -11,7 +11,13 @@ import { liveMapGround } from './live_map_style';
 export { MapLegend } from './neighbourhood_map_legend';
 
 // The live map brings Leaflet with it; signed-out screens never load it.
-const LiveGoogleMap = lazy(() => import('./live_map').then((m) => ({ default: m.LiveGoogleMap })));
+const loadLiveMap = () => import('./live_map');
+const LiveGoogleMap = lazy(() => loadLiveMap().then((m) => ({ default: m.LiveGoogleMap })));
+
+/** The live map's code ahead of the first map a signed-in screen draws. */
+export function preloadLiveMap(): Promise<unknown> {
+  return loadLiveMap();
+}
 
 export type NeighbourhoodMapProps = {
   vendors: readonly Vendor[];

@@ -15,14 +15,25 @@ import { readAppState, useAppState } from '../../state/provider';
 import { AppBottomNav, type NavItem } from './bottom_nav';
 import { HomeTab } from './home_tab';
 import { useTrayTaps } from '../notifications/tray_taps';
-import { preloadRoute, routePane } from '../../widgets/common/go';
+import { preloadLiveMap } from '../../widgets/neighbourhood_map';
+import { preloadWhenIdle, routePane } from '../../widgets/common/go';
 
 export { AppBottomNav, type AppBottomNavProps, type NavItem } from './bottom_nav';
 export { HomeTab } from './home_tab';
 export { showVendorSheet } from './shell_vendor_sheet';
 
-// The tabs after the first come with their own code, fetched once the shell is up.
+// The tabs after the first come with their own code, fetched in the idle time once the home is drawn,
+// with the live map's code, and then the pages a customer opens most from the home, so that a tap waits
+// for no code.
 const laterTabs = ['exploreTab', 'requestsTab', 'purchasesTab', 'profileTab'] as const;
+const commonPages = [
+  'vendorProfile',
+  'chat',
+  'search',
+  'searchResults',
+  'notifications',
+  'allCategories',
+] as const;
 const ExploreTab = routePane('exploreTab');
 const RequestsTab = routePane('requestsTab');
 const PurchasesTab = routePane('purchasesTab');
@@ -55,9 +66,7 @@ export function CustomerShell() {
     return true;
   });
 
-  useEffect(() => {
-    for (const name of laterTabs) preloadRoute(name);
-  }, []);
+  useEffect(() => preloadWhenIdle([...laterTabs, preloadLiveMap, ...commonPages]), []);
   useTrayTaps(false);
 
   return (

@@ -57,6 +57,9 @@ describe('opening the home after a sign-in', () => {
     const login = vi.spyOn(state, 'loginWithEmail').mockResolvedValue(null);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     showApp(<LoginScreen />, state);
+    // The form fetches the home's code once a field is touched; that fails too.
+    fireEvent.focus(screen.getByLabelText('Email (Gmail works)'));
+    await act(() => vi.dynamicImportSettled());
 
     await act(async () => logIn());
     await act(() => vi.dynamicImportSettled());

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,7 +11,14 @@ import { passwordMinLength } from '../../models/input_rules';
 import { colors, GlassPanel, KL } from '../../theme';
 import { readAppState } from '../../state/provider';
 import { useMounted, useNavigator } from '../../platform/navigator';
-import { BrandWordmark, go, PrimaryButton, ZarboLogo, ZeroCommissionNote } from '../../widgets/common';
+import {
+  BrandWordmark,
+  go,
+  preloadRoute,
+  PrimaryButton,
+  ZarboLogo,
+  ZeroCommissionNote,
+} from '../../widgets/common';
 import {
   busyLabel,
   EmailField,
@@ -55,6 +62,14 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const mounted = useMounted();
   const nav = useNavigator();
+  // The signed-in home's code comes while the form is filled in, not after the sign-in; not before
+  // the first field is touched either, so that a form only looked at costs the phone nothing.
+  const homeAsked = useRef(false);
+  const warmHome = () => {
+    if (homeAsked.current) return;
+    homeAsked.current = true;
+    preloadRoute(vendorBuild ? 'vendorHome' : 'customerHome');
+  };
 
   const finish = async (result: string | null) => {
     if (!mounted()) return;
@@ -100,6 +115,7 @@ export function LoginScreen() {
 
   return (
     <Box
+      onFocusCapture={warmHome}
       sx={{
         flex: 1,
         overflowY: 'auto',

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, navigatorKey, useNavigator } from '../../platform/navigator';
 import { pageTransitionMs } from '../../theme';
-import { go } from './go';
+import { go, preloadWhenIdle } from './go';
 
 afterEach(() => {
   cleanup();
@@ -54,5 +54,41 @@ describe('go', () => {
     });
     expect(motionOf('Pick mango')).toBe('none');
     expect(screen.getByText('Home').closest('[data-route]')?.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('preloadWhenIdle', () => {
+  it('loads in idle time one after another, past a failure, until cancelled', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 10));
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+    const started: string[] = [];
+    let finishFirst!: () => void;
+    const load = (name: string, outcome: () => Promise<unknown>) => () => {
+      started.push(name);
+      return outcome();
+    };
+    const cancel = preloadWhenIdle([
+      load('tab', () => new Promise<void>((done) => (finishFirst = done))),
+      load('page', () => Promise.reject(new Error('offline'))),
+      load('map', () => Promise.resolve()),
+      load('never', () => Promise.resolve()),
+    ]);
+
+    // Nothing while the browser is busy; the next only once the one before has loaded.
+    expect(started).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(started).toEqual(['tab']);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(started).toEqual(['tab']);
+    finishFirst();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(started).toEqual(['tab', 'page']);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(started).toEqual(['tab', 'page', 'map']);
+    cancel();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(started).toEqual(['tab', 'page', 'map']);
+    vi.unstubAllGlobals();
   });
 });

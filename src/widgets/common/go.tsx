@@ -99,9 +99,44 @@ export function callPage(call: RouteCall): Promise<ReactNode> {
 
 /** Fetches a route's code ahead of its first opening; a failure waits for the opening to show. */
 export function preloadRoute(name: RouteName): void {
-  routeEntry(name)
-    .load()
+  void loadQuietly(name);
+}
+
+function loadQuietly(name: RouteName): Promise<unknown> {
+  return Promise.resolve()
+    .then(() => routeEntry(name).load())
     .catch(() => {});
+}
+
+/** When the browser has nothing else to do; a second at the latest, and a timer where it cannot say. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 50);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Fetches the routes' code (or runs the other loads given) in the browser's idle time, one after another
+ * so that reading each module is a task of its own between which a tap is answered. Returns the cancel,
+ * for a screen that goes before the list is through.
+ */
+export function preloadWhenIdle(items: readonly (RouteName | (() => Promise<unknown>))[]): () => void {
+  let cancel = () => {};
+  let stopped = false;
+  const next = (i: number) => {
+    const item = items[i];
+    if (stopped || item === undefined) return;
+    const load = typeof item === 'string' ? () => loadQuietly(item) : () => item().catch(() => {});
+    cancel = whenIdle(() => void load().then(() => next(i + 1)));
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 /**

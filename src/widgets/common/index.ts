@@ -17,6 +17,7 @@ export {
   open,
   openCall,
   preloadRoute,
+  preloadWhenIdle,
   routePage,
   routePane,
   type OpenOptions,

@@ -19,13 +19,15 @@ import { VendorRequestsTab } from '../vendor_requests/tab';
 import { VendorDashboardTab } from './dashboard';
 import { AppBottomNav, type NavItem } from '../../customer/bottom_nav';
 import { useTrayTaps } from '../../notifications/tray_taps';
-import { routePane } from '../../../widgets/common/go';
+import { preloadWhenIdle, routePane } from '../../../widgets/common/go';
 
 export { VendorDashboardTab } from './dashboard';
 export { ModeButton, StatTile } from './tiles';
 
 // Drawn in place of the tabs while the cart is not set up yet.
 const Onboarding = routePane('vendorOnboarding');
+// What a vendor opens most from the tabs, fetched in the idle time once the dashboard is drawn.
+const commonPages = ['chat', 'notifications', 'vendorRequirement', 'vendorOffers', 'subscription'] as const;
 
 const tabs: readonly NavItem[] = [
   { label: 'Dashboard', icon: <DashboardOutlined />, selectedIcon: <DashboardRounded /> },
@@ -55,6 +57,7 @@ export function VendorShell() {
     void readAppState().refreshSubscription();
   }, []);
   useTrayTaps(true);
+  useEffect(() => preloadWhenIdle(commonPages), []);
   // Back on any tab but the first returns to the first instead of leaving the app.
   useBackVeto(() => {
     const s = readAppState();
