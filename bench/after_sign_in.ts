@@ -8,7 +8,7 @@
 // it leads to is in the document and visible; the requests between them are the page's resource entries
 // that started in that span (API calls and code chunks apart). A keystroke, and a tab tap again, are also
 // read with Event Timing: the longest event of the interaction, up to the next paint (16 ms is its floor).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,10 +19,11 @@ import { precompress } from '../scripts/precompress';
 import { chromiumPath } from '../scripts/chromium_path';
 import { freePort } from '../server/src/test_pg';
 import { median } from './stats';
+import { benchPassword, startBackend } from './backend';
 
 const root = resolve(import.meta.dirname, '..');
 const pairs = Number(process.env.BENCH_PAIRS ?? 5);
-const password = 'bench1234';
+const password = benchPassword;
 const centre = { latitude: 28.5909, longitude: 77.3275 };
 /** Looking at a screen before the next tap, as a person does; after the home, a little longer. */
 const pauseMs = 600;
@@ -362,24 +363,6 @@ async function vendorJourney(
   } finally {
     await context.close();
   }
-}
-
-function startBackend(env: Record<string, string>): Promise<{ child: ChildProcess; origin: string }> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: { ...process.env, SCRYPT_COST: '1024', SEED_PASSWORD: password, HOST: '127.0.0.1', ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      out += chunk;
-      const m = /Kovaluma backend on (http:\/\/\S+)/.exec(out);
-      if (m) done({ child, origin: m[1]! });
-    });
-    child.once('exit', (code) => fail(new Error(`backend exited (${code}) before listening:\n${out}`)));
-  });
 }
 
 type Origins = Map<Which, string>;

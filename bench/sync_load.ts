@@ -7,7 +7,6 @@
 // reply (the browser's cache does that), so an unchanged read is a 304. Each is printed as requests per
 // second with p50/p99 latency. Budget: as phones ask, /vendor/payments and /customer/purchases serve at
 // least `budget` times the requests per second of the slowest other read.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -18,6 +17,7 @@ import { seedIfEmpty } from '../server/src/seed';
 import { insertMany, openDb } from '../server/src/store';
 import type { Tables } from '../server/src/tables';
 import { freePort, postgresInstalled, startPostgres } from '../server/src/test_pg';
+import { benchPassword, startBackend } from './backend';
 
 const historyCount = 10_000;
 const historySpacingMs = 8_640_000;
@@ -27,7 +27,7 @@ const runMs = 3_000;
 /** A bound on the requests of one read, whatever the speed. */
 const maxRequests = 200_000;
 const budget = 0.5;
-const password = 'bench1234';
+const password = benchPassword;
 
 type Read = { name: string; path: string; role: 'customer' | 'vendor' };
 
@@ -76,23 +76,6 @@ async function prepare(where: string, now: number): Promise<{ lat: number; lng: 
   } finally {
     await db.destroy();
   }
-}
-
-function startBackend(env: Record<string, string>): Promise<{ child: ChildProcess; origin: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, SCRYPT_COST: '1024', SEED_PASSWORD: password, HOST: '127.0.0.1', ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (chunk: string) => {
-      out += chunk;
-      const m = /Kovaluma backend on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ child, origin: m[1]! });
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited (${code}) before listening:\n${out}`)));
-  });
 }
 
 type Reply = { status: number; body: string; tag: string | undefined };
