@@ -35,6 +35,9 @@ export function SplashScreen() {
   const [rehearsal, setRehearsal] = useState<ReactNode>(null);
 
   useEffect(() => {
+    // Once the splash hands over it never draws the copy again: on a busy phone the page's code can
+    // arrive while the splash is still leaving, beside the real screen.
+    let handedOver = false;
     // The next screens' code waits until the splash is on screen: on a slow link it would otherwise
     // hold the splash's own bytes back. The splash stays up long enough after it.
     const preload = setTimeout(() => {
@@ -42,7 +45,7 @@ export function SplashScreen() {
       // drawing then blocks the phone for less time.
       void Promise.all([loadAppState(), restore.current])
         .then(([, restored]) => firstScreenPage(restored === true))
-        .then((page) => mounted() && startTransition(() => setRehearsal(page)))
+        .then((page) => mounted() && !handedOver && startTransition(() => setRehearsal(page)))
         .catch(() => {});
     }, splashPreloadDelayMs);
     // Development mode runs effects twice; the restore must run once, the wait may start over. The
@@ -62,6 +65,7 @@ export function SplashScreen() {
     void Promise.all([restore.current, waited]).then(([restored]) => {
       if (ended || !mounted()) return;
       // The drawn copy goes before the screen itself comes: never two of one form on the page.
+      handedOver = true;
       flushSync(() => setRehearsal(null));
       openFirstScreen(nav, restored, mounted).catch((e: unknown) =>
         console.warn('could not open the first screen: ', e),
