@@ -2,6 +2,7 @@ import { isMap, list, text, textOf, type JsonMap } from '../models/json';
 import { LatLng } from '../models/place';
 import { Subscription } from '../models/subscription';
 import { Vendor } from '../models/vendor';
+import { keepForAccount, keptForAccount } from './account_kept';
 import type { AppState } from './app_state';
 import { referredByNameIn } from './session';
 import { applySubscription } from './subscription';
@@ -12,8 +13,6 @@ import { applySubscription } from './subscription';
  * demo's, and another account on the phone does not inherit it.
  */
 export const ownCartKey = 'own_cart_vendor';
-
-type StoredCart = { account: string; profile: JsonMap };
 
 /** The approval and the position of the own record, and the cart it describes. */
 export function readOwnProfile(s: AppState, profile: JsonMap): Vendor {
@@ -27,11 +26,7 @@ export function readOwnProfile(s: AppState, profile: JsonMap): Vendor {
 
 /** Writes the record of a pass in the background. */
 export function rememberOwnCart(s: AppState, profile: JsonMap): void {
-  const stored: StoredCart = { account: s.email, profile };
-  void s
-    .preferences()
-    .then((prefs) => prefs.setString(ownCartKey, JSON.stringify(stored)))
-    .catch(() => {});
+  keepForAccount(s, ownCartKey, 'profile', profile);
 }
 
 /**
@@ -58,12 +53,6 @@ export async function restoreOwnCart(s: AppState): Promise<void> {
 }
 
 async function storedProfile(s: AppState): Promise<JsonMap | null> {
-  try {
-    const raw = await (await s.preferences()).getString(ownCartKey);
-    if (raw == null) return null;
-    const stored = JSON.parse(raw) as Partial<StoredCart>;
-    return stored.account === s.email && isMap(stored.profile) ? stored.profile : null;
-  } catch {
-    return null;
-  }
+  const profile = await keptForAccount(s, ownCartKey, 'profile');
+  return isMap(profile) ? profile : null;
 }

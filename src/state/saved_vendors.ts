@@ -1,4 +1,5 @@
 import type { AppState } from './app_state';
+import { keepForAccount, keptForAccount } from './account_kept';
 import { isLive } from './live_mode';
 
 /**
@@ -8,27 +9,14 @@ import { isLive } from './live_mode';
  */
 export const savedVendorsKey = 'saved_vendors_customer';
 
-type StoredSaved = { account: string; ids: string[] };
-
 /** Writes the live customer's set in the background; the demo set is the demo's and is not kept. */
 export function rememberSavedVendors(s: AppState): void {
   if (s.role !== 'customer' || !isLive(s)) return;
-  const stored: StoredSaved = { account: s.email, ids: [...s.savedVendorIds] };
-  void s
-    .preferences()
-    .then((prefs) => prefs.setString(savedVendorsKey, JSON.stringify(stored)))
-    .catch(() => {});
+  keepForAccount(s, savedVendorsKey, 'ids', [...s.savedVendorIds]);
 }
 
 /** The set this account kept on the phone; anything unreadable or another account's counts as none. */
 export async function storedSavedVendors(s: AppState): Promise<string[]> {
-  try {
-    const raw = await (await s.preferences()).getString(savedVendorsKey);
-    if (raw == null) return [];
-    const stored = JSON.parse(raw) as Partial<StoredSaved>;
-    if (stored.account !== s.email || !Array.isArray(stored.ids)) return [];
-    return stored.ids.filter((id): id is string => typeof id === 'string');
-  } catch {
-    return [];
-  }
+  const ids = await keptForAccount(s, savedVendorsKey, 'ids');
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
 }
