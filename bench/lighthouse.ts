@@ -5,7 +5,7 @@
 // The largest paint of an edition is its splash, which is not a screen one can act on. So each page is
 // also opened under Lighthouse's own mobile conditions (4x CPU, 150 ms round trips, 1.6 Mbit/s) until
 // its first actionable screen is drawn (the customer's location screen, the vendor's sign-in, the bare
-// page's button), median of three. `BENCH_BEFORE=<git ref>[,…]` audits those commits in the same run.
+// page's button). Medians of five runs (`BENCH_RUNS`), with the parts of the score beside it. `BENCH_BEFORE=<git ref>[,…]` audits those commits in the same run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,13 +17,36 @@ import { buildApp, checkoutOf } from './after_sign_in';
 import { actionable, buildBoth, serve, type Actionable, type Served } from './first_screen';
 import { median } from './stats';
 
-const runs = 3;
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 
-type Audit = { score: number; lcpMs: number; actionableMs: number };
+// The audits that make up the mobile score, so a score that moves says which of them moved it.
+const metrics = {
+  fcp: 'first-contentful-paint',
+  si: 'speed-index',
+  tbt: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+} as const;
+
+type Audit = {
+  score: number;
+  lcpMs: number;
+  actionableMs: number;
+  parts: Record<keyof typeof metrics, number>;
+};
+
+function partsText(parts: Audit['parts']): string {
+  return Object.entries(parts)
+    .map(([k, v]) => (k === 'cls' ? `${k} ${v.toFixed(3)}` : `${k} ${Math.round(v)} ms`))
+    .join(', ');
+}
 
 async function audit(url: string, port: number): Promise<Omit<Audit, 'actionableMs'>> {
   const scores: number[] = [];
   const lcps: number[] = [];
+  const seen = Object.fromEntries(Object.keys(metrics).map((k) => [k, [] as number[]])) as Record<
+    keyof typeof metrics,
+    number[]
+  >;
   for (let i = 0; i < runs; i++) {
     const result = await lighthouse(url, {
       port,
@@ -35,8 +58,14 @@ async function audit(url: string, port: number): Promise<Omit<Audit, 'actionable
     if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
     scores.push(lhr.categories.performance?.score ?? 0);
     lcps.push(lhr.audits['largest-contentful-paint']?.numericValue ?? Infinity);
+    for (const [key, id] of Object.entries(metrics) as [keyof typeof metrics, string][]) {
+      seen[key].push(lhr.audits[id]?.numericValue ?? Infinity);
+    }
   }
-  return { score: median(scores), lcpMs: median(lcps) };
+  const parts = Object.fromEntries(
+    Object.entries(seen).map(([k, values]) => [k, median(values)]),
+  ) as Audit['parts'];
+  return { score: median(scores), lcpMs: median(lcps), parts };
 }
 
 /** From the navigation to the first frame in which the button is on screen, on a throttled phone. */
@@ -111,7 +140,7 @@ export async function benchLighthouse(): Promise<boolean> {
     };
     console.log(
       `lighthouse: bare page score ${base.score.toFixed(2)}, largest paint ${Math.round(base.lcpMs)} ms, ` +
-        `its button drawn at ${Math.round(base.actionableMs)} ms`,
+        `its button drawn at ${Math.round(base.actionableMs)} ms; ${partsText(base.parts)}`,
     );
     for (const name of ['customer', 'vendor'] as const) {
       const line = async (label: string, origin: string) => {
@@ -125,7 +154,8 @@ export async function benchLighthouse(): Promise<boolean> {
         console.log(
           `lighthouse: ${name} ${label}: score ${a.score.toFixed(2)} = ${scoreRatio.toFixed(2)}x (budget >= 0.95x), ` +
             `largest paint ${Math.round(a.lcpMs)} ms = ${lcpRatio.toFixed(2)}x (budget <= 1.2x); ` +
-            `"${target.button}" drawn at ${Math.round(a.actionableMs)} ms = ${(a.actionableMs / base.actionableMs).toFixed(2)}x`,
+            `"${target.button}" drawn at ${Math.round(a.actionableMs)} ms = ${(a.actionableMs / base.actionableMs).toFixed(2)}x; ` +
+            partsText(a.parts),
         );
         return scoreRatio >= 0.95 && lcpRatio <= 1.2;
       };
