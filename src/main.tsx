@@ -1,5 +1,7 @@
 import { lazy, startTransition, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { vendorBuild } from './edition';
@@ -29,6 +31,11 @@ const loadState = () =>
 export { markVendorBuild, vendorBuild } from './edition';
 export { navigatorKey } from './platform/navigator';
 
+// Styles as written, without the vendor-prefixed copies the default cache adds for browsers the app
+// does not run on: the prefixer was about a third of the style work of each new screen. The few
+// prefixed properties a screen needs are written out where it uses them.
+const styleCache = createCache({ key: 'css', stylisPlugins: [] });
+
 export const loggedOutText = 'You were logged out. Please log in again.';
 
 export function appTitle(): string {
@@ -53,21 +60,23 @@ export function KovalumaApp() {
     };
   }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Navigator
-        home={<SplashScreen />}
-        homeName="splash"
-        navKey={navigatorKey}
-        transition={GlossRouteTransition}
-        title={appTitle()}
-      />
-      {painted && (
-        <Suspense fallback={null}>
-          <ToastHost />
-        </Suspense>
-      )}
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Navigator
+          home={<SplashScreen />}
+          homeName="splash"
+          navKey={navigatorKey}
+          transition={GlossRouteTransition}
+          title={appTitle()}
+        />
+        {painted && (
+          <Suspense fallback={null}>
+            <ToastHost />
+          </Suspense>
+        )}
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 
