@@ -46,6 +46,17 @@ describe('a new state', () => {
     expect(s.movementTimer).not.toBeNull();
   });
 
+  it('dates the demo history from its construction, however late it is first read', () => {
+    const made = new Date(2025, 5, 14, 12, 0);
+    let now = made;
+    const s = testState({ vendorBuild: false, now: () => now });
+    now = new Date(2025, 5, 16, 9, 0);
+    const times = (list: readonly { createdAt: Date }[]) => list.map((p) => p.createdAt.getTime());
+    expect(times(s.purchases)).toEqual(times(Seed.purchases(made)));
+    // Read once, it is one list: screens that select it see a change only when an operation makes one.
+    expect(s.purchases).toBe(s.purchases);
+  });
+
   it.each([
     { at: [9, 0], since: [8, 30] },
     { at: [10, 20], since: [9, 50] },

@@ -105,7 +105,6 @@ export class AppState extends ChangeNotifier {
   vendors: Vendor[] = [];
   products: Product[] = [];
   requirements: Requirement[] = [];
-  purchases: Purchase[] = [];
   reviews: Review[] = [];
   chats: ChatThread[] = [];
   notifications: AppNotification[] = [];
@@ -149,6 +148,10 @@ export class AppState extends ChangeNotifier {
   payTo = new PayTo({ payeeName: 'Kovaluma', instructions: '' });
   plans: Plan[] = [];
   #geo: Geo | null = null;
+  // The demo history is months of purchases that only a few screens read, and live mode drops it
+  // unread: it is built when first read, as it would have been at construction.
+  #purchases: Purchase[] | null = null;
+  #demoSince = new Date(0);
   addresses: PlaceAddress[] = [];
   selectedAddressId: string | null = null;
   currentPlace: PlaceAddress | null = null;
@@ -197,7 +200,7 @@ export class AppState extends ChangeNotifier {
     this.vendors = Seed.vendors(now);
     this.products = Seed.products(this.vendors);
     this.requirements = Seed.requirements(now);
-    this.purchases = Seed.purchases(now);
+    this.#demoSince = now;
     this.reviews = Seed.reviews(now);
     this.chats = Seed.chats(now);
     this.notifications = Seed.notifications(now);
@@ -217,6 +220,14 @@ export class AppState extends ChangeNotifier {
     return (
       this.vendors.find((v) => v.id === this.myVendorId) ?? this.vendors[0] ?? AppState.placeholderVendor
     );
+  }
+
+  get purchases(): Purchase[] {
+    this.#purchases ??= Seed.purchases(this.#demoSince);
+    return this.#purchases;
+  }
+  set purchases(list: Purchase[]) {
+    this.#purchases = list;
   }
 
   vendor(id: string): Vendor | null {
