@@ -190,7 +190,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         server: { host: '127.0.0.1', port: 0, strictPort: false },
         // Servers sharing one pre-bundle cache re-bundle under each other's pages.
         cacheDir: `node_modules/.vite/e2e-${process.pid}`,
-        ...(harnessEntries.length > 0 ? { optimizeDeps: { entries: harnessEntries } } : {}),
+        // The app's own entry beside a test's pages: a dependency first met mid-test is bundled then,
+        // and the server reloads every page it serves, the one under test included.
+        ...(harnessEntries.length > 0
+          ? { optimizeDeps: { entries: [...harnessEntries, 'src/main.tsx'] } }
+          : {}),
         logLevel: 'error',
       });
       await vite.listen();
