@@ -12,14 +12,12 @@ import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { precompress } from '../scripts/precompress';
 import { chromiumPath } from '../scripts/chromium_path';
 import { freePort } from '../server/src/test_pg';
 import { median } from './stats';
 import { benchPassword, startBackend } from './backend';
+import { buildApp, buildBare } from './builds';
 
 const root = resolve(import.meta.dirname, '..');
 const pairs = Number(process.env.BENCH_PAIRS ?? 5);
@@ -193,6 +191,20 @@ const tabs = [
 ] as const;
 const homeHeading: Target = { heading: '^Good (morning|afternoon|evening), ' };
 
+/** A page of `context` with the probe in it, on the slowed phone. */
+async function phonePage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(pageProbe);
+  await throttle(context, page);
+  return page;
+}
+
+/** The sign-in form filled in as a thumb types it. */
+async function typeSignIn(page: Page, email: string): Promise<void> {
+  await page.getByLabel('Email (Gmail works)').pressSequentially(email, { delay: keyDelayMs });
+  await page.getByLabel('Password', { exact: true }).pressSequentially(password, { delay: keyDelayMs });
+}
+
 async function customerJourney(
   browser: Browser,
   origins: Origins,
@@ -207,9 +219,7 @@ async function customerJourney(
     permissions: ['geolocation'],
   });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(pageProbe);
-    await throttle(context, page);
+    const page = await phonePage(context);
     const url =
       which === 'bare'
         ? `${origins.get('app')}/bench/after_sign_in_page/index.html`
@@ -224,10 +234,7 @@ async function customerJourney(
       'location → sign-in',
       await tap(page, page.getByRole('button', { name: 'Use My Location' }), { button: 'Log in' }),
     );
-    await page
-      .getByLabel('Email (Gmail works)')
-      .pressSequentially('palmo@demo.kovaluma.in', { delay: keyDelayMs });
-    await page.getByLabel('Password', { exact: true }).pressSequentially(password, { delay: keyDelayMs });
+    await typeSignIn(page, 'palmo@demo.kovaluma.in');
     note(
       'sign-in → vendor cards',
       await tap(page, page.getByRole('button', { name: 'Log in', exact: true }), {
@@ -339,9 +346,7 @@ async function vendorJourney(
 ): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(pageProbe);
-    await throttle(context, page);
+    const page = await phonePage(context);
     const url =
       which === 'bare'
         ? `${origins.get('app')}/bench/after_sign_in_page/index.html?edition=vendor`
@@ -350,10 +355,7 @@ async function vendorJourney(
     await page.goto(url, { waitUntil: 'commit' });
     note('vendor cold load → sign-in', await until(page, { button: 'Log in' }, 'navigation'));
     note('vendor first screen bytes', { ...(await firstBytes(page)), eventMs: null });
-    await page
-      .getByLabel('Email (Gmail works)')
-      .pressSequentially('dorvik@demo.kovaluma.in', { delay: keyDelayMs });
-    await page.getByLabel('Password', { exact: true }).pressSequentially(password, { delay: keyDelayMs });
+    await typeSignIn(page, 'dorvik@demo.kovaluma.in');
     note(
       'vendor sign-in → dashboard',
       await tap(page, page.getByRole('button', { name: 'Log in', exact: true }), {
@@ -366,32 +368,6 @@ async function vendorJourney(
 }
 
 type Origins = Map<Which, string>;
-
-/** A build of the app at `tree` (this checkout, or an older commit's files). */
-export async function buildApp(tree: string, dir: string): Promise<void> {
-  await build({
-    root: tree,
-    configFile: resolve(tree, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: dir, emptyOutDir: true },
-  });
-}
-
-/** The bare page, built the way the app is, beside the app's files so that one server serves both. */
-async function buildBare(dir: string): Promise<void> {
-  await build({
-    root,
-    configFile: false,
-    plugins: [react(), precompress()],
-    logLevel: 'error',
-    build: {
-      outDir: dir,
-      emptyOutDir: false,
-      target: 'es2020',
-      rollupOptions: { input: { bare: resolve(root, 'bench/after_sign_in_page/index.html') } },
-    },
-  });
-}
 
 /** The files of commit `ref`, with this checkout's packages, in a fresh folder. */
 export function checkoutOf(ref: string): string {
@@ -477,7 +453,7 @@ export async function benchAfterSignIn(): Promise<boolean> {
   try {
     const appDir = join(scratch, 'app');
     await buildApp(root, appDir);
-    await buildBare(appDir);
+    await buildBare('bench/after_sign_in_page/index.html', 'bare', appDir, false);
     const origins: Origins = new Map();
     const app = await backendFor(appDir, scratch, 'app');
     backends.push(app);

@@ -8,12 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from '@playwright/test';
-import { build } from 'vite';
-import { precompress } from '../scripts/precompress';
 import { serveStatic } from '../server/src/static';
 import { chromiumPath } from '../scripts/chromium_path';
+import { buildApp, buildBare } from './builds';
 
 const root = resolve(import.meta.dirname, '..');
 const budget = 1.5;
@@ -25,24 +23,8 @@ export type Served = { origin: string; close(): Promise<void> };
 export async function buildBoth(): Promise<{ app: string; bare: string }> {
   const app = mkdtempSync(join(tmpdir(), 'kl-first-app-'));
   const bare = mkdtempSync(join(tmpdir(), 'kl-first-bare-'));
-  await build({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: app },
-  });
-  await build({
-    root,
-    configFile: false,
-    plugins: [react(), precompress()],
-    logLevel: 'error',
-    build: {
-      outDir: bare,
-      emptyOutDir: true,
-      target: 'es2020',
-      rollupOptions: { input: { baseline: resolve(root, 'bench/baseline/index.html') } },
-    },
-  });
+  await buildApp(root, app);
+  await buildBare('bench/baseline/index.html', 'baseline', bare, true);
   return { app, bare };
 }
 

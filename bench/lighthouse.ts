@@ -13,7 +13,8 @@ import lighthouse from 'lighthouse';
 import { launch } from 'chrome-launcher';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium_path';
-import { buildApp, checkoutOf } from './after_sign_in';
+import { checkoutOf } from './after_sign_in';
+import { buildApp } from './builds';
 import { actionable, buildBoth, serve, type Actionable, type Served } from './first_screen';
 import { median } from './stats';
 
